@@ -1,0 +1,117 @@
+import type { ExpoConfig, ConfigContext } from 'expo/config';
+
+/**
+ * Build-time settings. Every value below can be set from the environment when the
+ * application is built; the defaults point at the reference backend on this machine.
+ *
+ * API_URL             base URL of the backend (scheme and host, no trailing slash)
+ * WEBSITE_URL         the service's website (drawer footer)
+ * INSTAGRAM_URL       the service's Instagram profile (drawer footer)
+ * TELEGRAM_URL        the service's Telegram channel (drawer footer)
+ * WHATSAPP_PREFIX     WhatsApp click-to-chat prefix; the support number is appended
+ * PREREGISTER_URL     pre-registration support link (WhatsApp click-to-chat)
+ * IOS_STORE_ID        store identifier of the iOS version (updater, iOS only)
+ * APP_VARIANT         "release" for a store build; release builds refuse a base URL
+ *                     that is not https (loopback addresses aside)
+ */
+export const DEFAULT_SETTINGS = {
+  apiUrl: 'http://127.0.0.1:8080',
+  website: 'https://nivaro.example',
+  instagram: 'https://instagram.com/nivaro.example',
+  telegram: 'https://t.me/nivaro_example',
+  whatsappPrefix: 'https://wa.me/',
+  preRegisterUrl: 'https://wa.me/989120000000',
+  iosStoreId: '0000000000',
+} as const;
+
+export function isLoopbackUrl(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || host === '[::1]' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  } catch {
+    return false;
+  }
+}
+
+export function readSettings(env: Record<string, string | undefined>) {
+  const apiUrl = (env.API_URL || DEFAULT_SETTINGS.apiUrl).replace(/\/+$/, '');
+  const release = env.APP_VARIANT === 'release';
+  let parsed: URL;
+  try {
+    parsed = new URL(apiUrl);
+  } catch {
+    throw new Error(`API_URL is not a valid address: ${apiUrl}`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error(`API_URL must be an http or https address: ${apiUrl}`);
+  }
+  if (release && parsed.protocol !== 'https:' && !isLoopbackUrl(apiUrl)) {
+    throw new Error(`A release build needs an https API_URL, got ${apiUrl}`);
+  }
+  return {
+    apiUrl,
+    release,
+    website: env.WEBSITE_URL || DEFAULT_SETTINGS.website,
+    instagram: env.INSTAGRAM_URL || DEFAULT_SETTINGS.instagram,
+    telegram: env.TELEGRAM_URL || DEFAULT_SETTINGS.telegram,
+    whatsappPrefix: env.WHATSAPP_PREFIX || DEFAULT_SETTINGS.whatsappPrefix,
+    preRegisterUrl: env.PREREGISTER_URL || DEFAULT_SETTINGS.preRegisterUrl,
+    iosStoreId: env.IOS_STORE_ID || DEFAULT_SETTINGS.iosStoreId,
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(process.env);
+  const apiHost = new URL(settings.apiUrl).hostname;
+  return {
+    ...config,
+    name: 'Telvasar',
+    slug: 'nivaro',
+    scheme: 'nivaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'ios', 'web'],
+    android: {
+      package: 'ir.nivaro.app',
+      versionCode: 1,
+      allowBackup: false,
+      permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: false,
+          data: [{ scheme: new URL(settings.apiUrl).protocol.replace(':', ''), host: apiHost }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: {
+      bundleIdentifier: 'ir.nivaro.app',
+      supportsTablet: false,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Telvasar',
+      lang: 'fa',
+    },
+    plugins: [
+      'expo-sqlite',
+      'expo-secure-store',
+      'expo-video',
+      'expo-font',
+      'expo-localization',
+      ['expo-splash-screen', { backgroundColor: '#3F51B5' }],
+      ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+      './plugins/withNivaroAndroid',
+    ],
+    extra: {
+      appName: 'Nivaro',
+      settings,
+      supportsRTL: true,
+      forcesRTL: true,
+    },
+  };
+};

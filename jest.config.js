@@ -1,0 +1,17 @@
+/** Unit and component tests: jest-expo, with the platform fakes in place of the device services. */
+module.exports = {
+  preset: 'jest-expo',
+  testEnvironment: '<rootDir>/source/testing/environment.js',
+  roots: ['<rootDir>/source'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/source/testing/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/source/testing/afterEnv.ts'],
+  moduleNameMapper: {
+    // screens and services import a device service's folder; tests get its in-memory fake
+    '^(\\.{1,2}/(?:.*/)?platform/(?:keyValue|connectivity|database|downloader|mediaPlayer|imagePicker|deviceInfo|updater|cacheClearer|links))$': '$1/fake',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg))',
+  ],
+  testTimeout: 20000,
+};

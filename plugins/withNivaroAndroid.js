@@ -1,0 +1,59 @@
+// Android project settings that the stock template does not give:
+// - the root view is registered as "Nivaro", so MainActivity asks for that component;
+// - no cleartext traffic in the release manifest (debug builds get their own overlay);
+// - a file provider that exposes only the folder where the updater keeps a checked package.
+const { withMainActivity, withAndroidManifest, withDangerousMod, AndroidConfig } = require('@expo/config-plugins');
+const fs = require('fs');
+const path = require('path');
+
+const COMPONENT = 'Nivaro';
+
+function withComponentName(config) {
+  return withMainActivity(config, (cfg) => {
+    cfg.modResults.contents = cfg.modResults.contents.replace(
+      /override fun getMainComponentName\(\): String = "[^"]*"/,
+      `override fun getMainComponentName(): String = "${COMPONENT}"`,
+    );
+    return cfg;
+  });
+}
+
+function withManifest(config) {
+  return withAndroidManifest(config, (cfg) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
+    app.$['android:usesCleartextTraffic'] = 'false';
+    app.$['android:allowBackup'] = 'false';
+    app.$['android:fullBackupContent'] = 'false';
+    const pkg = cfg.android && cfg.android.package;
+    app.provider = (app.provider || []).filter((p) => p.$['android:name'] !== 'androidx.core.content.FileProvider');
+    app.provider.push({
+      $: {
+        'android:name': 'androidx.core.content.FileProvider',
+        'android:authorities': `${pkg}.provider`,
+        'android:exported': 'false',
+        'android:grantUriPermissions': 'true',
+      },
+      'meta-data': [{ $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': '@xml/update_paths' } }],
+    });
+    return cfg;
+  });
+}
+
+function withUpdatePaths(config) {
+  return withDangerousMod(config, [
+    'android',
+    (cfg) => {
+      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(
+        path.join(dir, 'update_paths.xml'),
+        '<?xml version="1.0" encoding="utf-8"?>\n<paths>\n  <files-path name="updates" path="updates/" />\n</paths>\n',
+      );
+      return cfg;
+    },
+  ]);
+}
+
+module.exports = function withNivaroAndroid(config) {
+  return withUpdatePaths(withManifest(withComponentName(config)));
+};

@@ -1,0 +1,705 @@
+/**
+ * Draws the application's built-in pictures with plain code and writes them
+ * into source/Assets/images/.
+ *
+ *   npx tsx scripts/make-images.ts
+ *
+ * Everything is built from signed distance functions (circles, rounded boxes,
+ * capsules, arcs, polygons, waves) filled with flat colours or gradients and
+ * anti-aliased over one pixel. After writing, every file is decoded again and
+ * its size and dimensions are checked, so a broken encoder fails the run.
+ */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { PNG } from 'pngjs';
+import * as jpeg from 'jpeg-js';
+
+// ---------------------------------------------------------------------------
+// Colours and paints
+// ---------------------------------------------------------------------------
+
+/** r, g, b in 0..255, a in 0..1 */
+type RGBA = readonly [number, number, number, number];
+type Paint = RGBA | ((x: number, y: number) => RGBA);
+type Sdf = (x: number, y: number) => number;
+type Stop = readonly [number, RGBA];
+
+function hex(h: string, a = 1): RGBA {
+  const v = h.replace('#', '');
+  return [parseInt(v.slice(0, 2), 16), parseInt(v.slice(2, 4), 16), parseInt(v.slice(4, 6), 16), a];
+}
+
+const clamp = (v: number, lo = 0, hi = 1): number => (v < lo ? lo : v > hi ? hi : v);
+
+function mix(a: RGBA, b: RGBA, t: number): RGBA {
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t];
+}
+
+function sampleStops(stops: readonly Stop[], t: number): RGBA {
+  const u = clamp(t);
+  if (u <= stops[0][0]) return stops[0][1];
+  for (let i = 1; i < stops.length; i++) {
+    const [p1, c1] = stops[i];
+    if (u <= p1) {
+      const [p0, c0] = stops[i - 1];
+      return mix(c0, c1, p1 === p0 ? 1 : (u - p0) / (p1 - p0));
+    }
+  }
+  return stops[stops.length - 1][1];
+}
+
+function linear(x0: number, y0: number, x1: number, y1: number, stops: readonly Stop[]): Paint {
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const len2 = dx * dx + dy * dy;
+  return (x, y) => sampleStops(stops, ((x - x0) * dx + (y - y0) * dy) / len2);
+}
+
+function radial(cx: number, cy: number, r: number, stops: readonly Stop[]): Paint {
+  return (x, y) => sampleStops(stops, Math.hypot(x - cx, y - cy) / r);
+}
+
+// Brand colours
+const INDIGO = hex('#3F51B5');
+const INDIGO_LIGHT = hex('#5C6BC0');
+const INDIGO_DEEP = hex('#283593');
+const ORANGE = hex('#ff6a00');
+const ORANGE_SOFT = hex('#ff9a3c');
+const PAPER = hex('#fbfbfb');
+const WHITE = hex('#ffffff');
+const white = (a: number): RGBA => [255, 255, 255, a];
+
+// ---------------------------------------------------------------------------
+// Shapes (signed distance: negative inside, positive outside, in pixels)
+// ---------------------------------------------------------------------------
+
+const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
+
+const ellipse = (cx: number, cy: number, rx: number, ry: number): Sdf => (x, y) =>
+  (Math.hypot((x - cx) / rx, (y - cy) / ry) - 1) * Math.min(rx, ry);
+
+/** Rounded box centred at (cx, cy) with half sizes hw, hh and corner radius r. */
+const box = (cx: number, cy: number, hw: number, hh: number, r = 0): Sdf => (x, y) => {
+  const qx = Math.abs(x - cx) - hw + r;
+  const qy = Math.abs(y - cy) - hh + r;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+};
+
+/** Segment from a to b with round ends, thickness 2r. */
+const capsule = (ax: number, ay: number, bx: number, by: number, r: number): Sdf => (x, y) => {
+  const pax = x - ax;
+  const pay = y - ay;
+  const bax = bx - ax;
+  const bay = by - ay;
+  const h = clamp((pax * bax + pay * bay) / (bax * bax + bay * bay || 1));
+  return Math.hypot(pax - bax * h, pay - bay * h) - r;
+};
+
+/** Poly-line of capsules. */
+const polyline = (pts: readonly (readonly [number, number])[], r: number): Sdf =>
+  union(...pts.slice(1).map((p, i) => capsule(pts[i][0], pts[i][1], p[0], p[1], r)));
+
+/**
+ * Stroked arc with round caps: centre, radius, half stroke width, the middle
+ * angle (0 = right, PI/2 = down, since y grows downwards) and half the sweep.
+ */
+const arc = (cx: number, cy: number, r: number, w: number, mid: number, half: number): Sdf => {
+  const e1x = cx + r * Math.cos(mid - half);
+  const e1y = cy + r * Math.sin(mid - half);
+  const e2x = cx + r * Math.cos(mid + half);
+  const e2y = cy + r * Math.sin(mid + half);
+  return (x, y) => {
+    let q = Math.atan2(y - cy, x - cx) - mid;
+    q = Math.atan2(Math.sin(q), Math.cos(q));
+    if (Math.abs(q) <= half) return Math.abs(Math.hypot(x - cx, y - cy) - r) - w;
+    return Math.min(Math.hypot(x - e1x, y - e1y), Math.hypot(x - e2x, y - e2y)) - w;
+  };
+};
+
+/** Exact signed distance to a simple polygon. */
+const polygon = (pts: readonly (readonly [number, number])[]): Sdf => (x, y) => {
+  let d = Infinity;
+  let inside = false;
+  for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+    const [xi, yi] = pts[i];
+    const [xj, yj] = pts[j];
+    const ex = xj - xi;
+    const ey = yj - yi;
+    const wx = x - xi;
+    const wy = y - yi;
+    const h = clamp((wx * ex + wy * ey) / (ex * ex + ey * ey));
+    d = Math.min(d, Math.hypot(wx - ex * h, wy - ey * h));
+    if (yi > y !== yj > y && x < (ex * (y - yi)) / ey + xi) inside = !inside;
+  }
+  return inside ? -d : d;
+};
+
+/** Region above the curve y = f(x) (f' is estimated numerically). */
+const above = (f: (x: number) => number): Sdf => (x, y) => {
+  const slope = (f(x + 0.5) - f(x - 0.5)) / 1;
+  return (y - f(x)) / Math.sqrt(1 + slope * slope);
+};
+
+function union(...s: Sdf[]): Sdf {
+  return (x, y) => {
+    let d = Infinity;
+    for (const f of s) d = Math.min(d, f(x, y));
+    return d;
+  };
+}
+const intersect = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), b(x, y));
+const subtract = (a: Sdf, b: Sdf): Sdf => (x, y) => Math.max(a(x, y), -b(x, y));
+const translate = (s: Sdf, dx: number, dy: number): Sdf => (x, y) => s(x - dx, y - dy);
+
+// ---------------------------------------------------------------------------
+// Canvas
+// ---------------------------------------------------------------------------
+
+interface FillOptions {
+  /** multiplies the paint's alpha */
+  opacity?: number;
+  /** width of the edge ramp in pixels; 1 = crisp anti-aliasing, larger = soft glow/shadow */
+  soft?: number;
+}
+
+class Canvas {
+  readonly data: Float32Array;
+  constructor(readonly width: number, readonly height: number) {
+    this.data = new Float32Array(width * height * 4);
+  }
+
+  /** Composites a paint through the coverage of a shape ("source over"). */
+  fill(shape: Sdf, paint: Paint, opts: FillOptions = {}): void {
+    const soft = opts.soft ?? 1;
+    const opacity = opts.opacity ?? 1;
+    const d = this.data;
+    for (let y = 0; y < this.height; y++) {
+      const py = y + 0.5;
+      for (let x = 0; x < this.width; x++) {
+        const px = x + 0.5;
+        const dist = shape(px, py);
+        if (dist >= soft / 2) continue;
+        let cov = clamp(0.5 - dist / soft);
+        if (soft > 1) cov = cov * cov * (3 - 2 * cov);
+        const c = typeof paint === 'function' ? paint(px, py) : paint;
+        const a = c[3] * cov * opacity;
+        if (a <= 0) continue;
+        const i = (y * this.width + x) * 4;
+        const da = d[i + 3];
+        const oa = a + da * (1 - a);
+        const k = da * (1 - a);
+        d[i] = (c[0] * a + d[i] * k) / oa;
+        d[i + 1] = (c[1] * a + d[i + 1] * k) / oa;
+        d[i + 2] = (c[2] * a + d[i + 2] * k) / oa;
+        d[i + 3] = oa;
+      }
+    }
+  }
+
+  /** Paints the whole canvas. */
+  fillAll(paint: Paint, opacity = 1): void {
+    this.fill(() => -1e9, paint, { opacity });
+  }
+
+  /** Soft drop shadow under a shape. */
+  shadow(shape: Sdf, dx: number, dy: number, blur: number, alpha: number, tint: RGBA = [20, 20, 60, 1]): void {
+    this.fill(translate(shape, dx, dy), [tint[0], tint[1], tint[2], alpha], { soft: blur });
+  }
+
+  /** Copies another canvas onto this one at (ox, oy). */
+  blit(src: Canvas, ox: number, oy: number): void {
+    for (let y = 0; y < src.height; y++) {
+      const ty = y + oy;
+      if (ty < 0 || ty >= this.height) continue;
+      for (let x = 0; x < src.width; x++) {
+        const tx = x + ox;
+        if (tx < 0 || tx >= this.width) continue;
+        const s = (y * src.width + x) * 4;
+        const t = (ty * this.width + tx) * 4;
+        for (let k = 0; k < 4; k++) this.data[t + k] = src.data[s + k];
+      }
+    }
+  }
+
+  /**
+   * 8-bit RGBA. `levels` quantises colour channels (flat illustrations
+   * compress far better as PNG when near-identical shades collapse).
+   * Fully transparent pixels get black RGB so they compress to nothing.
+   */
+  toBytes(levels = 256): Buffer {
+    const out = Buffer.alloc(this.width * this.height * 4);
+    const step = 255 / (levels - 1);
+    for (let i = 0; i < out.length; i += 4) {
+      const a = Math.round(clamp(this.data[i + 3]) * 255);
+      out[i + 3] = a;
+      if (a === 0) continue;
+      for (let k = 0; k < 3; k++) {
+        const v = clamp(this.data[i + k], 0, 255);
+        out[i + k] = levels >= 256 ? Math.round(v) : Math.round(Math.round(v / step) * step);
+      }
+    }
+    return out;
+  }
+
+  isOpaque(): boolean {
+    for (let i = 3; i < this.data.length; i += 4) if (this.data[i] < 0.999) return false;
+    return true;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Reusable marks
+// ---------------------------------------------------------------------------
+
+interface MicColours {
+  body: Paint;
+  grille: Paint;
+  stand: Paint;
+}
+
+/** A studio microphone centred around (cx, cy); s is roughly its half height. */
+function drawMicrophone(c: Canvas, cx: number, cy: number, s: number, col: MicColours): void {
+  const headTop = cy - 0.95 * s;
+  const headBottom = cy + 0.05 * s;
+  const hw = 0.3 * s;
+  const head = box(cx, (headTop + headBottom) / 2, hw, (headBottom - headTop) / 2, hw);
+  c.shadow(head, 0.06 * s, 0.08 * s, 0.18 * s, 0.18);
+  c.fill(head, col.body);
+  // grille slots, clipped to the head
+  const slots: Sdf[] = [];
+  for (let i = 0; i < 4; i++) {
+    const y = headTop + 0.2 * s + i * 0.14 * s;
+    slots.push(capsule(cx - hw * 0.55, y, cx + hw * 0.55, y, 0.035 * s));
+  }
+  c.fill(intersect(union(...slots), head), col.grille);
+  // holder, stem and foot
+  const w = 0.055 * s;
+  c.fill(arc(cx, cy - 0.2 * s, 0.45 * s, w, Math.PI / 2, Math.PI / 2), col.stand);
+  c.fill(capsule(cx, cy + 0.25 * s, cx, cy + 0.62 * s, w), col.stand);
+  c.fill(capsule(cx - 0.28 * s, cy + 0.66 * s, cx + 0.28 * s, cy + 0.66 * s, w * 1.2), col.stand);
+}
+
+/** Little four-point sparkle. */
+function sparkle(c: Canvas, cx: number, cy: number, r: number, paint: Paint): void {
+  const k = r * 0.28;
+  c.fill(
+    polygon([
+      [cx, cy - r],
+      [cx + k, cy - k],
+      [cx + r, cy],
+      [cx + k, cy + k],
+      [cx, cy + r],
+      [cx - k, cy + k],
+      [cx - r, cy],
+      [cx - k, cy - k],
+    ]),
+    paint,
+  );
+}
+
+/** Plus sign made of two capsules. */
+const plus = (cx: number, cy: number, r: number, w: number): Sdf =>
+  union(capsule(cx - r, cy, cx + r, cy, w), capsule(cx, cy - r, cx, cy + r, w));
+
+/** Shared tile background: diagonal gradient, two big soft discs, a floor ellipse. */
+function tileBackground(c: Canvas, from: RGBA, to: RGBA, floor: RGBA): void {
+  const { width: w, height: h } = c;
+  c.fillAll(linear(0, 0, w, h, [
+    [0, from],
+    [1, to],
+  ]));
+  c.fill(circle(w * 0.9, h * 0.08, h * 0.55), white(0.1));
+  c.fill(circle(w * 0.06, h * 1.0, h * 0.45), white(0.08));
+  c.fill(ellipse(w / 2, h * 0.86, w * 0.3, h * 0.06), floor);
+}
+
+// ---------------------------------------------------------------------------
+// Pictures
+// ---------------------------------------------------------------------------
+
+/** Free podcasts: a microphone with sound waves on a warm orange tile. */
+function drawTilePodcast(): Canvas {
+  const c = new Canvas(400, 280);
+  tileBackground(c, hex('#ff8a2a'), hex('#ff5e00'), [150, 40, 0, 0.18]);
+  const cx = 200;
+  const cy = 158;
+  // sound waves
+  for (let i = 0; i < 2; i++) {
+    const r = 78 + i * 30;
+    const a = 0.85 - i * 0.35;
+    c.fill(arc(cx, cy - 45, r, 6, 0, 0.55), white(a));
+    c.fill(arc(cx, cy - 45, r, 6, Math.PI, 0.55), white(a));
+  }
+  drawMicrophone(c, cx, cy, 100, { body: WHITE, grille: hex('#ffb070'), stand: hex('#3F51B5') });
+  sparkle(c, 92, 58, 10, white(0.9));
+  sparkle(c, 318, 214, 7, white(0.8));
+  c.fill(circle(330, 60, 5), hex('#3F51B5'));
+  c.fill(circle(64, 200, 4), white(0.7));
+  return c;
+}
+
+/** Purchased courses: a stack of books with a "bought" tick badge on an indigo tile. */
+function drawTileBooks(): Canvas {
+  const c = new Canvas(400, 280);
+  tileBackground(c, hex('#5C6BC0'), hex('#3949AB'), [10, 15, 80, 0.22]);
+  const cx = 200;
+  const books: { y: number; hw: number; dx: number; cover: RGBA; band: RGBA }[] = [
+    { y: 212, hw: 112, dx: 0, cover: ORANGE, band: hex('#ffc38a') },
+    { y: 176, hw: 100, dx: -12, cover: hex('#26A69A'), band: hex('#b2dfdb') },
+    { y: 140, hw: 92, dx: 10, cover: hex('#FFCA28'), band: hex('#fff1c1') },
+  ];
+  const hh = 17;
+  for (const b of books) {
+    const x = cx + b.dx;
+    const cover = box(x, b.y, b.hw, hh, 7);
+    c.shadow(cover, 0, 4, 10, 0.2);
+    c.fill(cover, b.cover);
+    // pages on the right edge
+    c.fill(box(x + b.hw - 10, b.y, 14, hh - 5, 4), PAPER);
+    for (let i = -1; i <= 1; i++) c.fill(capsule(x + b.hw - 22, b.y + i * 4, x + b.hw - 2, b.y + i * 4, 0.8), hex('#d9d9e6'));
+    // decorative band on the spine side
+    c.fill(box(x - b.hw + 34, b.y, 6, hh, 0), b.band);
+  }
+  // an open book lying on top
+  const ox = cx + 6;
+  const oy = 100;
+  const left = polygon([[ox - 78, oy - 14], [ox - 4, oy - 4], [ox - 4, oy + 20], [ox - 78, oy + 12]]);
+  const right = polygon([[ox + 78, oy - 14], [ox + 4, oy - 4], [ox + 4, oy + 20], [ox + 78, oy + 12]]);
+  c.fill(polygon([[ox - 84, oy - 8], [ox, oy + 2], [ox + 84, oy - 8], [ox + 84, oy + 20], [ox, oy + 28], [ox - 84, oy + 20]]), hex('#1A237E'));
+  c.fill(left, WHITE);
+  c.fill(right, hex('#eef0fb'));
+  for (let i = 0; i < 3; i++) {
+    const t = i * 7;
+    c.fill(capsule(ox - 66, oy - 5 + t, ox - 16, oy + 1 + t, 1.4), hex('#c5cae9'));
+    c.fill(capsule(ox + 66, oy - 5 + t, ox + 16, oy + 1 + t, 1.4), hex('#c5cae9'));
+  }
+  // badge with a tick
+  const bx = 300;
+  const by = 76;
+  c.shadow(circle(bx, by, 28), 0, 4, 12, 0.25);
+  c.fill(circle(bx, by, 28), WHITE);
+  c.fill(circle(bx, by, 22), hex('#43A047'));
+  c.fill(polyline([[bx - 10, by + 1], [bx - 3, by + 8], [bx + 11, by - 7]], 3.2), WHITE);
+  sparkle(c, 86, 70, 10, white(0.9));
+  c.fill(circle(108, 110, 4), ORANGE_SOFT);
+  c.fill(plus(330, 200, 7, 2.2), white(0.7));
+  return c;
+}
+
+/** Support: a headset next to a speech bubble on a teal tile. */
+function drawTileSupport(): Canvas {
+  const c = new Canvas(400, 280);
+  tileBackground(c, hex('#26C6DA'), hex('#00897B'), [0, 60, 55, 0.2]);
+  const cx = 170;
+  const cy = 150;
+  const R = 70;
+  const band = arc(cx, cy, R, 9, -Math.PI / 2, Math.PI / 2 + 0.05);
+  c.shadow(band, 3, 5, 10, 0.18);
+  c.fill(band, hex('#263238'));
+  for (const side of [-1, 1]) {
+    const cup = box(cx + side * R, cy + 14, 20, 34, 14);
+    c.shadow(cup, 3, 5, 10, 0.2);
+    c.fill(cup, hex('#37474F'));
+    c.fill(box(cx + side * (R - 12), cy + 14, 9, 27, 8), ORANGE);
+  }
+  // microphone boom from the left cup to the mouth
+  c.fill(arc(cx, cy + 10, R - 2, 4.5, (Math.PI * 3) / 4, Math.PI / 4 - 0.05), hex('#37474F'));
+  const endA = Math.PI / 2 + 0.05;
+  c.fill(circle(cx + (R - 2) * Math.cos(endA), cy + 10 + (R - 2) * Math.sin(endA), 9), ORANGE);
+  // speech bubble
+  const bx = 300;
+  const by = 86;
+  const bubble = union(box(bx, by, 62, 38, 20), polygon([[bx - 34, by + 24], [bx - 48, by + 58], [bx - 6, by + 30]]));
+  c.shadow(bubble, 0, 6, 14, 0.22);
+  c.fill(bubble, WHITE);
+  for (let i = -1; i <= 1; i++) c.fill(circle(bx + i * 22, by, 7), i === 0 ? ORANGE : hex('#00897B'));
+  sparkle(c, 60, 60, 10, white(0.9));
+  c.fill(circle(350, 200, 5), white(0.75));
+  c.fill(plus(70, 220, 7, 2.2), white(0.6));
+  return c;
+}
+
+/** Courses: a monitor with a play button and a progress bar on a violet tile. */
+function drawTileCourses(): Canvas {
+  const c = new Canvas(400, 280);
+  tileBackground(c, hex('#9575CD'), hex('#5E35B1'), [35, 10, 80, 0.22]);
+  const cx = 200;
+  const cy = 118;
+  // stand
+  c.fill(polygon([[cx - 16, cy + 70], [cx + 16, cy + 70], [cx + 26, cy + 110], [cx - 26, cy + 110]]), hex('#D1C4E9'));
+  c.fill(capsule(cx - 60, cy + 112, cx + 60, cy + 112, 7), hex('#EDE7F6'));
+  // frame and screen
+  const frame = box(cx, cy, 128, 80, 14);
+  c.shadow(frame, 0, 8, 18, 0.28);
+  c.fill(frame, hex('#212045'));
+  const screen = box(cx, cy - 4, 116, 66, 8);
+  c.fill(screen, linear(cx - 116, cy - 70, cx + 116, cy + 62, [
+    [0, hex('#7986CB')],
+    [1, hex('#3F51B5')],
+  ]));
+  c.fill(intersect(circle(cx + 100, cy - 70, 70), screen), white(0.12));
+  // play button
+  c.shadow(circle(cx, cy - 12, 30), 0, 4, 12, 0.25);
+  c.fill(circle(cx, cy - 12, 30), ORANGE);
+  c.fill(polygon([[cx - 9, cy - 27], [cx + 16, cy - 12], [cx - 9, cy + 3]]), WHITE);
+  // progress bar (right to left: progress grows from the right edge)
+  const py = cy + 40;
+  c.fill(capsule(cx - 92, py, cx + 92, py, 3), white(0.35));
+  c.fill(capsule(cx + 20, py, cx + 92, py, 3), WHITE);
+  c.fill(circle(cx + 20, py, 6.5), ORANGE_SOFT);
+  sparkle(c, 352, 48, 10, white(0.9));
+  c.fill(circle(46, 70, 5), ORANGE_SOFT);
+  c.fill(plus(354, 214, 7, 2.2), white(0.6));
+  return c;
+}
+
+/** Wide default banner: indigo gradient, layered waves and a laptop with a play mark. */
+function drawBanner(): Canvas {
+  const c = new Canvas(920, 360);
+  const { width: w, height: h } = c;
+  c.fillAll(linear(0, 0, w, h, [
+    [0, hex('#2F3C9E')],
+    [0.55, INDIGO],
+    [1, hex('#7E57C2')],
+  ]));
+  c.fill(circle(170, 60, 210), white(0.06));
+  c.fill(circle(800, 330, 160), white(0.05));
+  c.fill(circle(140, 116, 92), ORANGE, { soft: 50, opacity: 0.22 });
+  c.fill(circle(140, 116, 56), radial(120, 96, 70, [
+    [0, ORANGE_SOFT],
+    [1, ORANGE],
+  ]));
+  // back and front waves at the bottom
+  c.fill(subtract(() => -1, above((x) => 285 + 18 * Math.sin((x / w) * Math.PI * 2 + 0.6))), white(0.1));
+  c.fill(subtract(() => -1, above((x) => 310 + 14 * Math.sin((x / w) * Math.PI * 3 + 2.1))), white(0.14));
+  // laptop (left side, since the layout reads right to left)
+  const lx = 250;
+  const ly = 200;
+  const lid = box(lx, ly, 120, 76, 10);
+  c.shadow(lid, 0, 10, 24, 0.3);
+  c.fill(lid, hex('#1c1d45'));
+  const scr = box(lx, ly, 108, 64, 5);
+  c.fill(scr, linear(lx - 108, ly - 64, lx + 108, ly + 64, [
+    [0, PAPER],
+    [1, hex('#dfe3f6')],
+  ]));
+  c.fill(circle(lx, ly - 6, 26), INDIGO);
+  c.fill(polygon([[lx - 8, ly - 19], [lx + 14, ly - 6], [lx - 8, ly + 7]]), WHITE);
+  c.fill(capsule(lx - 80, ly + 40, lx + 80, ly + 40, 3), hex('#c5cae9'));
+  c.fill(capsule(lx + 10, ly + 40, lx + 80, ly + 40, 3), ORANGE);
+  c.fill(polygon([[lx - 150, ly + 80], [lx + 150, ly + 80], [lx + 136, ly + 94], [lx - 136, ly + 94]]), hex('#c5cae9'));
+  c.fill(box(lx, ly + 82, 150, 4, 2), hex('#e8eaf6'));
+  // headline-like bars and a call-to-action pill on the right
+  const rx = 840;
+  c.fill(box(rx - 150, 120, 150, 16, 16), white(0.95));
+  c.fill(box(rx - 110, 162, 110, 10, 10), white(0.55));
+  c.fill(box(rx - 140, 190, 140, 10, 10), white(0.55));
+  const pill = box(rx - 70, 246, 70, 24, 24);
+  c.shadow(pill, 0, 6, 14, 0.25);
+  c.fill(pill, linear(rx - 140, 0, rx, 0, [
+    [0, ORANGE],
+    [1, ORANGE_SOFT],
+  ]));
+  c.fill(polyline([[rx - 96, 238], [rx - 104, 246], [rx - 96, 254]], 2.6), WHITE);
+  c.fill(capsule(rx - 82, 246, rx - 30, 246, 2.6), WHITE);
+  sparkle(c, 470, 70, 12, white(0.85));
+  sparkle(c, 560, 240, 8, white(0.6));
+  c.fill(circle(90, 250, 6), white(0.5));
+  c.fill(plus(520, 130, 8, 2.4), hex('#ffb074'));
+  return c;
+}
+
+/** Round teacher avatar placeholder, transparent outside the disc. */
+function drawProfile(): Canvas {
+  const c = new Canvas(120, 120);
+  const disc = circle(60, 60, 59.5);
+  c.fill(disc, linear(0, 0, 120, 120, [
+    [0, hex('#E8EAF6')],
+    [1, hex('#C5CAE9')],
+  ]));
+  const body = intersect(ellipse(60, 116, 40, 36), disc);
+  c.fill(body, INDIGO_LIGHT);
+  c.fill(intersect(polygon([[52, 80], [68, 80], [60, 96]]), body), WHITE);
+  c.fill(box(60, 78, 7, 6, 3), hex('#e8b896'));
+  c.fill(circle(60, 52, 20), hex('#f1c9a5'));
+  // mortarboard
+  c.fill(polygon([[60, 20], [92, 32], [60, 44], [28, 32]]), INDIGO_DEEP);
+  c.fill(box(60, 40, 16, 5, 3), INDIGO_DEEP);
+  c.fill(polyline([[60, 32], [84, 36], [84, 50]], 1.3), ORANGE);
+  c.fill(circle(84, 51, 3), ORANGE);
+  return c;
+}
+
+/** Drawer header: indigo gradient with soft circles. */
+function drawDrawer(): Canvas {
+  const c = new Canvas(600, 400);
+  c.fillAll(linear(0, 0, 600, 400, [
+    [0, INDIGO_DEEP],
+    [0.5, INDIGO],
+    [1, INDIGO_LIGHT],
+  ]));
+  c.fill(circle(520, 40, 170), white(0.08));
+  c.fill(circle(560, 70, 90), white(0.07));
+  c.fill(circle(60, 380, 150), white(0.06));
+  c.fill(circle(300, 420, 90), white(0.05));
+  c.fill(arc(130, 300, 34, 3, 0, Math.PI), white(0.22));
+  c.fill(circle(420, 300, 10), white(0.18));
+  c.fill(circle(200, 200, 5), white(0.2));
+  c.fill(circle(470, 170, 6), ORANGE_SOFT);
+  return c;
+}
+
+/** Screen header background: deep indigo/purple, ending in a wave; transparent below it. */
+function drawWave(): Canvas {
+  const c = new Canvas(1200, 900);
+  const { width: w } = c;
+  const back = (x: number) => 810 + 40 * Math.sin((x / w) * Math.PI * 2 + 2.4) + 12 * Math.sin((x / w) * Math.PI * 5);
+  const front = (x: number) => 770 + 48 * Math.sin((x / w) * Math.PI * 2 + 0.3) + 14 * Math.sin((x / w) * Math.PI * 4 + 1);
+  const bg = linear(0, 0, w * 0.35, 900, [
+    [0, hex('#1B1464')],
+    [0.45, hex('#2E2A8F')],
+    [0.8, INDIGO],
+    [1, INDIGO_LIGHT],
+  ]);
+  c.fill(above(back), mix(INDIGO_LIGHT, hex('#7E57C2'), 0.4), { opacity: 0.3 });
+  c.fill(above(front), bg);
+  const inside = above(front);
+  c.fill(intersect(circle(1080, 90, 260), inside), white(0.05));
+  c.fill(intersect(circle(1010, 140, 130), inside), white(0.05));
+  c.fill(intersect(circle(120, 720, 220), inside), white(0.04));
+  c.fill(intersect(circle(300, 60, 90), inside), white(0.03));
+  return c;
+}
+
+/**
+ * Subtle doodles for the chat background. The 200x250 tile keeps every mark
+ * clear of its edges; rows are staggered by half a tile and there is an even
+ * number of rows, so the whole picture still repeats seamlessly both ways.
+ */
+function drawChatBackground(): Canvas {
+  const tile = new Canvas(200, 250);
+  tile.fillAll(PAPER);
+  const ink = hex('#e6e8f4');
+  const warm = hex('#f7e7da');
+  // speech bubble outline
+  tile.fill(subtract(union(box(52, 48, 26, 16, 10), polygon([[36, 58], [32, 74], [50, 62]])), box(52, 48, 23, 13, 7.5)), ink);
+  // ring
+  tile.fill(arc(150, 46, 13, 2.2, 0, Math.PI), ink);
+  // dots
+  tile.fill(circle(106, 112, 4), warm);
+  tile.fill(circle(24, 140, 3), ink);
+  tile.fill(circle(180, 226, 3), ink);
+  // plus
+  tile.fill(plus(168, 160, 8, 2), ink);
+  // tiny microphone
+  tile.fill(box(78, 164, 7, 12, 7), ink);
+  tile.fill(arc(78, 168, 12, 1.8, Math.PI / 2, Math.PI / 2), ink);
+  tile.fill(capsule(78, 180, 78, 188, 1.8), ink);
+  // note-like mark
+  tile.fill(union(circle(146, 106, 5), capsule(150.5, 106, 150.5, 86, 1.6), capsule(150.5, 86, 160, 90, 1.6)), ink);
+  // outlined play triangle
+  tile.fill(subtract(polygon([[28, 206], [46, 216], [28, 226]]), polygon([[31.5, 211.5], [40.5, 216], [31.5, 220.5]])), warm);
+  // outlined rounded square
+  tile.fill(subtract(box(124, 222, 12, 9, 4), box(124, 222, 9.5, 6.5, 2)), ink);
+  sparkle(tile, 108, 30, 7, warm);
+  sparkle(tile, 176, 112, 5, ink);
+  const c = new Canvas(600, 1000);
+  for (let row = 0; row * tile.height < c.height; row++) {
+    const shift = row % 2 === 0 ? 0 : -tile.width / 2;
+    for (let x = shift; x < c.width; x += tile.width) c.blit(tile, x, row * tile.height);
+  }
+  return c;
+}
+
+/** Podcast card placeholder: neutral gradient with a microphone mark. */
+function drawDefaultPodcast(): Canvas {
+  const c = new Canvas(400, 280);
+  c.fillAll(linear(0, 0, 400, 280, [
+    [0, hex('#eef0f4')],
+    [1, hex('#d3d8e2')],
+  ]));
+  c.fill(circle(200, 140, 92), white(0.55));
+  c.fill(circle(200, 140, 92), white(0.3), { soft: 30 });
+  drawMicrophone(c, 200, 150, 78, { body: hex('#9aa3c7'), grille: hex('#d7dbec'), stand: hex('#7c86ad') });
+  return c;
+}
+
+// ---------------------------------------------------------------------------
+// Output
+// ---------------------------------------------------------------------------
+
+const OUT_DIR = path.resolve(__dirname, '..', 'source', 'Assets', 'images');
+
+interface Job {
+  file: string;
+  draw: () => Canvas;
+  /** byte budget for the file */
+  maxBytes: number;
+  /** for PNG: colour levels per channel (quantisation); for JPEG: quality */
+  setting: number;
+}
+
+const jobs: Job[] = [
+  { file: 'BB_1.png', draw: drawTilePodcast, maxBytes: 40_000, setting: 64 },
+  { file: 'BB_2.png', draw: drawTileBooks, maxBytes: 40_000, setting: 64 },
+  { file: 'BB_3.png', draw: drawTileSupport, maxBytes: 40_000, setting: 64 },
+  { file: 'BB_4.png', draw: drawTileCourses, maxBytes: 40_000, setting: 64 },
+  { file: 'DefualtBanner.jpg', draw: drawBanner, maxBytes: 80_000, setting: 80 },
+  { file: 'Profile.png', draw: drawProfile, maxBytes: 12_000, setting: 256 },
+  { file: 'Drawer.png', draw: drawDrawer, maxBytes: 60_000, setting: 128 },
+  { file: 'Wave.png', draw: drawWave, maxBytes: 120_000, setting: 128 },
+  { file: 'chatBackground.jpg', draw: drawChatBackground, maxBytes: 60_000, setting: 75 },
+  { file: 'default.jpg', draw: drawDefaultPodcast, maxBytes: 25_000, setting: 80 },
+];
+const TOTAL_BUDGET = 500_000;
+
+function encode(job: Job, c: Canvas): Buffer {
+  if (job.file.endsWith('.jpg')) {
+    return jpeg.encode({ data: c.toBytes(), width: c.width, height: c.height }, job.setting).data;
+  }
+  const png = new PNG({ width: c.width, height: c.height });
+  png.data = c.toBytes(job.setting);
+  return PNG.sync.write(png, {
+    colorType: c.isOpaque() ? 2 : 6,
+    inputColorType: 6,
+    inputHasAlpha: true,
+    deflateLevel: 9,
+    filterType: -1,
+  });
+}
+
+/** Decodes the written bytes again and returns the dimensions. */
+function decode(file: string, bytes: Buffer): { width: number; height: number } {
+  if (file.endsWith('.jpg')) {
+    const img = jpeg.decode(bytes, { useTArray: true });
+    return { width: img.width, height: img.height };
+  }
+  const img = PNG.sync.read(bytes);
+  return { width: img.width, height: img.height };
+}
+
+function main(): void {
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const problems: string[] = [];
+  let total = 0;
+  for (const job of jobs) {
+    const canvas = job.draw();
+    const bytes = encode(job, canvas);
+    fs.writeFileSync(path.join(OUT_DIR, job.file), bytes);
+    const back = decode(job.file, fs.readFileSync(path.join(OUT_DIR, job.file)));
+    total += bytes.length;
+    if (back.width !== canvas.width || back.height !== canvas.height) {
+      problems.push(`${job.file}: decoded as ${back.width}x${back.height}, drawn ${canvas.width}x${canvas.height}`);
+    }
+    if (bytes.length > job.maxBytes) problems.push(`${job.file}: ${bytes.length} B exceeds ${job.maxBytes} B`);
+    console.log(`${job.file.padEnd(20)} ${`${canvas.width}x${canvas.height}`.padEnd(10)} ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+  console.log(`${'total'.padEnd(31)} ${(total / 1024).toFixed(1)} KB`);
+  if (total > TOTAL_BUDGET) problems.push(`total ${total} B exceeds ${TOTAL_BUDGET} B`);
+  if (problems.length > 0) {
+    console.error(problems.join('\n'));
+    process.exit(1);
+  }
+}
+
+main();

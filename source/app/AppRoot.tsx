@@ -1,0 +1,66 @@
+import * as React from 'react';
+import { I18nManager, StyleSheet } from 'react-native';
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import * as SplashScreen from 'expo-splash-screen';
+import * as Font from 'expo-font';
+import { NoticeHost } from '../components/ui/NoticeHost';
+import { debugLog } from '../services/log';
+import { startupTasks } from '../services/startup';
+import { fontFiles } from './fonts';
+import { MainDrawer } from './navigation/MainDrawer';
+import { makeLinking } from './navigation/linking';
+import { colors, theme } from './theme';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.screen, card: colors.card },
+};
+
+/** Turns the layout right to left, whatever the device's language. */
+export function forceRightToLeft(): void {
+  I18nManager.allowRTL(true);
+  I18nManager.forceRTL(true);
+  if (typeof document !== 'undefined') {
+    document.documentElement.dir = 'rtl';
+    document.documentElement.lang = 'fa';
+  }
+}
+
+/**
+ * The root: right to left, splash hidden at once, translucent light status bar, theme and
+ * fonts, notices, and the navigation container that holds the drawer. It loads no data.
+ */
+export class AppRoot extends React.Component {
+  private linking = makeLinking();
+
+  constructor(props: object) {
+    super(props);
+    forceRightToLeft();
+    SplashScreen.hideAsync().catch(() => {});
+    Font.loadAsync(fontFiles).catch((error) => debugLog('fonts failed to load:', error));
+    startupTasks();
+  }
+
+  override render() {
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <StatusBar style="light" translucent backgroundColor="transparent" />
+          <ThemeContext.Provider value={theme}>
+            <NavigationContainer theme={navigationTheme} linking={this.linking} direction="rtl">
+              <MainDrawer />
+            </NavigationContainer>
+            <NoticeHost />
+          </ThemeContext.Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+export const ThemeContext = React.createContext(theme);
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

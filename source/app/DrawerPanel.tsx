@@ -1,0 +1,85 @@
+import * as React from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { AppText } from '../components/ui/AppText';
+import { Icon, type IconName } from '../components/ui/Icon';
+import { openLink } from '../services/links';
+import { settings } from '../services/settings';
+import { DRAWER_ROUTES } from './navigation/routes';
+import { FONTS } from './theme';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const DRAWER_PICTURE = require('../Assets/images/Drawer.png');
+
+const ITEMS: { label: string; icon: IconName; route: string }[] = [
+  { label: 'دوره های آموزشی', icon: 'tv-outline', route: DRAWER_ROUTES.courseList },
+  { label: 'دوره\u200cهای خریداری شده من', icon: 'file-text-outline', route: DRAWER_ROUTES.purchased },
+  { label: 'مشاوره و آموزش\u200cهای رایگان', icon: 'mic-outline', route: DRAWER_ROUTES.podcasts },
+  { label: 'پشتیبانی قبل ثبت نام', icon: 'headphones-outline', route: DRAWER_ROUTES.whatsapp },
+];
+
+function footerLinks(): { label: string; icon: IconName; url: string }[] {
+  const s = settings();
+  return [
+    { label: 'وبسایت', icon: 'globe-outline', url: s.website },
+    { label: 'اینستاگرام', icon: 'camera-outline', url: s.instagram },
+    { label: 'تلگرام', icon: 'paper-plane-outline', url: s.telegram },
+  ];
+}
+
+/** The drawer's own panel: header picture, four items, and the footer links. */
+export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
+  const focused = state.routeNames[state.index];
+  return (
+    <ScrollView contentContainerStyle={styles.panel}>
+      <ImageBackground source={DRAWER_PICTURE} style={styles.header} resizeMode="cover" />
+      <View style={styles.divider} />
+      {ITEMS.map((item) => {
+        const selected = focused === item.route;
+        return (
+          <Pressable
+            key={item.route}
+            accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => navigation.navigate(item.route)}
+            style={[styles.item, selected && styles.selected]}
+            testID={selected ? 'drawer-item-selected' : undefined}
+          >
+            <Icon name={item.icon} size={22} color={selected ? '#3F51B5' : '#555'} />
+            <AppText style={[styles.label, selected && styles.selectedLabel]}>{item.label}</AppText>
+            <Icon name="arrow-ios-back-outline" size={18} color="#999" />
+          </Pressable>
+        );
+      })}
+      <View style={styles.footer}>
+        {footerLinks().map((link) => (
+          <Pressable
+            key={link.label}
+            accessibilityRole="link"
+            accessibilityLabel={link.label}
+            onPress={() => void openLink(link.url, 'alert')}
+            style={styles.link}
+          >
+            <Icon name={link.icon} size={24} color="#555" />
+            <AppText style={styles.linkLabel}>{link.label}</AppText>
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.divider} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flexGrow: 1, backgroundColor: '#fff' },
+  header: { height: 200, width: '100%' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginVertical: 4 },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
+  selected: { backgroundColor: '#eef0fb' },
+  label: { flex: 1, fontFamily: FONTS.light, fontSize: 12, color: '#333', marginHorizontal: 12 },
+  selectedLabel: { color: '#3F51B5' },
+  footer: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 'auto', paddingVertical: 14 },
+  link: { alignItems: 'center' },
+  linkLabel: { fontFamily: FONTS.light, fontSize: 10, textAlign: 'center', marginTop: 4 },
+});

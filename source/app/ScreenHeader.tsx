@@ -1,0 +1,85 @@
+import * as React from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { AppText } from '../components/ui/AppText';
+import { Icon } from '../components/ui/Icon';
+import { go } from './navigation/go';
+import { FONTS } from './theme';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const WAVE = require('../Assets/images/Wave.png');
+
+export const HEADER_TOP_PADDING = 40;
+export const HEADER_ROW_HEIGHT = 44;
+
+export interface ScreenHeaderProps {
+  title: string;
+  navigation: NavigationProp<ParamListBase>;
+}
+
+/** The wave picture behind the top of the screen: full width, three quarters of it high. */
+export function HeaderWave() {
+  const { width } = useWindowDimensions();
+  return (
+    <Image
+      source={WAVE}
+      resizeMode="cover"
+      style={[styles.wave, { width, height: Math.round((9 * width) / 12) }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+/**
+ * The shared header: the menu button and the title at the start (80 %), the register
+ * button and the cart icon at the far end (20 %). There is no back button.
+ */
+export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
+  return (
+    <View style={styles.row} testID="screen-header">
+      <View style={styles.start}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="منو"
+          onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+          hitSlop={8}
+        >
+          <Icon name="menu-2-outline" size={32} color="#fff" />
+        </Pressable>
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+      </View>
+      <View style={styles.end}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="ثبت نام"
+          onPress={() => go(navigation, 'Register')}
+          style={styles.register}
+        >
+          <AppText style={styles.registerText}>ثبت نام</AppText>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="سبد خرید" onPress={() => go(navigation, 'Cart')} hitSlop={8}>
+          <Icon name="shopping-cart-outline" size={28} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wave: { position: 'absolute', top: 0, start: 0 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingTop: HEADER_TOP_PADDING,
+    paddingHorizontal: 15,
+    height: HEADER_TOP_PADDING + HEADER_ROW_HEIGHT,
+  },
+  start: { width: '80%', flexDirection: 'row', alignItems: 'center' },
+  title: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13, marginHorizontal: 8 },
+  end: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  register: { width: 60, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 3, alignItems: 'center', marginHorizontal: 6 },
+  registerText: { fontFamily: FONTS.bold, fontSize: 12, color: '#555' },
+});

@@ -1,0 +1,42 @@
+import * as React from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Icon, type IconName } from '../../components/ui/Icon';
+import { FONTS } from '../theme';
+import { StackComponents } from './stacks';
+
+const Tabs = createBottomTabNavigator();
+
+const TABS: { route: 'HomeStackNavigator' | 'ProfileStackNavigator' | 'SupportStackNavigator' | 'MoreStackNavigator'; label: string; icon: IconName }[] = [
+  { route: 'HomeStackNavigator', label: 'خانه', icon: 'home-outline' },
+  { route: 'ProfileStackNavigator', label: 'پروفایل', icon: 'person-outline' },
+  { route: 'SupportStackNavigator', label: 'پشتیبانی', icon: 'headphones-outline' },
+  { route: 'MoreStackNavigator', label: 'سایر', icon: 'more-horizontal-outline' },
+];
+
+/** The bottom tabs: each an icon over its label. */
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: '#3F51B5',
+        tabBarInactiveTintColor: '#888',
+        tabBarLabelStyle: { fontFamily: FONTS.light, fontSize: 10 },
+        tabBarStyle: { backgroundColor: '#fff' },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.route}
+          name={tab.route}
+          component={StackComponents[tab.route]}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: ({ color }) => <Icon name={tab.icon} size={24} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}

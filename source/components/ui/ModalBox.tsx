@@ -1,0 +1,36 @@
+import * as React from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../../app/theme';
+
+export interface ModalBoxProps {
+  visible: boolean;
+  /** Tapping the backdrop (or the back action) calls this; without it the box stays. */
+  onBackdropPress?: () => void;
+  children: React.ReactNode;
+  boxStyle?: StyleProp<ViewStyle>;
+  backdropColor?: string;
+  testID?: string;
+}
+
+/** A modal box over a dimmed backdrop. */
+export function ModalBox({ visible, onBackdropPress, children, boxStyle, backdropColor = colors.backdrop, testID }: ModalBoxProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdropPress ?? (() => {})}>
+      <View style={styles.fill} testID={testID}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+          onPress={onBackdropPress}
+          accessibilityRole="button"
+          accessibilityLabel="بستن"
+          testID={testID ? `${testID}-backdrop` : 'modal-backdrop'}
+        />
+        <View style={[styles.box, boxStyle]}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: colors.card, borderRadius: 12, padding: 16 },
+});

@@ -1,0 +1,102 @@
+import * as React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { colors, FONTS } from '../../app/theme';
+import {
+  CONFIRM_CAPTION,
+  RED_BUTTON_COLOR,
+  RED_CAPTION_COLOR,
+  dismiss,
+  subscribeNotices,
+  type Notice,
+  type PlainAlert,
+  type Shown,
+} from '../../services/notices';
+import { AppText } from './AppText';
+
+const ACCENT: Record<Notice['style'], string> = { success: colors.success, error: colors.danger, info: colors.info };
+const MARK: Record<Notice['style'], string> = { success: '✓', error: '!', info: 'i' };
+
+function NoticeBox({ notice }: { notice: Notice }) {
+  const accent = ACCENT[notice.style];
+  return (
+    <View style={styles.box} accessibilityRole="alert" testID={`notice-${notice.style}`}>
+      <View style={[styles.mark, { backgroundColor: accent }]}>
+        <AppText style={styles.markText}>{MARK[notice.style]}</AppText>
+      </View>
+      <AppText style={styles.title}>{notice.title}</AppText>
+      <AppText style={styles.subtitle}>{notice.subtitle}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={CONFIRM_CAPTION}
+        onPress={() => dismiss(notice.id)}
+        style={[styles.button, { backgroundColor: notice.red ? RED_BUTTON_COLOR : accent }]}
+      >
+        <AppText style={[styles.buttonText, notice.red ? { color: RED_CAPTION_COLOR } : null]}>{CONFIRM_CAPTION}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+function AlertBox({ alert }: { alert: PlainAlert }) {
+  return (
+    <View style={styles.box} accessibilityRole="alert" testID="plain-alert">
+      <AppText style={styles.title}>{alert.title}</AppText>
+      {alert.message ? <AppText style={styles.subtitle}>{alert.message}</AppText> : null}
+      <View style={styles.alertButtons}>
+        {alert.buttons.map((button, i) => (
+          <Pressable
+            key={`${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={button.text}
+            onPress={() => {
+              dismiss(alert.id);
+              button.onPress?.();
+            }}
+            style={styles.alertButton}
+          >
+            <AppText style={styles.alertButtonText}>{button.text}</AppText>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Shows every notice and plain alert; the latest lies on top. Tapping outside dismisses the top one. */
+export function NoticeHost() {
+  const [shown, setShown] = React.useState<Shown[]>([]);
+  React.useEffect(() => subscribeNotices(setShown), []);
+  const top = shown[shown.length - 1];
+  return (
+    <Modal visible={shown.length > 0} transparent animationType="fade" onRequestClose={() => top && dismiss(top.id)}>
+      <View style={styles.fill}>
+        {shown.map((item, index) => (
+          <View key={item.id} style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents={index === shown.length - 1 ? 'auto' : 'none'}>
+            <Pressable
+              style={[StyleSheet.absoluteFill, styles.backdrop]}
+              onPress={() => dismiss(item.id)}
+              accessibilityLabel="بستن پیام"
+            />
+            {item.kind === 'notice' ? <NoticeBox notice={item} /> : <AlertBox alert={item} />}
+          </View>
+        ))}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  layer: { alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  box: { width: 300, maxWidth: '90%', backgroundColor: '#fff', borderRadius: 14, padding: 18, alignItems: 'center' },
+  mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  markText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 20 },
+  title: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginBottom: 6 },
+  subtitle: { fontSize: 13, textAlign: 'center', marginBottom: 14, lineHeight: 22 },
+  button: { minWidth: 120, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16, alignItems: 'center' },
+  buttonText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+  alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch', marginTop: 6 },
+  alertButton: { paddingVertical: 8, paddingHorizontal: 12 },
+  alertButtonText: { color: colors.primary, fontFamily: FONTS.bold, fontSize: 13 },
+});

@@ -1,0 +1,60 @@
+import * as React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { colors, FONTS } from '../../app/theme';
+import { AppText } from './AppText';
+import { ModalBox } from './ModalBox';
+
+export interface SelectProps {
+  label: string;
+  options: string[];
+  /** The text shown as the chosen value (a number or a label), or nothing. */
+  value: string | number | null;
+  /** Called with the chosen row, counting from 0. */
+  onSelect: (row: number) => void;
+  testID?: string;
+}
+
+/** A select: the shown value, and a list of options in a small modal box. */
+export function Select({ label, options, value, onSelect, testID }: SelectProps) {
+  const [open, setOpen] = React.useState(false);
+  return (
+    <View style={styles.wrap}>
+      <AppText style={styles.label}>{label}</AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+        testID={testID}
+      >
+        <AppText>{value === null || value === undefined ? '' : String(value)}</AppText>
+      </Pressable>
+      <ModalBox visible={open} onBackdropPress={() => setOpen(false)} boxStyle={styles.box}>
+        <ScrollView>
+          {options.map((option, row) => (
+            <Pressable
+              key={`${row}`}
+              accessibilityRole="menuitem"
+              accessibilityLabel={option}
+              onPress={() => {
+                setOpen(false);
+                onSelect(row);
+              }}
+              style={styles.option}
+            >
+              <AppText>{option}</AppText>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </ModalBox>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 6 },
+  label: { fontFamily: FONTS.bold, fontSize: 12, marginBottom: 4, color: '#555' },
+  field: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, padding: 10, minHeight: 40, backgroundColor: '#f7f8fb' },
+  box: { width: 260, maxHeight: 320, padding: 8 },
+  option: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+});

@@ -1,0 +1,8 @@
+import NetInfo from '@react-native-community/netinfo';
+import type { ConnectivityMonitor } from './types';
+
+export const connectivity: ConnectivityMonitor = {
+  subscribe(listener) {
+    return NetInfo.addEventListener((state) => listener(state.isConnected === true));
+  },
+};

@@ -1,0 +1,6 @@
+/** The persistent key-value store that keeps the login token. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

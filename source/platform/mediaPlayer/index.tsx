@@ -1,0 +1,73 @@
+import * as React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import type { MediaPlayerProps } from './types';
+
+export type { MediaPlayerProps } from './types';
+
+/** The device player: expo-video, with our own load retries and cover picture. */
+export function MediaPlayer(props: MediaPlayerProps) {
+  const { source, authorization, controls, paused, volume, playInBackground, fullscreen, poster, resizeMode, minLoadRetryCount, onLoad, style, testID } = props;
+  const videoSource: VideoSource = React.useMemo(
+    () => ({ uri: source, headers: authorization ? { Authorization: authorization } : undefined }),
+    [source, authorization],
+  );
+  const [playing, setPlaying] = React.useState(false);
+  const retries = React.useRef(0);
+  const loaded = React.useRef(false);
+  const view = React.useRef<VideoView>(null);
+  const player = useVideoPlayer(videoSource, (p) => {
+    p.volume = volume;
+    p.staysActiveInBackground = playInBackground;
+    if (!paused) p.play();
+  });
+
+  React.useEffect(() => {
+    const status = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay' && !loaded.current) {
+        loaded.current = true;
+        onLoad?.();
+      } else if (status === 'error' && retries.current < minLoadRetryCount) {
+        retries.current += 1;
+        player.replaceAsync(videoSource).catch(() => {});
+      }
+    });
+    const play = player.addListener('playingChange', ({ isPlaying }) => {
+      if (isPlaying) setPlaying(true);
+    });
+    return () => {
+      status.remove();
+      play.remove();
+    };
+  }, [player, videoSource, minLoadRetryCount, onLoad]);
+
+  React.useEffect(() => {
+    if (paused) player.pause();
+    else player.play();
+  }, [paused, player]);
+
+  React.useEffect(() => {
+    const v = view.current;
+    if (!v) return;
+    if (fullscreen) v.enterFullscreen().catch(() => {});
+    else v.exitFullscreen().catch(() => {});
+  }, [fullscreen]);
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <VideoView
+        ref={view}
+        player={player}
+        style={StyleSheet.absoluteFill}
+        nativeControls={controls}
+        contentFit={resizeMode}
+        fullscreenOptions={{ enable: true, orientation: 'landscape' }}
+      />
+      {poster && !playing ? (
+        <Image source={{ uri: poster }} resizeMode="cover" style={StyleSheet.absoluteFill} pointerEvents="none" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { backgroundColor: '#000', overflow: 'hidden' } });

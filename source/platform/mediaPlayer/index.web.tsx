@@ -1,0 +1,83 @@
+import * as React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { toPlayableAddress, useAuthorizedSource } from './webMedia';
+import type { MediaPlayerProps } from './types';
+
+export type { MediaPlayerProps } from './types';
+
+/** The element's volume must lie between 0 and 1: browsers throw above 1. */
+export function clampVolume(volume: number): number {
+  if (!Number.isFinite(volume)) return 1;
+  return Math.min(1, Math.max(0, volume));
+}
+
+/**
+ * The web player: a media element. The element cannot send headers, so the service worker
+ * adds the `Authorization` value to the backend's file requests; a "file://" location maps
+ * to the same-origin address at which the service worker serves the stored file.
+ */
+export function MediaPlayer(props: MediaPlayerProps) {
+  const { source, authorization, controls, paused, volume, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, fullscreen } = props;
+  const address = toPlayableAddress(source);
+  const ready = useAuthorizedSource(address, authorization ?? null);
+  const element = React.useRef<HTMLVideoElement | null>(null);
+  const retries = React.useRef(0);
+  const loaded = React.useRef(false);
+
+  React.useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    video.volume = clampVolume(volume);
+  }, [volume, ready]);
+
+  React.useEffect(() => {
+    const video = element.current;
+    if (!video || !ready) return;
+    if (paused) video.pause();
+    else video.play().catch(() => {});
+  }, [paused, ready]);
+
+  React.useEffect(() => {
+    const video = element.current;
+    if (!video) return;
+    if (fullscreen && document.fullscreenElement !== video) {
+      video.requestFullscreen?.().catch(() => {});
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      orientation?.lock?.('landscape').catch(() => {});
+    } else if (!fullscreen && document.fullscreenElement === video) {
+      document.exitFullscreen().catch(() => {});
+    }
+  }, [fullscreen]);
+
+  const video = React.createElement('video', {
+    ref: element,
+    src: ready ? address : undefined,
+    controls,
+    playsInline: true,
+    preload: 'auto',
+    poster: poster ?? undefined,
+    autoPlay: !paused,
+    'aria-label': 'پخش کننده',
+    style: { width: '100%', height: '100%', objectFit: resizeMode, backgroundColor: '#000' },
+    onLoadedData: () => {
+      if (!loaded.current) {
+        loaded.current = true;
+        onLoad?.();
+      }
+    },
+    onError: () => {
+      const v = element.current;
+      if (v && retries.current < minLoadRetryCount) {
+        retries.current += 1;
+        setTimeout(() => v.load(), 500 * retries.current);
+      }
+    },
+  });
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      {video}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { backgroundColor: '#000', overflow: 'hidden' } });

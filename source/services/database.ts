@@ -1,0 +1,157 @@
+/**
+ * The local database `myCourses.sqlite3`: one connection for the whole application and one
+ * serial queue, so statements run one at a time in the order issued, whichever screen
+ * issued them. Every value is a bound parameter. A statement never throws to its caller:
+ * it answers with its result or its failure, and failures other than the expected
+ * unique-key ones are written to the debug log.
+ */
+import { databaseEngine } from '../platform/database';
+import type { Row, SqlDriver, SqlResult, SqlValue, Statement } from '../platform/database/types';
+import { debugLog } from './log';
+
+export type { Row } from '../platform/database/types';
+
+export type QueryResult = { ok: true; rows: Row[]; changes: number } | { ok: false; error: string; uniqueKey: boolean };
+
+export const DATABASE_NAME = 'myCourses.sqlite3';
+
+let driver: Promise<SqlDriver> | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Opens the database once; every screen's handle shares this connection. */
+export function openDatabase(): Promise<SqlDriver> {
+  if (!driver) {
+    driver = databaseEngine.open(DATABASE_NAME);
+    driver.catch((error) => {
+      debugLog('ERROR: ', error);
+      driver = null;
+    });
+  }
+  return driver;
+}
+
+/** Test harness only: forget the connection, as after a restart of the application. */
+export function closeDatabaseForTests(): void {
+  driver = null;
+  queue = Promise.resolve();
+}
+
+function isUniqueFailure(error: unknown): boolean {
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_UNIQUE/i.test(String((error as Error)?.message ?? error));
+}
+
+function enqueue<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+  const next = queue.then(async () => work(await openDatabase()));
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+function toResult(result: SqlResult): QueryResult {
+  return { ok: true, rows: result.rows, changes: result.changes };
+}
+
+function toFailure(error: unknown, sql: string): QueryResult {
+  const uniqueKey = isUniqueFailure(error);
+  if (!uniqueKey) debugLog('database statement failed:', sql.split(/\s+/).slice(0, 4).join(' '), error);
+  return { ok: false, error: String((error as Error)?.message ?? error), uniqueKey };
+}
+
+/** `ExecuteQuery`: runs one statement, in a transaction of its own, after every statement issued before it. */
+export function executeQuery(sql: string, params: SqlValue[] = []): Promise<QueryResult> {
+  return enqueue((db) => db.run(sql, params)).then(toResult, (error) => toFailure(error, sql));
+}
+
+/** Runs statements together in one transaction, queued like a single statement. */
+export function executeTransaction(statements: Statement[]): Promise<QueryResult[] | { ok: false; error: string }> {
+  return enqueue((db) => db.runInTransaction(statements)).then(
+    (results) => results.map(toResult),
+    (error) => {
+      debugLog('database transaction failed:', error);
+      return { ok: false as const, error: String((error as Error)?.message ?? error) };
+    },
+  );
+}
+
+/** Rows of a read, or none when it failed. */
+export function rowsOf(result: QueryResult): Row[] {
+  return result.ok ? result.rows : [];
+}
+
+// The named statements.
+
+export const statements = {
+  insertOption: (key: string, text: string) => executeQuery('INSERT INTO setting (key, value) VALUES (?, ?)', [key, text]),
+  updateOption: (key: string, text: string) => executeQuery('UPDATE setting SET value = ? WHERE key = ?', [text, key]),
+  listOptions: () => executeQuery('SELECT key, value FROM setting ORDER BY rowid'),
+  deleteOptions: () => executeQuery('DELETE FROM setting'),
+
+  insertPodcastList: (id: number, json: string) =>
+    executeQuery('INSERT INTO padkasts (padkastId, padkastCode) VALUES (?, ?)', [id, json]),
+  updatePodcastList: (id: number, json: string) =>
+    executeQuery('UPDATE padkasts SET padkastCode = ? WHERE padkastId = ?', [json, id]),
+  listPodcastLists: () => executeQuery('SELECT padkastId, padkastCode FROM padkasts ORDER BY rowid'),
+
+  deletePurchasedCourses: () => executeQuery('DELETE FROM myCourses'),
+  insertPurchasedCourse: (id: number, json: string) =>
+    executeQuery('INSERT INTO myCourses (courseId, courseCode) VALUES (?, ?)', [id, json]),
+  listPurchasedCourses: () => executeQuery('SELECT courseId, courseCode FROM myCourses ORDER BY rowid'),
+
+  insertLessonFile: (label: string, filePath: string, lessonId: SqlValue) =>
+    executeQuery('INSERT INTO courses (fileName, filePath, lessonsId) VALUES (?, ?, ?)', [label, filePath, lessonId]),
+  findLessonFile: (lessonId: SqlValue) =>
+    executeQuery('SELECT fileName, filePath, lessonsId FROM courses WHERE lessonsId = ? ORDER BY rowid', [lessonId]),
+  deleteLessonFile: (lessonId: SqlValue) => executeQuery('DELETE FROM courses WHERE lessonsId = ?', [lessonId]),
+  deleteAllLessonFiles: () => executeQuery('DELETE FROM courses'),
+
+  insertCartItem: (courseId: SqlValue, courseName: string | null) =>
+    executeQuery('INSERT INTO cart (courseId, courseName) VALUES (?, ?)', [courseId, courseName]),
+  listCartItems: () => executeQuery('SELECT id, courseId, courseName FROM cart ORDER BY id'),
+  deleteCartItem: (id: SqlValue) => executeQuery('DELETE FROM cart WHERE id = ?', [id]),
+  emptyCart: () => executeQuery('DELETE FROM cart'),
+};
+
+// The combined operations.
+
+/** Store option: insert; when the key is present, update with the same key and text. */
+export async function storeOption(key: string, text: string): Promise<QueryResult> {
+  const inserted = await statements.insertOption(key, text);
+  if (inserted.ok || !inserted.uniqueKey) return inserted;
+  return statements.updateOption(key, text);
+}
+
+export const PODCAST_LIST_ID = 789;
+
+/** Store podcast list: insert under 789; when 789 is present, update it with the same text. */
+export async function storePodcastList(json: string): Promise<QueryResult> {
+  const inserted = await statements.insertPodcastList(PODCAST_LIST_ID, json);
+  if (inserted.ok || !inserted.uniqueKey) return inserted;
+  return statements.updatePodcastList(PODCAST_LIST_ID, json);
+}
+
+export const PURCHASED_COURSES_ID = 1;
+
+/**
+ * Replace purchased courses: delete, insert under 1, then list. The delete and the insert
+ * run in one transaction, so the table never stands empty if the application dies between
+ * them; the list runs after both, in queue order, and returns the rows now stored.
+ */
+export async function replacePurchasedCourses(json: string): Promise<Row[]> {
+  const written = executeTransaction([
+    { sql: 'DELETE FROM myCourses', params: [] },
+    { sql: 'INSERT INTO myCourses (courseId, courseCode) VALUES (?, ?)', params: [PURCHASED_COURSES_ID, json] },
+  ]);
+  const listed = statements.listPurchasedCourses();
+  await written;
+  return rowsOf(await listed);
+}
+
+/** Parses a stored JSON text; a text that does not parse counts as no stored data. */
+export function parseStored(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    debugLog('stored JSON text does not parse');
+    return undefined;
+  }
+}

@@ -1,0 +1,69 @@
+/**
+ * The open-link pattern: ask the system whether it can open the address; open it when it
+ * can; otherwise show the caller's failure. Addresses come from the backend or the settings,
+ * so only http, https and the messaging applications' own schemes (whatsapp, tg, instagram)
+ * are handed to the system; any other scheme (javascript:, data:, file:, intent:, our own
+ * deep-link scheme, ...) is treated as one the system cannot open.
+ */
+import { links } from '../platform/links';
+import { debugLog } from './log';
+import { BROWSER_PROBLEM_ALERT, browserProblemNotice, showAlert } from './notices';
+
+const ALLOWED_SCHEMES = ['http:', 'https:', 'whatsapp:', 'tg:', 'instagram:'];
+const WEB_SCHEMES = ['http:', 'https:'];
+
+export function schemeOf(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url.trim());
+  return match ? `${match[1].toLowerCase()}:` : null;
+}
+
+export function isOpenableAddress(url: unknown, schemes: string[] = ALLOWED_SCHEMES): url is string {
+  const scheme = schemeOf(url);
+  return scheme !== null && schemes.includes(scheme) && !/[\u0000-\u001f\s]/.test(String(url).trim());
+}
+
+export type LinkFailure = 'alert' | 'notice';
+
+function fail(failure: LinkFailure | (() => void)): void {
+  if (typeof failure === 'function') failure();
+  else if (failure === 'alert') showAlert(BROWSER_PROBLEM_ALERT);
+  else browserProblemNotice();
+}
+
+/**
+ * Opens `url` or shows the failure: the plain alert "مشکل در باز کردن مرورگر شما" ('alert')
+ * or the browser problem notice ('notice'). Resolves true when the address was opened.
+ * `webOnly` limits the schemes to http and https (the payment page).
+ */
+export async function openLink(
+  url: unknown,
+  failure: LinkFailure | (() => void),
+  options: { webOnly?: boolean; beforeOpen?: () => void } = {},
+): Promise<boolean> {
+  if (!isOpenableAddress(url, options.webOnly ? WEB_SCHEMES : ALLOWED_SCHEMES)) {
+    debugLog('address refused:', schemeOf(url) ?? 'no scheme');
+    fail(failure);
+    return false;
+  }
+  const address = url.trim();
+  let can = false;
+  try {
+    can = await links.canOpenURL(address);
+  } catch (error) {
+    debugLog('canOpenURL failed:', error);
+  }
+  if (!can) {
+    fail(failure);
+    return false;
+  }
+  options.beforeOpen?.();
+  try {
+    await links.openURL(address);
+    return true;
+  } catch (error) {
+    debugLog('openURL failed:', error);
+    fail(failure);
+    return false;
+  }
+}

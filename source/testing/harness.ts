@@ -1,0 +1,66 @@
+/**
+ * The test harness: the platform fakes, reset before every test, the real navigation
+ * tree, and a captured debug log.
+ */
+import { fakeCacheClearer } from '../platform/cacheClearer/fake';
+import { fakeConnectivity } from '../platform/connectivity/fake';
+import { fakeDatabase } from '../platform/database/fake';
+import { fakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { fakeDownloader } from '../platform/downloader/fake';
+import { fakeImagePicker } from '../platform/imagePicker/fake';
+import { fakeKeyValue } from '../platform/keyValue/fake';
+import { fakeLinks } from '../platform/links/fake';
+import { fakeMedia } from '../platform/mediaPlayer/fake';
+import { fakeUpdater } from '../platform/updater/fake';
+import { closeDatabaseForTests } from '../services/database';
+import { setLogSink } from '../services/log';
+import { clearNoticesForTests, currentNotices, type Notice, type PlainAlert } from '../services/notices';
+
+export {
+  fakeCacheClearer,
+  fakeConnectivity,
+  fakeDatabase,
+  fakeDeviceInfo,
+  fakeDownloader,
+  fakeImagePicker,
+  fakeKeyValue,
+  fakeLinks,
+  fakeMedia,
+  fakeUpdater,
+};
+
+export const logLines: string[] = [];
+
+export function resetPlatformFakes(): void {
+  fakeConnectivity.reset(true);
+  fakeKeyValue.reset();
+  closeDatabaseForTests();
+  fakeDatabase.reset();
+  fakeLinks.reset();
+  fakeImagePicker.reset();
+  fakeDownloader.reset();
+  fakeMedia.reset();
+  fakeUpdater.reset();
+  fakeCacheClearer.reset();
+  fakeDeviceInfo.uniqueId = 'test-device-0001';
+  clearNoticesForTests();
+  logLines.length = 0;
+  setLogSink((line) => logLines.push(line));
+}
+
+/** The notices shown so far, as [title, subtitle] pairs, oldest first. */
+export function noticeTexts(): [string, string][] {
+  return currentNotices()
+    .filter((n): n is Notice => n.kind === 'notice')
+    .map((n) => [n.title, n.subtitle]);
+}
+
+export function alerts(): PlainAlert[] {
+  return currentNotices().filter((n): n is PlainAlert => n.kind === 'alert');
+}
+
+/** Lets pending promises and I/O callbacks run (real HTTP answers arrive on I/O turns). */
+export async function settle(turns = 5): Promise<void> {
+  const immediate = (globalThis as unknown as { __node: { setImmediate: (cb: () => void) => void } }).__node.setImmediate;
+  for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => immediate(resolve));
+}
