@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme, createNavigationContainerRef } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -13,6 +13,9 @@ import { fontFiles } from './fonts';
 import { MainDrawer } from './navigation/MainDrawer';
 import { makeLinking } from './navigation/linking';
 import { colors, theme } from './theme';
+
+/** The navigation container, for reading the navigators' state (tests, deep links). */
+export const navigationRef = createNavigationContainerRef();
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -48,9 +51,10 @@ export class AppRoot extends React.Component {
     return (
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
-          <StatusBar style="light" translucent backgroundColor="transparent" />
+          {/* edge to edge: the status bar is see-through and every screen draws beneath it */}
+          <StatusBar style="light" />
           <ThemeContext.Provider value={theme}>
-            <NavigationContainer theme={navigationTheme} linking={this.linking} direction="rtl">
+            <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={this.linking} direction="rtl">
               <MainDrawer />
             </NavigationContainer>
             <NoticeHost />

@@ -6,18 +6,17 @@
  */
 export type LogSink = (line: string) => void;
 
-const SECRET_FIELDS = /(^|[^A-Za-z_])("?(?:token|password|password_confirmation|old_password|new_password|comfirm_new_password|code|authorization)"?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|[^\s,}&]+)/gi;
+const SECRET_FIELDS = /(^|[^A-Za-z_])("?(?:token|password|password_confirmation|old_password|new_password|comfirm_new_password|code|authorization)"?\s*[:=]\s*)((?:Bearer\s+)?(?:"(?:[^"\\]|\\.)*"|[^\s,}&]+))/gi;
 const BEARER = /(Bearer\s+)[A-Za-z0-9._~+/=-]+/g;
 
 export function redact(line: string): string {
-  return line.replace(BEARER, '$1***').replace(SECRET_FIELDS, '$1$2***');
+  return line.replace(SECRET_FIELDS, '$1$2***').replace(BEARER, '$1***');
 }
 
 function defaultSink(): LogSink {
   const dropped = typeof process !== 'undefined' && process.env?.EXPO_PUBLIC_DROP_LOG === '1';
   if (dropped) return () => {};
   return (line) => {
-    // eslint-disable-next-line no-console
     console.log(line);
   };
 }

@@ -2,6 +2,7 @@
  * The test harness: the platform fakes, reset before every test, the real navigation
  * tree, and a captured debug log.
  */
+import { act } from '@testing-library/react-native';
 import { fakeCacheClearer } from '../platform/cacheClearer/fake';
 import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeDatabase } from '../platform/database/fake';
@@ -59,8 +60,13 @@ export function alerts(): PlainAlert[] {
   return currentNotices().filter((n): n is PlainAlert => n.kind === 'alert');
 }
 
-/** Lets pending promises and I/O callbacks run (real HTTP answers arrive on I/O turns). */
+/**
+ * Lets pending promises, I/O callbacks (real HTTP answers arrive on I/O turns) and due
+ * real timers run, inside act() so that the screens' updates are applied.
+ */
 export async function settle(turns = 5): Promise<void> {
   const immediate = (globalThis as unknown as { __node: { setImmediate: (cb: () => void) => void } }).__node.setImmediate;
-  for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => immediate(resolve));
+  await act(async () => {
+    for (let i = 0; i < turns; i += 1) await new Promise<void>((resolve) => immediate(resolve));
+  });
 }

@@ -116,4 +116,4 @@ function makeStack(name: StackName) {
 
 export const StackComponents = Object.fromEntries(
   (Object.keys(STACKS) as StackName[]).map((name) => [name, makeStack(name)]),
-) as Record<StackName, React.ComponentType>;
+) as unknown as Record<StackName, React.ComponentType>;

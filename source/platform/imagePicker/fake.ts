@@ -25,5 +25,5 @@ export const imagePicker: ImagePicker = fakeImagePicker;
 
 export async function makeFilePart(photo: PickedPhoto): Promise<unknown> {
   const bytes = fakeImagePicker.files.get(photo.uri) ?? new Uint8Array();
-  return new Blob([bytes], { type: photo.mimeType });
+  return new Blob([bytes as unknown as BlobPart], { type: photo.mimeType });
 }

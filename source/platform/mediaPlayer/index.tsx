@@ -64,7 +64,9 @@ export function MediaPlayer(props: MediaPlayerProps) {
         fullscreenOptions={{ enable: true, orientation: 'landscape' }}
       />
       {poster && !playing ? (
-        <Image source={{ uri: poster }} resizeMode="cover" style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Image source={{ uri: poster }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        </View>
       ) : null}
     </View>
   );

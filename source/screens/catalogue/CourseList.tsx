@@ -1,3 +1,107 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { AppText } from '../../components/ui/AppText';
+import { MenuRow } from '../../components/ui/MenuRow';
+import { Spinner } from '../../components/ui/Spinner';
+import { colors } from '../../app/theme';
+import { go } from '../../app/navigation/go';
+import { coursesList } from '../../services/api';
+import { asShown, field } from '../../services/answers';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { debugLog } from '../../services/log';
+import { offlineNotices } from '../../services/notices';
 
-export default placeholder('لیست دوره ها');
+export const ONLINE_ONLY_TEXT = 'برای مشاهده محتوای این بخش باید در حالت آنلاین باشید';
+
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+interface State {
+  networkStatus: boolean;
+  coursesLoad: boolean;
+  courses: unknown[];
+}
+
+/** The whole catalogue by name; each row opens its course page. */
+class CourseList extends React.Component<Props, State> {
+  state: State = { networkStatus: false, coursesLoad: false, courses: [] };
+
+  componentDidMount() {
+    this.checkNetwork();
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      if (connected) {
+        this.setState({ networkStatus: true });
+        this.loadCourses();
+      } else {
+        this.setState({ networkStatus: false });
+        offlineNotices.enteringOffline();
+      }
+    });
+  }
+
+  loadCourses() {
+    this.props.life.when(coursesList(), (result) => {
+      // an answer that is not a list counts as a failed request: the rows shown stay
+      if (result.ok && Array.isArray(result.answer)) this.setState({ courses: result.answer });
+      else if (result.ok) debugLog('courses_list failed: the answer is not a list');
+      this.setState({ coursesLoad: true });
+    });
+  }
+
+  private openCourse(entry: unknown) {
+    go(this.props.navigation, 'Course', { courseId: field(entry, 'postId') });
+  }
+
+  private renderRow: ListRenderItem<unknown> = ({ item }) => (
+    <MenuRow title={asShown(field(item, 'name'))} icon="file-text-outline" onPress={() => this.openCourse(item)} />
+  );
+
+  private renderWaiting = () => {
+    if (this.state.coursesLoad) return null;
+    if (!this.state.networkStatus) return <AppText style={styles.onlineOnly}>{ONLINE_ONLY_TEXT}</AppText>;
+    return <Spinner />;
+  };
+
+  render() {
+    const { coursesLoad, courses } = this.state;
+    return (
+      <View style={styles.page}>
+        <FlatList
+          data={coursesLoad ? courses : []}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={this.renderRow}
+          ListEmptyComponent={this.renderWaiting}
+          style={styles.list}
+          contentContainerStyle={styles.card}
+          initialNumToRender={15}
+          windowSize={7}
+          testID="course-list"
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  list: { flex: 1, paddingHorizontal: 15 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 12,
+    marginVertical: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  onlineOnly: { textAlign: 'center', paddingVertical: 12 },
+});
+
+export default withLifetime(CourseList);

@@ -1,0 +1,93 @@
+/**
+ * Browser test harness: a fresh reference backend (its own data folder) on the port the
+ * web build was made for, serving that build, and headless Chromium (Debian's, found on
+ * PATH or named by CHROME_PATH; never a downloaded browser).
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { startServer } from '../backend/src/server';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found: install it or set CHROME_PATH');
+}
+
+export interface App {
+  url: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  backend: Awaited<ReturnType<typeof startServer>>;
+  dataDir: string;
+  pageErrors: string[];
+  consoleLines: string[];
+  /** Stops the backend (as a lost connection does for the service worker's own requests). */
+  stopBackend(): Promise<void>;
+  startBackend(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startApp(options: { viewport?: { width: number; height: number } } = {}): Promise<App> {
+  const port = Number(process.env.E2E_PORT);
+  const distDir = process.env.E2E_DIST;
+  if (!port || !distDir) throw new Error('run the browser tests through npm run test:e2e');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-e2e-'));
+  const launch = () => startServer({ port, dataDir, distDir, devOutbox: true, log: () => {} });
+  let backend = await launch();
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 400, height: 820 }, locale: 'fa-IR' });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const app: App = {
+    url: backend.url,
+    browser,
+    context,
+    page,
+    get backend() {
+      return backend;
+    },
+    dataDir,
+    pageErrors,
+    consoleLines,
+    async stopBackend() {
+      await backend.close();
+    },
+    async startBackend() {
+      backend = await launch();
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await backend.close().catch(() => {});
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  } as App;
+  return app;
+}

@@ -1,0 +1,27 @@
+import * as React from 'react';
+import { render, waitFor } from '@testing-library/react-native';
+import { AppRoot, navigationRef } from '../app/AppRoot';
+import { settle } from './harness';
+
+/** Renders the whole application and waits until its navigation tree is ready. */
+export async function renderApp() {
+  const utils = await render(<AppRoot />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await settle();
+  return utils;
+}
+
+type RouteState = { index?: number; routes: { name: string; state?: RouteState }[] };
+
+/** The names of the focused routes, outermost first (drawer route, tab, screen). */
+export function focusedRouteNames(): string[] {
+  const names: string[] = [];
+  let state = navigationRef.getRootState() as RouteState | undefined;
+  while (state) {
+    const route = state.routes[state.index ?? 0];
+    if (!route) break;
+    names.push(route.name);
+    state = route.state;
+  }
+  return names;
+}
