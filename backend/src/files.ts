@@ -1,0 +1,141 @@
+import { createReadStream, promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream';
+import { sendJson, type Ctx } from './http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.pdf': 'application/pdf',
+  '.apk': 'application/vnd.android.package-archive',
+  '.sqlite3': 'application/octet-stream',
+  '.db': 'application/octet-stream',
+};
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Resolves URL path segments (still percent-encoded) inside a root folder.
+ * Returns null for anything that could leave the folder: "." or ".." segments,
+ * encoded slashes or backslashes, NUL bytes, malformed escapes.
+ */
+export function resolveInside(root: string, segments: string[]): string | null {
+  const decoded: string[] = [];
+  for (const seg of segments) {
+    let s: string;
+    try {
+      s = decodeURIComponent(seg);
+    } catch {
+      return null;
+    }
+    if (s === '' || s === '.' || s === '..' || /[/\\\0]/.test(s)) return null;
+    decoded.push(s);
+  }
+  const rootAbs = path.resolve(root);
+  const full = path.resolve(rootAbs, ...decoded);
+  return full.startsWith(rootAbs + path.sep) ? full : null;
+}
+
+type Range = { start: number; end: number } | 'unsatisfiable' | null;
+
+/** Parses a single "bytes=" range; null means "send the whole file". */
+export function parseRange(header: string | undefined, size: number): Range {
+  if (!header) return null;
+  const m = /^bytes=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(header.trim());
+  if (!m) return /^bytes=/.test(header.trim()) && !header.includes(',') ? 'unsatisfiable' : null;
+  const [, a, b] = m;
+  if (a === '' && b === '') return 'unsatisfiable';
+  if (a === '') {
+    const suffix = Number(b);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(a);
+  const end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+export interface SendFileOptions {
+  type?: string;
+  cacheControl: string;
+  /** Offered as the file name in Content-Disposition. */
+  downloadName?: string;
+}
+
+/** Streams a file from disk, honouring a byte range. Missing files answer 404 JSON. */
+export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): Promise<void> {
+  const { req, res } = ctx;
+  let stat;
+  try {
+    stat = await fsp.stat(file);
+  } catch {
+    stat = null;
+  }
+  if (!stat || !stat.isFile()) {
+    sendJson(res, 404, { message: 'فایل یافت نشد' });
+    return;
+  }
+  const size = stat.size;
+  const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const headers: Record<string, string | number> = {
+    'Content-Type': opts.type ?? contentType(file),
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': opts.cacheControl,
+    'Last-Modified': stat.mtime.toUTCString(),
+    ETag: etag,
+  };
+  if (opts.downloadName) {
+    headers['Content-Disposition'] = `inline; filename="${opts.downloadName.replace(/[^A-Za-z0-9._-]/g, '_')}"`;
+  }
+  if (req.headers['if-none-match'] === etag && !req.headers.range) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  // A range asked "only if unchanged" of a file that changed gets the whole file.
+  const ifRange = req.headers['if-range'];
+  const range = ifRange && ifRange !== etag ? null : parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Type': 'application/json; charset=utf-8', 'Accept-Ranges': 'bytes' });
+    res.end(JSON.stringify({ message: 'بازه درخواستی معتبر نیست' }));
+    return;
+  }
+  const start = range ? range.start : 0;
+  const end = range ? range.end : size - 1;
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    pipeline(createReadStream(file, { start, end }), res, () => resolve());
+  });
+}

@@ -1,0 +1,146 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DB } from './db';
+
+/** What every handler can reach: the server's settings and services. */
+export interface App {
+  db: DB;
+  now: () => number;
+  /** Demo media shipped with the backend (public pictures and lesson files). */
+  mediaDir: string;
+  /** Profile pictures uploaded by users. */
+  uploadsDir: string;
+  distDir: string;
+  publicUrl: string;
+  devOutbox: boolean;
+  log: (line: string) => void;
+}
+
+export interface Ctx {
+  app: App;
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Raw path, still percent-encoded, without the query. */
+  path: string;
+  query: URLSearchParams;
+  /** Origin used for absolute addresses in answers. */
+  base: string;
+}
+
+/** A refusal that ends the request with a JSON body. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`HTTP ${status}`);
+  }
+}
+
+export const JSON_LIMIT = 1024 * 1024;
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(html),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(html);
+}
+
+/** Reads a request body of at most `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    return Promise.reject(new HttpError(413, { message: 'حجم درخواست بیش از حد مجاز است' }));
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        reject(new HttpError(413, { message: 'حجم درخواست بیش از حد مجاز است' }));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!done) {
+        done = true;
+        resolve(Buffer.concat(chunks));
+      }
+    });
+    req.on('error', (err) => {
+      if (!done) {
+        done = true;
+        reject(err);
+      }
+    });
+  });
+}
+
+export type Body = Record<string, unknown>;
+
+/** Reads a JSON object body; an empty body counts as `{}`. */
+export async function readJson(req: IncomingMessage): Promise<Body> {
+  const raw = await readBody(req, JSON_LIMIT);
+  const text = raw.toString('utf8').trim();
+  if (text === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, { message: 'بدنه درخواست JSON معتبر نیست' });
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, { message: 'بدنه درخواست باید یک شیء JSON باشد' });
+  }
+  return value as Body;
+}
+
+/** A path segment that is a positive whole number (an identifier), else null. */
+export function idParam(segment: string | undefined): number | null {
+  if (segment === undefined || !/^[1-9][0-9]{0,8}$/.test(segment)) return null;
+  return Number(segment);
+}
+
+/** Makes a stored address absolute: stored addresses that start with "/" live on this server. */
+export function absolute(base: string, stored: string | null | undefined): string {
+  if (!stored) return '';
+  return stored.startsWith('/') ? base + stored : stored;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The origin that answers should point at: the origin the request came to
+ * when its Host is a loopback host or the configured public host, else the
+ * configured public URL.
+ */
+export function requestBase(req: IncomingMessage, publicUrl: string): string {
+  const host = req.headers.host ?? '';
+  const m = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(?::([0-9]{1,5}))?$/.exec(host);
+  if (!m) return publicUrl;
+  const pub = new URL(publicUrl);
+  if (host.toLowerCase() === pub.host.toLowerCase()) return publicUrl;
+  if (LOOPBACK.has(m[1].toLowerCase())) return `http://${host.toLowerCase()}`;
+  return publicUrl;
+}
+
+export const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);

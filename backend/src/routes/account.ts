@@ -1,0 +1,271 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hashPassword, issueToken, requireSession, sha256, verifyPassword, type User } from '../auth';
+import { sql } from '../db';
+import { absolute, readJson, sendJson, type App, type Ctx } from '../http';
+import { saveProfilePicture } from '../uploads';
+import { Errors, MSG, asciiDigits, checkNewPassword, checkProfile, normalizeMobile, textField } from '../validate';
+import type { Route } from '../router';
+
+const SMS_RESEND_MS = 60_000;
+const SMS_TTL_MS = 5 * 60_000;
+const SMS_TRIES = 5;
+
+export const DEFAULT_AVATAR = '/media/profile/default.png';
+
+export function displayName(u: Pick<User, 'first_name' | 'last_name' | 'username'>): string {
+  return `${u.first_name} ${u.last_name}`.trim() || u.username;
+}
+
+/** A referral code nobody has yet: 8 characters, no look-alike letters. */
+export function newReferCode(app: App): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  for (;;) {
+    let code = '';
+    for (const b of randomBytes(8)) code += alphabet[b % alphabet.length];
+    if (!sql(app.db, 'SELECT 1 FROM users WHERE refer_code = ?').get(code)) return code;
+  }
+}
+
+/** Adds "already taken" refusals for the unique profile fields. */
+function checkUnique(app: App, input: { username: string; mobile: string; email: string | null }, errors: Errors, selfId: number): void {
+  const taken = (column: 'username' | 'mobile' | 'email', value: string | null): boolean =>
+    value !== null && value !== '' && !!sql(app.db, `SELECT 1 FROM users WHERE ${column} = ? AND id <> ?`).get(value, selfId);
+  if (!errors.msg.email && taken('email', input.email)) errors.add('email', MSG.emailTaken);
+  if (!errors.msg.username && taken('username', input.username)) errors.add('username', MSG.usernameTaken);
+  if (!errors.msg.mobile && taken('mobile', input.mobile)) errors.add('mobile', MSG.mobileTaken);
+}
+
+// Field orders of the registration and profile forms; refusals follow them.
+const REGISTER_FORM = ['first_name', 'last_name', 'email', 'username', 'field', 'mobile', 'password', 'password_confirmation', 'refer_code'];
+const PROFILE_FORM = ['first_name', 'last_name', 'email', 'field', 'username', 'mobile'];
+
+async function register(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  const body = await readJson(ctx.req);
+  const errors = new Errors();
+  const input = checkProfile(body, errors);
+  const password = checkNewPassword(body, errors);
+  checkUnique(app, input, errors, 0);
+
+  let referrer: number | null = null;
+  const refer = textField(body, 'refer_code');
+  if (refer.kind === 'invalid') errors.add('refer_code', MSG.referInvalid);
+  else if (refer.kind === 'ok') {
+    const row = sql(app.db, 'SELECT id FROM users WHERE refer_code = ? COLLATE NOCASE').get(refer.value) as { id: number } | undefined;
+    if (row) referrer = row.id;
+    else errors.add('refer_code', MSG.referInvalid);
+  }
+
+  if (!errors.empty || password === null) {
+    sendJson(ctx.res, 422, { msg: errors.ordered(REGISTER_FORM) });
+    return;
+  }
+  const hash = await hashPassword(password);
+  const now = app.now();
+  let userId: number;
+  try {
+    userId = Number(
+      sql(
+        app.db,
+        `INSERT INTO users (username, mobile, email, first_name, last_name, field, password_hash, refer_code, referred_by, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(input.username, input.mobile, input.email, input.first_name, input.last_name, input.field, hash, newReferCode(app), referrer, now, now)
+        .lastInsertRowid,
+    );
+  } catch (err) {
+    // Two registrations racing for the same name or number: the loser gets the usual refusal.
+    if (err instanceof Error && /UNIQUE/.test(err.message)) {
+      sendJson(ctx.res, 422, { msg: { username: [MSG.usernameTaken] } });
+      return;
+    }
+    throw err;
+  }
+  sendJson(ctx.res, 200, { token: issueToken(app, userId, body.unique_phone) });
+}
+
+async function dologin(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  const body = await readJson(ctx.req);
+  const login = textField(body, 'username');
+  const password = body.password;
+  if (login.kind !== 'ok' || typeof password !== 'string' || password === '') {
+    sendJson(ctx.res, 422, { msg: 'نام کاربری یا شماره موبایل و رمز عبور را وارد کنید' });
+    return;
+  }
+  const mobile = normalizeMobile(login.value);
+  const user = (sql(app.db, "SELECT * FROM users WHERE role = 'student' AND username = ?").get(login.value) ??
+    (mobile ? sql(app.db, "SELECT * FROM users WHERE role = 'student' AND mobile = ?").get(mobile) : undefined)) as User | undefined;
+  const ok = await verifyPassword(password, user ? user.password_hash : null);
+  if (!user || !ok) {
+    sendJson(ctx.res, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
+    return;
+  }
+  sendJson(ctx.res, 200, { token: issueToken(app, user.id, body.unique_phone) });
+}
+
+async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  const body = await readJson(ctx.req);
+  const phone = normalizeMobile(body.phone);
+  if (!phone) {
+    sendJson(ctx.res, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
+    return;
+  }
+  if (!sql(app.db, "SELECT 1 FROM users WHERE mobile = ? AND role = 'student'").get(phone)) {
+    sendJson(ctx.res, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
+    return;
+  }
+  const now = app.now();
+  const last = sql(app.db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+  if (last && now - last.sent_at < SMS_RESEND_MS) {
+    sendJson(ctx.res, 429, { error: true, message: 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید' });
+    return;
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  app.db.transaction(() => {
+    sql(app.db, 'INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)').run(
+      phone,
+      sha256(`${phone}:${code}`),
+      now,
+      now + SMS_TTL_MS,
+      SMS_TRIES,
+    );
+    sql(app.db, 'INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      code,
+      `کد ورود شما: ${code}`,
+      now,
+    );
+  })();
+  sendJson(ctx.res, 200, { error: false, message: 'کد تایید به شماره موبایل شما ارسال شد' });
+}
+
+async function loginBySentCode(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  const body = await readJson(ctx.req);
+  const refuse = (status: number, msg: string): void => sendJson(ctx.res, status, { status: 0, error: 'true', msg });
+  const phone = normalizeMobile(body.phone);
+  const code = typeof body.code === 'string' ? asciiDigits(body.code.trim()) : '';
+  if (!phone || !/^[0-9]{6}$/.test(code)) {
+    refuse(422, 'شماره موبایل و کد تایید شش رقمی را درست وارد کنید');
+    return;
+  }
+  const row = sql(app.db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
+    | { code_hash: string; expires_at: number; tries_left: number }
+    | undefined;
+  if (!row || app.now() >= row.expires_at) {
+    refuse(401, 'کد تایید منقضی شده است؛ لطفا دوباره درخواست کد کنید');
+    return;
+  }
+  if (row.tries_left <= 0) {
+    refuse(429, 'تعداد تلاش‌های ناموفق بیش از حد مجاز است؛ لطفا دوباره درخواست کد کنید');
+    return;
+  }
+  const expected = Buffer.from(row.code_hash, 'hex');
+  const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
+  if (!timingSafeEqual(expected, given)) {
+    sql(app.db, 'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE phone = ?').run(phone);
+    refuse(401, 'کد تایید اشتباه است');
+    return;
+  }
+  sql(app.db, 'DELETE FROM sms_codes WHERE phone = ?').run(phone);
+  const user = sql(app.db, "SELECT id FROM users WHERE mobile = ? AND role = 'student'").get(phone) as { id: number } | undefined;
+  if (!user) {
+    refuse(404, 'کاربری با این شماره موبایل ثبت نشده است');
+    return;
+  }
+  sendJson(ctx.res, 200, { status: 1, token: issueToken(app, user.id, body.unique_phone) });
+}
+
+function getMyInfo(ctx: Ctx): void {
+  const { user } = requireSession(ctx);
+  sendJson(ctx.res, 200, {
+    id: user.id,
+    name: displayName(user),
+    profile: absolute(ctx.base, user.avatar ? `/media/u/${user.avatar}` : DEFAULT_AVATAR),
+    first_name: user.first_name,
+    last_name: user.last_name,
+    username: user.username,
+    email: user.email ?? '',
+    mobile: user.mobile ?? '',
+    field: user.field,
+    refer_code: user.refer_code,
+  });
+}
+
+async function editProfile(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  const { user } = requireSession(ctx);
+  const body = await readJson(ctx.req);
+  const errors = new Errors();
+  const input = checkProfile(body, errors);
+  checkUnique(app, input, errors, user.id);
+  if (!errors.empty) {
+    sendJson(ctx.res, 422, { success: false, msg: errors.ordered(PROFILE_FORM) });
+    return;
+  }
+  sql(
+    app.db,
+    'UPDATE users SET first_name = ?, last_name = ?, email = ?, username = ?, field = ?, mobile = ?, updated_at = ? WHERE id = ?',
+  ).run(input.first_name, input.last_name, input.email, input.username, input.field, input.mobile, app.now(), user.id);
+  sendJson(ctx.res, 200, { success: true });
+}
+
+async function changePassword(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  const { user, tokenHash } = requireSession(ctx);
+  const body = await readJson(ctx.req);
+  const old = body.old_password;
+  if (typeof old !== 'string' || old === '' || !(await verifyPassword(old, user.password_hash))) {
+    sendJson(ctx.res, 422, { success: false });
+    return;
+  }
+  const errors = new Errors();
+  const password = checkNewPassword(body, errors);
+  if (password === null) {
+    sendJson(ctx.res, 422, { success: false, msg: errors.msg });
+    return;
+  }
+  const hash = await hashPassword(password);
+  app.db.transaction(() => {
+    sql(app.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, app.now(), user.id);
+    // Other devices have to log in again; this one stays logged in.
+    sql(app.db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenHash);
+  })();
+  sendJson(ctx.res, 200, { success: true });
+}
+
+async function changeProfile(ctx: Ctx): Promise<void> {
+  const { user } = requireSession(ctx);
+  const result = await saveProfilePicture(ctx, user);
+  if (result.ok) sendJson(ctx.res, 200, { success: 1 });
+  else sendJson(ctx.res, result.status, { success: 0, msg: result.msg });
+}
+
+function checkReferCode(ctx: Ctx, m: RegExpExecArray): void {
+  let code: string;
+  try {
+    code = decodeURIComponent(m[1]);
+  } catch {
+    code = '';
+  }
+  const row = /^[A-Za-z0-9]{4,16}$/.test(code)
+    ? (sql(ctx.app.db, "SELECT first_name, last_name, username FROM users WHERE refer_code = ? COLLATE NOCASE AND role = 'student'").get(code) as
+        | Pick<User, 'first_name' | 'last_name' | 'username'>
+        | undefined)
+    : undefined;
+  sendJson(ctx.res, 200, row ? { result: true, user: { name: displayName(row) } } : { result: false });
+}
+
+export const accountRoutes: Route[] = [
+  { method: 'POST', path: /^\/api\/register$/, handler: register },
+  { method: 'POST', path: /^\/api\/dologin$/, handler: dologin },
+  { method: 'POST', path: /^\/api\/sendSmsLoginCode$/, handler: sendSmsLoginCode },
+  { method: 'POST', path: /^\/api\/loginBySentCode$/, handler: loginBySentCode },
+  { method: 'GET', path: /^\/api\/get_my_info$/, handler: getMyInfo },
+  { method: 'POST', path: /^\/api\/edit_profile$/, handler: editProfile },
+  { method: 'POST', path: /^\/api\/change_password$/, handler: changePassword },
+  { method: 'POST', path: /^\/api\/change_profile$/, handler: changeProfile },
+  { method: 'GET', path: /^\/api\/check_refer_code\/([^/]*)$/, handler: checkReferCode },
+];
+

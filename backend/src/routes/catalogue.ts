@@ -1,0 +1,85 @@
+import { authenticate } from '../auth';
+import { sql } from '../db';
+import { absolute, idParam, sendJson, type Ctx } from '../http';
+import { podcastRecord, studentCount, type CourseRow } from '../records';
+import type { Route } from '../router';
+
+function getOptions(ctx: Ctx): void {
+  const rows = sql(ctx.app.db, 'SELECT name, value, kind FROM options ORDER BY name').all() as { name: string; value: string; kind: string }[];
+  const options: Record<string, { value: string }> = {};
+  for (const r of rows) options[r.name] = { value: r.kind === 'url' ? absolute(ctx.base, r.value) : r.value };
+  sendJson(ctx.res, 200, { options });
+}
+
+function getLastStories(ctx: Ctx): void {
+  const rows = sql(ctx.app.db, 'SELECT * FROM stories ORDER BY position, id').all() as {
+    id: number;
+    source: string;
+    user_name: string;
+    avatar: string;
+  }[];
+  sendJson(
+    ctx.res,
+    200,
+    rows.map((s) => ({ id: s.id, source: absolute(ctx.base, s.source), user: s.user_name, avatar: absolute(ctx.base, s.avatar) })),
+  );
+}
+
+function coursesList(ctx: Ctx): void {
+  const { db } = ctx.app;
+  const rows = sql(db, "SELECT * FROM courses WHERE kind = 'course' ORDER BY position, id").all() as CourseRow[];
+  sendJson(
+    ctx.res,
+    200,
+    rows.map((c) => ({
+      postId: c.id,
+      name: c.name,
+      mainImg: absolute(ctx.base, c.main_img),
+      course_students: studentCount(db, c),
+      course_info: { course_author: c.author, regular_price: c.regular_price },
+    })),
+  );
+}
+
+/** The course page; `buyed` follows the bearer token when it is valid, on both paths. */
+function post(ctx: Ctx, m: RegExpExecArray): void {
+  const { db } = ctx.app;
+  const id = idParam(m[1]);
+  const course = id === null ? undefined : (sql(db, "SELECT * FROM courses WHERE id = ? AND kind = 'course'").get(id) as CourseRow | undefined);
+  if (!course) {
+    sendJson(ctx.res, 404, { message: 'دوره یافت نشد' });
+    return;
+  }
+  const session = authenticate(ctx);
+  const owned = session ? !!sql(db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(session.user.id, course.id) : false;
+  sendJson(ctx.res, 200, {
+    post: {
+      id: course.id,
+      name: course.name,
+      mainImg: absolute(ctx.base, course.main_img),
+      description: course.description,
+      course_info: {
+        course_author: course.author,
+        course_time: course.course_time,
+        regular_price: course.regular_price,
+        course_video_link: absolute(ctx.base, course.video_link),
+      },
+    },
+    count: studentCount(db, course),
+    buyed: owned ? 1 : 0,
+  });
+}
+
+function freePodcasts(ctx: Ctx): void {
+  const { db } = ctx.app;
+  const rows = sql(db, "SELECT * FROM courses WHERE kind = 'podcast' ORDER BY position, id").all() as CourseRow[];
+  sendJson(ctx.res, 200, rows.map((c) => podcastRecord(db, ctx.base, c)));
+}
+
+export const catalogueRoutes: Route[] = [
+  { method: 'GET', path: /^\/api\/get_options$/, handler: getOptions },
+  { method: 'GET', path: /^\/api\/get_last_stories$/, handler: getLastStories },
+  { method: 'GET', path: /^\/api\/courses_list$/, handler: coursesList },
+  { method: 'GET', path: /^\/api\/post\/(?:auth\/)?([^/]*)$/, handler: post },
+  { method: 'GET', path: /^\/api\/free_podcasts$/, handler: freePodcasts },
+];

@@ -1,0 +1,220 @@
+import { randomBytes } from 'node:crypto';
+import { requireSession, sha256 } from '../auth';
+import { sql } from '../db';
+import { escapeHtml, readBody, readJson, sendHtml, sendJson, type App, type Ctx } from '../http';
+import { priceOf, type CourseRow } from '../records';
+import type { Route } from '../router';
+
+const ORDER_TTL_MS = 24 * 60 * 60_000;
+const MAX_CART = 50;
+
+/** Course identifiers as the cart sends them: whole numbers, or texts of digits. */
+function cartIds(value: unknown): number[] | null {
+  if (!Array.isArray(value) || value.length > MAX_CART) return null;
+  const ids: number[] = [];
+  for (const v of value) {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]{1,9}$/.test(v.trim()) ? Number(v.trim()) : NaN;
+    if (!Number.isSafeInteger(n) || n <= 0) return null;
+    if (!ids.includes(n)) ids.push(n);
+  }
+  return ids;
+}
+
+/**
+ * Buying a cart. Courses the user owns already are left out of the order; a
+ * cart made only of owned courses is refused. A cart that costs nothing (free
+ * courses, or a 100 % discount) is granted at once; otherwise an order is
+ * opened and the answer names its payment page.
+ */
+async function shop(ctx: Ctx): Promise<void> {
+  const { app } = ctx;
+  const { user } = requireSession(ctx);
+  const body = await readJson(ctx.req);
+  const refuse = (msg: string): void => sendJson(ctx.res, 422, { status: false, msg });
+
+  const ids = cartIds(body.courses);
+  if (ids === null) return refuse('فهرست دوره‌های سبد خرید معتبر نیست');
+  if (ids.length === 0) return refuse('سبد خرید شما خالی است');
+
+  const courses: CourseRow[] = [];
+  for (const id of ids) {
+    const c = sql(app.db, "SELECT * FROM courses WHERE id = ? AND kind = 'course'").get(id) as CourseRow | undefined;
+    if (!c) return refuse('یکی از دوره‌های سبد خرید یافت نشد');
+    courses.push(c);
+  }
+  const owned = sql(app.db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?');
+  const toBuy = courses.filter((c) => !owned.get(user.id, c.id));
+  if (toBuy.length === 0) return refuse('این دوره‌ها را قبلا خریداری کرده‌اید');
+
+  let percent = 0;
+  let couponCode: string | null = null;
+  const coupen = body.coupen;
+  if (coupen !== undefined && coupen !== null) {
+    if (typeof coupen !== 'string') return refuse('کد تخفیف معتبر نیست');
+    if (coupen.trim() !== '') {
+      const row = sql(app.db, 'SELECT code, percent FROM coupons WHERE code = ? AND active = 1').get(coupen.trim()) as
+        | { code: string; percent: number }
+        | undefined;
+      if (!row) return refuse('کد تخفیف معتبر نیست');
+      percent = row.percent;
+      couponCode = row.code;
+    }
+  }
+
+  const subtotal = toBuy.reduce((sum, c) => sum + priceOf(c), 0);
+  const discount = Math.round((subtotal * percent) / 100);
+  const total = subtotal - discount;
+  const now = app.now();
+
+  if (total === 0) {
+    app.db.transaction(() => {
+      for (const c of toBuy) {
+        sql(app.db, 'INSERT OR IGNORE INTO enrollments (user_id, course_id, order_id, created_at) VALUES (?, ?, NULL, ?)').run(user.id, c.id, now);
+      }
+    })();
+    sendJson(ctx.res, 200, { free: true, msg: 'دوره با موفقیت خریداری شد' });
+    return;
+  }
+
+  const secret = randomBytes(32).toString('base64url');
+  app.db.transaction(() => {
+    const orderId = sql(
+      app.db,
+      `INSERT INTO orders (user_id, secret_hash, status, subtotal, discount, total, coupon_code, created_at, expires_at)
+       VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?)`,
+    ).run(user.id, sha256(secret), subtotal, discount, total, couponCode, now, now + ORDER_TTL_MS).lastInsertRowid;
+    for (const c of toBuy) {
+      sql(app.db, 'INSERT INTO order_items (order_id, course_id, price) VALUES (?, ?, ?)').run(orderId, c.id, priceOf(c));
+    }
+  })();
+  sendJson(ctx.res, 200, { status: true, url: `${ctx.base}/pay/${secret}` });
+}
+
+interface OrderRow {
+  id: number;
+  user_id: number;
+  status: 'pending' | 'paid';
+  subtotal: number;
+  discount: number;
+  total: number;
+  coupon_code: string | null;
+  expires_at: number;
+}
+
+function findOrder(app: App, secret: string): OrderRow | undefined {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(secret)) return undefined;
+  return sql(app.db, 'SELECT * FROM orders WHERE secret_hash = ?').get(sha256(secret)) as OrderRow | undefined;
+}
+
+const toman = (n: number): string => `${n.toLocaleString('fa-IR')} تومان`;
+
+function page(title: string, content: string): string {
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { font-family: Vazirmatn, Tahoma, sans-serif; background: #f4f5fb; color: #222; margin: 0; padding: 24px 12px; }
+  main { max-width: 480px; margin: 0 auto; background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 2px 8px rgba(0,0,0,.08); }
+  h1 { font-size: 1.2rem; margin-top: 0; }
+  ul { list-style: none; padding: 0; }
+  li { display: flex; justify-content: space-between; gap: 12px; padding: 8px 0; border-bottom: 1px solid #eee; }
+  .total { font-weight: bold; }
+  button { width: 100%; padding: 12px; font: inherit; font-size: 1rem; color: #fff; background: #5c6bc0; border: 0; border-radius: 8px; cursor: pointer; }
+  .ok { color: #2e7d32; }
+  .note { color: #666; font-size: .9rem; }
+</style>
+</head>
+<body>
+<main>
+${content}
+</main>
+</body>
+</html>
+`;
+}
+
+function orderList(app: App, order: OrderRow): string {
+  const items = sql(
+    app.db,
+    'SELECT c.name, i.price FROM order_items i JOIN courses c ON c.id = i.course_id WHERE i.order_id = ? ORDER BY c.position, c.id',
+  ).all(order.id) as { name: string; price: number }[];
+  const rows = items.map((i) => `<li><span class="course">${escapeHtml(i.name)}</span><span>${i.price ? toman(i.price) : 'رایگان'}</span></li>`);
+  if (order.discount > 0) {
+    rows.push(`<li><span>تخفیف (${escapeHtml(order.coupon_code ?? '')})</span><span>${toman(order.discount)}-</span></li>`);
+  }
+  rows.push(`<li class="total"><span>مبلغ قابل پرداخت</span><span>${toman(order.total)}</span></li>`);
+  return `<ul>\n${rows.join('\n')}\n</ul>`;
+}
+
+const HTML_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'Referrer-Policy': 'no-referrer',
+};
+
+function notFound(ctx: Ctx): void {
+  sendHtml(ctx.res, 404, page('سفارش یافت نشد', '<h1>سفارش یافت نشد</h1>\n<p>این نشانی پرداخت معتبر نیست.</p>'), HTML_HEADERS);
+}
+
+function paidPage(ctx: Ctx, order: OrderRow): void {
+  sendHtml(
+    ctx.res,
+    200,
+    page(
+      'پرداخت انجام شد',
+      `<h1 class="ok">پرداخت با موفقیت انجام شد</h1>\n${orderList(ctx.app, order)}\n<p class="note">دوره‌ها به بخش «دوره‌های خریداری شده من» اضافه شدند. اکنون می‌توانید به برنامه برگردید.</p>`,
+    ),
+    HTML_HEADERS,
+  );
+}
+
+function payPage(ctx: Ctx, m: RegExpExecArray): void {
+  const order = findOrder(ctx.app, m[1]);
+  if (!order) return notFound(ctx);
+  if (order.status === 'paid') return paidPage(ctx, order);
+  if (ctx.app.now() >= order.expires_at) {
+    sendHtml(ctx.res, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
+    return;
+  }
+  sendHtml(
+    ctx.res,
+    200,
+    page(
+      'پرداخت سفارش',
+      `<h1>پرداخت سفارش</h1>\n${orderList(ctx.app, order)}\n<form method="post" action="">\n<button type="submit">پرداخت</button>\n</form>\n<p class="note">این صفحه پرداخت آزمایشی است و مبلغی از حساب شما کم نمی‌شود.</p>`,
+    ),
+    HTML_HEADERS,
+  );
+}
+
+async function payOrder(ctx: Ctx, m: RegExpExecArray): Promise<void> {
+  const { app } = ctx;
+  await readBody(ctx.req, 16 * 1024);
+  const order = findOrder(app, m[1]);
+  if (!order) return notFound(ctx);
+  if (order.status === 'pending' && app.now() >= order.expires_at) {
+    sendHtml(ctx.res, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
+    return;
+  }
+  if (order.status === 'pending') {
+    const now = app.now();
+    app.db.transaction(() => {
+      const changed = sql(app.db, "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, order.id).changes;
+      if (!changed) return;
+      sql(
+        app.db,
+        `INSERT OR IGNORE INTO enrollments (user_id, course_id, order_id, created_at)
+         SELECT ?, course_id, order_id, ? FROM order_items WHERE order_id = ?`,
+      ).run(order.user_id, now, order.id);
+    })();
+  }
+  paidPage(ctx, { ...order, status: 'paid' });
+}
+
+export const shopRoutes: Route[] = [
+  { method: 'POST', path: /^\/api\/shop$/, handler: shop },
+  { method: 'GET', path: /^\/pay\/([^/]*)$/, handler: payPage },
+  { method: 'POST', path: /^\/pay\/([^/]*)$/, handler: payOrder },
+];

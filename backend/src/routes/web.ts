@@ -1,0 +1,134 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { sql } from '../db';
+import { resolveInside, sendFile } from '../files';
+import { sendHtml, sendJson, type Ctx } from '../http';
+import type { Route } from '../router';
+import { PICTURE_NAME } from '../uploads';
+import { normalizeMobile } from '../validate';
+
+/** The published application package: newest version, its address and digest. */
+export interface Release {
+  version: string;
+  versionCode: number;
+  /** Path of the package under /media/. */
+  file: string;
+  sha256: string;
+  size: number;
+}
+
+export function versionRoute(release: Release): Route {
+  return {
+    method: 'GET',
+    path: /^\/version\.json$/,
+    handler: (ctx) => {
+      const text = JSON.stringify({
+        version: release.version,
+        versionCode: release.versionCode,
+        url: `${ctx.base}/media/${release.file}`,
+        sha256: release.sha256,
+        size: release.size,
+        forceUpdate: false,
+      });
+      ctx.res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+        'Cache-Control': 'no-cache',
+      });
+      ctx.res.end(ctx.method === 'HEAD' ? undefined : text);
+    },
+  };
+}
+
+/** Public media: demo pictures and videos, the app package, and uploaded profile pictures. */
+async function media(ctx: Ctx, m: RegExpExecArray): Promise<void> {
+  const segments = m[1].split('/');
+  if (segments[0] === 'u') {
+    if (segments.length !== 2 || !PICTURE_NAME.test(segments[1])) {
+      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+      return;
+    }
+    await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: 'public, max-age=86400' });
+    return;
+  }
+  const file = resolveInside(path.join(ctx.app.mediaDir, 'public'), segments);
+  if (!file) {
+    sendJson(ctx.res, 400, { message: 'نشانی فایل معتبر نیست' });
+    return;
+  }
+  await sendFile(ctx, file, { cacheControl: 'public, max-age=3600' });
+}
+
+function smsOutbox(ctx: Ctx): void {
+  const asked = ctx.query.get('phone');
+  const phone = asked ? (normalizeMobile(asked) ?? asked) : null;
+  const rows = (
+    phone
+      ? sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone)
+      : sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox ORDER BY id').all()
+  ) as { phone: string; code: string; created_at: number }[];
+  sendJson(ctx.res, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
+}
+
+export const mediaRoutes: Route[] = [{ method: 'GET', path: /^\/media\/(.+)$/, handler: media }];
+export const devRoutes: Route[] = [{ method: 'GET', path: /^\/dev\/sms-outbox$/, handler: smsOutbox }];
+
+const RESERVED = /^\/(api|dev|pay|media)(\/|$)|^\/version\.json$/;
+/** Names that carry a content hash never change, so they may be cached for a year. */
+const HASHED = /(^|\/)_expo\/static\/|[.-][0-9a-f]{8,}(@\d+x)?\.[A-Za-z0-9]+$/i;
+
+const NO_BUILD = `<!doctype html>
+<html lang="fa" dir="rtl">
+<head><meta charset="utf-8"><title>برنامه وب ساخته نشده است</title></head>
+<body style="font-family: Tahoma, sans-serif; padding: 24px">
+<h1>برنامه وب هنوز ساخته نشده است</h1>
+<p>The web app has not been built yet: run <code>npx expo export --platform web --output-dir dist</code> (or <code>npm start</code>) and reload.</p>
+</body>
+</html>
+`;
+
+/**
+ * The web build: its files, and index.html for every other address without a
+ * file extension, so that deep links such as /HomeStackNavigator open the app.
+ */
+export async function serveWeb(ctx: Ctx): Promise<boolean> {
+  if ((ctx.method !== 'GET' && ctx.method !== 'HEAD') || RESERVED.test(ctx.path)) return false;
+  const { distDir } = ctx.app;
+  const index = path.join(distDir, 'index.html');
+  const segments = ctx.path.split('/').slice(1);
+  const last = segments[segments.length - 1] ?? '';
+  if (ctx.path !== '/' && last !== '') {
+    const file = resolveInside(distDir, segments);
+    if (!file) {
+      sendJson(ctx.res, 400, { message: 'نشانی معتبر نیست' });
+      return true;
+    }
+    // Hidden files (build markers and the like) are not part of the app.
+    const hidden = path.relative(distDir, file).split(path.sep).some((p) => p.startsWith('.'));
+    if (hidden) {
+      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+      return true;
+    }
+    if (statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      const name = path.basename(file);
+      const cacheControl =
+        name === 'sw.js' || name.endsWith('.html')
+          ? 'no-cache'
+          : HASHED.test(ctx.path)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=0, must-revalidate';
+      await sendFile(ctx, file, { cacheControl });
+      return true;
+    }
+    if (/\.[A-Za-z0-9]+$/.test(decodeURIComponent(last))) {
+      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+      return true;
+    }
+  }
+  if (!existsSync(index)) {
+    sendHtml(ctx.res, 200, NO_BUILD, { 'Cache-Control': 'no-cache' });
+    return true;
+  }
+  await sendFile(ctx, index, { cacheControl: 'no-cache' });
+  return true;
+}

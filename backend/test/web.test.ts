@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { SCHEMA_VERSION } from '../src/db';
+import { startServer } from '../src/server';
+import { api, login, rawGet, start, type TestServer } from './helpers';
+
+let server: TestServer;
+let dist: string;
+const INDEX = '<!doctype html><html lang="fa" dir="rtl"><body><div id="root"></div></body></html>';
+
+before(async () => {
+  dist = mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+  const files: Record<string, string> = {
+    'index.html': INDEX,
+    '_expo/static/js/web/entry-0123456789abcdef0123.js': 'console.log(1)',
+    'assets/fonts/Vazirmatn.7f3a2b9c1d0e4f56.ttf': 'font',
+    'assets/icons/back.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png': 'png',
+    'favicon.ico': 'ico',
+    '.backend-api-url': 'http://127.0.0.1:8080',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'expo-sqlite/wa-sqlite.wasm': '\0asm',
+  };
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+    writeFileSync(path.join(dist, name), content);
+  }
+  server = await start({ distDir: dist });
+});
+after(async () => {
+  await server.stop();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('web build', () => {
+  const cases: [string, number, string, string][] = [
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/HomeStackNavigator', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/Profile/EditProfile', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/index.html', 200, 'text/html; charset=utf-8', 'no-cache'],
+    ['/_expo/static/js/web/entry-0123456789abcdef0123.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/assets/fonts/Vazirmatn.7f3a2b9c1d0e4f56.ttf', 200, 'font/ttf', 'public, max-age=31536000, immutable'],
+    ['/assets/icons/back.35ba0eaec5a4f5ed12ca16fabeae451d@2x.png', 200, 'image/png', 'public, max-age=31536000, immutable'],
+    ['/favicon.ico', 200, 'image/x-icon', 'public, max-age=0, must-revalidate'],
+    ['/sw.js', 200, 'text/javascript; charset=utf-8', 'no-cache'],
+    ['/expo-sqlite/wa-sqlite.wasm', 200, 'application/wasm', 'public, max-age=0, must-revalidate'],
+  ];
+  for (const [p, status, type, cache] of cases) {
+    it(`${p}: ${type}, ${cache}`, async () => {
+      const r = await rawGet(server, p);
+      assert.equal(r.status, status);
+      assert.equal(r.headers['content-type'], type);
+      assert.equal(r.headers['cache-control'], cache);
+      if (type.startsWith('text/html')) assert.equal(r.body.toString(), INDEX);
+    });
+  }
+
+  const notTheApp: [string, number][] = [
+    ['/missing.js', 404],
+    ['/.backend-api-url', 404],
+    ['/api/nothing', 404],
+    ['/dev/nothing', 404],
+    ['/pay', 404],
+    ['/media', 404],
+    ['/%2e%2e/package.json', 400],
+    ['/..%2Fpackage.json', 400],
+    ['/assets/..%2F..%2F..%2Fetc%2Fpasswd', 400],
+    ['/%2e%2e%2f%2e%2e%2fetc/passwd', 400],
+    ['/a%00b.js', 400],
+    ['/%E0%A4%A', 400],
+  ];
+  for (const [p, status] of notTheApp) {
+    it(`${p} is not the app: ${status}`, async () => {
+      const r = await rawGet(server, p);
+      assert.equal(r.status, status);
+      assert.ok(!r.body.toString().includes('<div id="root">'));
+      assert.ok(!r.body.toString().includes('"name": "nivaro"'));
+    });
+  }
+
+  it('answers a short note when the app is not built', async () => {
+    const bare = await start();
+    try {
+      const r = await rawGet(bare, '/HomeStackNavigator');
+      assert.equal(r.status, 200);
+      assert.match(r.body.toString(), /expo export/);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
+
+describe('bad requests', () => {
+  const cases: [string, string, string, number][] = [
+    ['JSON that does not parse', '/api/dologin', '{"username": "demo",', 400],
+    ['JSON that is not an object', '/api/dologin', '["demo", "demo1234"]', 400],
+    ['a body over 1 MB', '/api/register', JSON.stringify({ first_name: 'x'.repeat(1024 * 1024 + 10) }), 413],
+  ];
+  for (const [name, p, body, status] of cases) {
+    it(`${name}: ${status} with a JSON message`, async () => {
+      const r = await fetch(server.url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      assert.equal(r.status, status);
+      const json = (await r.json()) as { message: string };
+      assert.equal(typeof json.message, 'string');
+      assert.ok(!JSON.stringify(json).includes('at '), 'no stack trace');
+    });
+  }
+
+  it('answers a wrong method with 405 JSON', async () => {
+    const r = await api(server, '/api/dologin');
+    assert.equal(r.status, 405);
+    assert.equal(r.headers.get('allow'), 'POST');
+  });
+
+  it('keeps serving after bad requests', async () => {
+    assert.equal((await api(server, '/api/courses_list')).status, 200);
+  });
+});
+
+describe('data folder', () => {
+  it('is seeded once, migrated to the current schema, and kept across restarts', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'data-'));
+    try {
+      const first = await startServer({ port: 0, dataDir, demoUser: 'sara', demoPassword: 'pass-word-1' });
+      assert.equal(first.db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
+      const token = await login(first, 'sara', 'pass-word-1');
+      await api(first, '/api/ticket', { token, body: { subject: 'بعد از راه اندازی', department_id: 1, priority: null, content: 'متن' } });
+      await first.close();
+
+      const second = await startServer({ port: 0, dataDir, demoUser: 'other', demoPassword: 'other-pass' });
+      try {
+        const tickets = (await api(second, '/api/ticket?page=1', { token })).body.data;
+        assert.equal(tickets.length, 4, 'three seeded tickets and the new one, seeded once');
+        assert.equal((await api(second, '/api/courses_list')).body.length, 8);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('close() ends kept-alive connections', async () => {
+    const s = await start();
+    await fetch(s.url + '/api/courses_list', { headers: { Connection: 'keep-alive' } }).then((r) => r.text());
+    await s.stop();
+    await assert.rejects(fetch(s.url + '/api/courses_list'));
+  });
+});

@@ -1,0 +1,27 @@
+import { isLoopbackUrl, readSettings } from '../../app.config';
+
+describe('build-time settings', () => {
+  it('defaults to the reference backend on this machine, without a trailing slash', () => {
+    expect(readSettings({}).apiUrl).toBe('http://127.0.0.1:8080');
+    expect(readSettings({ API_URL: 'https://api.example.com/' }).apiUrl).toBe('https://api.example.com');
+  });
+
+  it.each([
+    ['http://api.example.com', 'release', false],
+    ['https://api.example.com', 'release', true],
+    ['http://127.0.0.1:8080', 'release', true],
+    ['http://localhost:8080', 'release', true],
+    ['http://api.example.com', undefined, true],
+    ['ftp://api.example.com', undefined, false],
+    ['not an address', undefined, false],
+  ])('API_URL %s in a %s build is accepted: %p', (url, variant, accepted) => {
+    const read = () => readSettings({ API_URL: url, APP_VARIANT: variant });
+    if (accepted) expect(read).not.toThrow();
+    else expect(read).toThrow();
+  });
+
+  it('knows loopback addresses', () => {
+    expect(isLoopbackUrl('http://127.1.2.3:1')).toBe(true);
+    expect(isLoopbackUrl('http://10.0.0.1')).toBe(false);
+  });
+});
