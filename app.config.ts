@@ -77,7 +77,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       allowBackup: false,
       permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
-      blockedPermissions: ['android.permission.RECORD_AUDIO'],
+      // only what the application needs: the network and handing a checked update to the
+      // installer; no microphone, no shared storage, no drawing over other applications
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
       intentFilters: [
         {
           action: 'VIEW',

@@ -21,8 +21,8 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: '#3F51B5',
         tabBarInactiveTintColor: '#888',
-        tabBarLabelStyle: { fontFamily: FONTS.light, fontSize: 10 },
-        tabBarStyle: { backgroundColor: '#fff' },
+        tabBarLabelStyle: { fontFamily: FONTS.light, fontSize: 10, lineHeight: 16 },
+        tabBarStyle: { backgroundColor: '#fff', height: 60, paddingTop: 4, paddingBottom: 6 },
       }}
     >
       {TABS.map((tab) => (
