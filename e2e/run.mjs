@@ -26,7 +26,8 @@ const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePor
 const apiUrl = `http://127.0.0.1:${port}`;
 const distDir = path.join(root, 'dist-e2e');
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+// --clear: the bundler's cache keeps the settings of an earlier build (another API_URL)
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   env: { ...process.env, API_URL: apiUrl, CI: '1' },

@@ -39,7 +39,8 @@ async function start(): Promise<void> {
   const apiUrl = process.env.API_URL || process.env.PUBLIC_URL || `http://127.0.0.1:${port}`;
   if (webBuildIsStale(REPO_DIR, distDir, apiUrl)) {
     console.log(`Building the web app into ${distDir} (API_URL=${apiUrl}) ...`);
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+    // --clear: the bundler's cache would keep the settings (API_URL) of an earlier build
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
       cwd: REPO_DIR,
       stdio: 'inherit',
       env: { ...process.env, API_URL: apiUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },

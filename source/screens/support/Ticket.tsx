@@ -1,3 +1,274 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { go } from '../../app/navigation/go';
+import { colors, FONTS } from '../../app/theme';
+import { LoginForm } from '../../components/LoginForm';
+import { AppText } from '../../components/ui/AppText';
+import { LabeledInput } from '../../components/ui/LabeledInput';
+import { MenuRow } from '../../components/ui/MenuRow';
+import { ModalBox } from '../../components/ui/ModalBox';
+import { Select } from '../../components/ui/Select';
+import { Spinner } from '../../components/ui/Spinner';
+import { field, isObject, isStrictFalse, isStrictTrue } from '../../services/answers';
+import { getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { openLink } from '../../services/links';
+import { debugLog } from '../../services/log';
+import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { settings } from '../../services/settings';
+import { readToken } from '../../services/token';
+import { departmentNames, NO_CONNECTION_TEXT, PRIORITIES, ticketRowTitle, whatsappLink, type Priority } from './ticketRules';
 
-export default placeholder('پشتیبانی');
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+interface State {
+  token: string | null;
+  networkStatus: boolean;
+  /** The ticket list request has ended once; stays set. */
+  ticketLoading: boolean;
+  ticket: unknown[];
+  options: Record<string, unknown>;
+  departemanItems: unknown[] | null;
+  modalVisible: boolean;
+  subject: string | null;
+  /** The chosen department's position in `departemanItems`, counting from 1. */
+  department_id: number;
+  priority: Priority | null;
+  priorityTitle: string | null;
+  content: string | null;
+}
+
+type TextField = 'subject' | 'content';
+
+/** The support desk: the user's tickets, the new-ticket form and WhatsApp support. */
+class Ticket extends React.Component<Props, State> {
+  override state: State = {
+    token: null,
+    networkStatus: false,
+    ticketLoading: false,
+    ticket: [],
+    options: {},
+    departemanItems: null,
+    modalVisible: false,
+    subject: null,
+    department_id: 1,
+    priority: null,
+    priorityTitle: null,
+    content: null,
+  };
+
+  override componentDidMount() {
+    // the loads read the token from the state: the subscription starts once it is there
+    this.props.life.when(readToken(), (token) => this.setState({ token }, () => this.checkNetwork()));
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      if (connected) {
+        this.setState({ networkStatus: true });
+        this.handleTicket();
+        this.loadSetting();
+      } else {
+        this.setState({ networkStatus: false });
+        offlineNotices.onlineOnlyShort();
+      }
+    });
+  }
+
+  /** The departments and the first page of tickets, requested together; also without a token. */
+  handleTicket() {
+    const { life } = this.props;
+    const { token } = this.state;
+    life.when(getDepartment(token), (result) => {
+      const departments = result.ok ? field(result.answer, 'department') : undefined;
+      if (Array.isArray(departments)) this.setState({ departemanItems: departments });
+      else if (result.ok) debugLog('get_department failed: the answer has no department list');
+    });
+    life.when(ticketList(token), (result) => {
+      const tickets = result.ok ? field(result.answer, 'data') : undefined;
+      if (Array.isArray(tickets)) this.setState({ ticket: tickets });
+      else if (result.ok) debugLog('ticket list failed: the answer has no data list');
+      this.setState({ ticketLoading: true });
+    });
+  }
+
+  loadSetting() {
+    this.props.life.when(getOptions(), (result) => {
+      const options = result.ok ? field(result.answer, 'options') : undefined;
+      if (isObject(options)) this.setState({ options });
+      else if (result.ok) debugLog('get_options failed: the answer has no options');
+    });
+  }
+
+  sendTicket = () => {
+    const { token, subject, department_id, priority, content } = this.state;
+    this.props.life.when(sendTicket(token, { subject, department_id, priority, content }), (answer) => {
+      if (!answer.ok) return;
+      const result = field(answer.answer, 'result');
+      if (isStrictTrue(result)) {
+        successNotice(TEXTS.ticketSent);
+        this.setState({ modalVisible: false });
+        this.handleTicket();
+      } else if (isStrictFalse(result)) {
+        warningNotice(TEXTS.fillAllFields);
+      } else {
+        debugLog('send ticket failed: the answer has no result true or false');
+      }
+    });
+  };
+
+  handleInput = (name: TextField) => (text: string) => {
+    this.setState({ [name]: text } as Pick<State, TextField>);
+  };
+
+  handleSelect = (which: 'department' | 'priority', row: number) => {
+    if (which === 'department') this.setState({ department_id: row + 1 });
+    else this.setState({ priority: row as Priority, priorityTitle: PRIORITIES[row] ?? null });
+  };
+
+  openLink = (link: string) => {
+    void openLink(link, 'notice');
+  };
+
+  private openTicket(ticket: unknown) {
+    go(this.props.navigation, 'TicketSingle', { id: field(ticket, 'id') });
+  }
+
+  private renderRow: ListRenderItem<unknown> = ({ item }) => (
+    <MenuRow title={ticketRowTitle(item)} icon="message-square-outline" onPress={() => this.openTicket(item)} testID="ticket-row" />
+  );
+
+  private renderTop = () => {
+    const { ticketLoading, networkStatus, options } = this.state;
+    // the support number comes with the options; until it has arrived the button does nothing
+    const whatsapp = whatsappLink(settings().whatsappPrefix, options);
+    return (
+      <View>
+        <View style={styles.topRow}>
+          <AppText style={styles.title}>تیکت ها</AppText>
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="پشتیبانی واتس اپ"
+              accessibilityState={{ disabled: whatsapp === null }}
+              disabled={whatsapp === null}
+              onPress={() => whatsapp !== null && this.openLink(whatsapp)}
+              style={[styles.button, styles.whatsapp, whatsapp === null && styles.waiting]}
+              testID="whatsapp-button"
+            >
+              <AppText style={styles.buttonText}>پشتیبانی واتس اپ</AppText>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="افزودن تیکت"
+              onPress={() => this.setState({ modalVisible: true })}
+              style={[styles.button, styles.add]}
+            >
+              <AppText style={styles.buttonText}>افزودن تیکت</AppText>
+            </Pressable>
+          </View>
+        </View>
+        {ticketLoading ? null : networkStatus ? (
+          <Spinner />
+        ) : (
+          <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>
+        )}
+      </View>
+    );
+  };
+
+  private renderDialog() {
+    const { modalVisible, subject, content, departemanItems, department_id, priorityTitle } = this.state;
+    return (
+      <ModalBox
+        visible={modalVisible}
+        onBackdropPress={() => this.setState({ modalVisible: false })}
+        boxStyle={styles.dialog}
+        testID="ticket-dialog"
+      >
+        <ScrollView contentContainerStyle={styles.form}>
+          <AppText style={styles.formTitle} accessibilityRole="header">
+            فرم تیکت
+          </AppText>
+          <LabeledInput label="موضوع تیکت" placeholder="موضوع" value={subject} onChangeText={this.handleInput('subject')} />
+          <Select
+            label="دپارتمان تیکت"
+            options={departmentNames(departemanItems)}
+            value={department_id}
+            onSelect={(row) => this.handleSelect('department', row)}
+          />
+          <Select
+            label="اولویت تیکت"
+            options={[...PRIORITIES]}
+            value={priorityTitle}
+            onSelect={(row) => this.handleSelect('priority', row)}
+          />
+          <LabeledInput
+            label="توضیحات تیکت"
+            placeholder="توضیحات"
+            value={content}
+            onChangeText={this.handleInput('content')}
+            multiline={5}
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="ارسال" onPress={this.sendTicket} style={styles.send}>
+            <AppText style={styles.sendText}>ارسال</AppText>
+          </Pressable>
+        </ScrollView>
+      </ModalBox>
+    );
+  }
+
+  override render() {
+    const { token, ticketLoading, ticket } = this.state;
+    if (token === null) return <LoginForm navigation={this.props.navigation} target="Ticket" />;
+    return (
+      <View style={styles.page}>
+        <FlatList
+          data={ticketLoading ? ticket : []}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={this.renderRow}
+          ListHeaderComponent={this.renderTop()}
+          style={styles.list}
+          contentContainerStyle={styles.card}
+          testID="ticket-list"
+        />
+        {this.renderDialog()}
+      </View>
+    );
+  }
+}
+
+export default withLifetime(Ticket);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  list: { flex: 1 },
+  card: {
+    margin: 15,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.card,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 8 },
+  title: { fontFamily: FONTS.bold, fontSize: 14 },
+  buttons: { flexDirection: 'row' },
+  button: { borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10, marginStart: 6 },
+  whatsapp: { backgroundColor: '#25a244' },
+  add: { backgroundColor: colors.primary },
+  waiting: { opacity: 0.5 },
+  buttonText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 11 },
+  noConnection: { textAlign: 'center', paddingVertical: 20 },
+  dialog: { width: 300, height: 450, padding: 0 },
+  form: { padding: 14 },
+  formTitle: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginBottom: 6 },
+  send: { marginTop: 12, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.primary },
+  sendText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+});

@@ -1,3 +1,218 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { FlatList, Image, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { colors, FONTS } from '../../app/theme';
+import type { StackParams } from '../../app/navigation/routes';
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { Spinner } from '../../components/ui/Spinner';
+import { asShown, field, isStrictFalse, isStrictTrue, listOf } from '../../services/answers';
+import { replyTicket, ticketConversation } from '../../services/api';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { debugLog } from '../../services/log';
+import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { readToken } from '../../services/token';
+import { isConversation, isOwnMessage, NO_CONNECTION_TEXT } from './ticketRules';
 
-export default placeholder('پشتیبانی');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const CHAT_BACKGROUND = require('../../Assets/images/chatBackground.jpg');
+
+export const OWN_COLOR = '#ff6a00';
+export const SUPPORT_COLOR = '#5C6BC0';
+export const MESSAGE_PLACEHOLDER = 'پیام خود را بنویسید...';
+
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<StackParams, 'TicketSingle'>;
+}
+
+interface State {
+  id: unknown;
+  token: string | null;
+  networkStatus: boolean;
+  /** Off while the conversation is fetched or a reply is sent. */
+  thisTicketLoading: boolean;
+  thisTicket: Record<string, unknown>;
+  content: string | null;
+}
+
+/** One ticket's conversation as a chat, with the bar that sends a reply. */
+class TicketSingle extends React.Component<Props, State> {
+  override state: State = {
+    id: this.props.route.params?.id,
+    token: null,
+    networkStatus: false,
+    thisTicketLoading: false,
+    thisTicket: {},
+    content: null,
+  };
+
+  override componentDidMount() {
+    // the loads read the token from the state: the subscription starts once it is there
+    this.props.life.when(readToken(), (token) => this.setState({ token }, () => this.checkNetwork()));
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      if (connected) {
+        this.setState({ networkStatus: true });
+        this.loadTicket();
+      } else {
+        this.setState({ networkStatus: false });
+        offlineNotices.connectionProblem();
+      }
+    });
+  }
+
+  loadTicket() {
+    const { token, id } = this.state;
+    this.props.life.when(ticketConversation(token, id), (answer) => {
+      // a result without a list of messages (another user's ticket, a refused token) is a failure
+      const result = answer.ok ? field(answer.answer, 'result') : undefined;
+      if (isConversation(result)) this.setState({ thisTicket: result });
+      else if (answer.ok) debugLog('ticket failed: the answer has no conversation');
+      this.setState({ thisTicketLoading: true });
+    });
+  }
+
+  sendTicket = () => {
+    const { token, id, content } = this.state;
+    this.setState({ thisTicketLoading: false });
+    this.props.life.when(replyTicket(token, id, content), (answer) => {
+      const result = answer.ok ? field(answer.answer, 'result') : undefined;
+      if (isStrictTrue(result)) {
+        successNotice(TEXTS.ticketSent);
+        this.loadTicket();
+        this.setState({ content: null });
+      } else if (isStrictFalse(result)) {
+        warningNotice(TEXTS.fillAllFields);
+      } else if (answer.ok) {
+        debugLog('ticket reply failed: the answer has no result true or false');
+      }
+      this.setState({ thisTicketLoading: true });
+    });
+  };
+
+  handleInput = (name: 'content') => (text: string) => {
+    this.setState({ [name]: text });
+  };
+
+  private renderMessage: ListRenderItem<unknown> = ({ item }) => {
+    // one comparison decides both the side and the colour
+    const own = isOwnMessage(item, this.state.thisTicket.user_id);
+    return (
+      <View style={[styles.block, own ? styles.ownBlock : styles.supportBlock]} testID={own ? 'message-own' : 'message-support'}>
+        <AppText style={styles.date}>{asShown(field(item, 'jalali_updated_at'))}</AppText>
+        <View style={[styles.bubble, { backgroundColor: own ? OWN_COLOR : SUPPORT_COLOR }]} testID="message-bubble">
+          <AppText style={styles.content}>{asShown(field(item, 'content'))}</AppText>
+        </View>
+      </View>
+    );
+  };
+
+  private renderConversation() {
+    const { thisTicketLoading, networkStatus, thisTicket } = this.state;
+    if (!thisTicketLoading) {
+      return networkStatus ? <Spinner /> : <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>;
+    }
+    return (
+      <View style={styles.fill}>
+        <Image source={CHAT_BACKGROUND} style={styles.background} resizeMode="cover" testID="chat-background" />
+        <FlatList
+          data={listOf(thisTicket.messages)}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={this.renderMessage}
+          contentContainerStyle={styles.messages}
+          testID="ticket-messages"
+        />
+      </View>
+    );
+  }
+
+  override render() {
+    return (
+      <View style={styles.page}>
+        <View style={styles.card} testID="conversation-card">
+          {this.renderConversation()}
+        </View>
+        <View style={styles.sendBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ارسال"
+            onPress={this.sendTicket}
+            style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+          >
+            <Icon name="paper-plane-outline" size={22} color="#fff" />
+          </Pressable>
+          <TextInput
+            accessibilityLabel={MESSAGE_PLACEHOLDER}
+            placeholder={MESSAGE_PLACEHOLDER}
+            placeholderTextColor="#aaa"
+            value={this.state.content ?? ''}
+            onChangeText={this.handleInput('content')}
+            style={styles.input}
+          />
+        </View>
+      </View>
+    );
+  }
+}
+
+export default withLifetime(TicketSingle);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: 10, backgroundColor: 'transparent' },
+  card: {
+    flex: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.card,
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  fill: { flex: 1 },
+  background: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, width: '100%', height: '100%', opacity: 0.4 },
+  messages: { padding: 10 },
+  block: { width: '75%', marginVertical: 6 },
+  ownBlock: { alignSelf: 'flex-start' },
+  supportBlock: { alignSelf: 'flex-end' },
+  // white on the light picture: a soft shadow keeps the date legible
+  date: {
+    color: '#fff',
+    fontSize: 10,
+    textAlign: 'center',
+    marginBottom: 3,
+    textShadowColor: 'rgba(0,0,0,0.55)',
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  bubble: { width: '100%', borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12 },
+  content: { color: '#fff', fontSize: 13 },
+  noConnection: { textAlign: 'center', padding: 20 },
+  sendBar: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
+  sendButton: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+  pressed: { opacity: 0.8 },
+  input: {
+    flex: 1,
+    marginStart: 8,
+    minHeight: 46,
+    maxHeight: 120,
+    borderRadius: 23,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    fontFamily: FONTS.light,
+    fontSize: 13,
+    textAlign: 'right',
+    color: colors.text,
+  },
+});

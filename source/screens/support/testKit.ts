@@ -1,0 +1,150 @@
+/** Shared steps of the support desk's component tests. */
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { navigationRef } from '../../app/AppRoot';
+import { DRAWER_ROUTES } from '../../app/navigation/routes';
+import { fakeKeyValue, settle } from '../../testing/harness';
+import type { Answer, Recorded, ScriptedServer } from '../../testing/scriptedServer';
+import { startServer } from '../../../backend/src/server';
+
+/** Presses the support tab, as a student does. */
+export async function openSupportTab(): Promise<void> {
+  fireEvent.press(screen.getByLabelText('پشتیبانی', { exact: true }));
+  await settle();
+}
+
+/** Opens a ticket's conversation in the support tab, as a press on its row would. */
+export async function openConversation(id: unknown): Promise<void> {
+  await act(async () =>
+    navigationRef.dispatch({
+      ...CommonActions.navigate(DRAWER_ROUTES.home, {
+        screen: 'SupportStackNavigator',
+        params: { screen: 'TicketSingle', params: { id } },
+      }),
+      target: navigationRef.getRootState()?.key,
+    }),
+  );
+  await settle();
+}
+
+type RouteState = { index?: number; routes: { name: string; params?: unknown; state?: RouteState }[] };
+
+/** The focused route at the bottom of the tree, with its parameters. */
+export function focusedRoute(): { name: string; params?: unknown } | undefined {
+  let state = navigationRef.getRootState() as RouteState | undefined;
+  let route: RouteState['routes'][number] | undefined;
+  while (state) {
+    route = state.routes[state.index ?? state.routes.length - 1];
+    state = route?.state;
+  }
+  return route ? { name: route.name, params: route.params } : undefined;
+}
+
+export function storeToken(token: string): void {
+  fakeKeyValue.items.set('token', token);
+}
+
+/** The reference backend on a fresh data folder. */
+export async function startReferenceBackend() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-support-'));
+  const server = await startServer({ port: 0, dataDir, log: () => {} });
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A login token of the demo student, from the backend's own login. */
+export async function demoToken(url: string): Promise<string> {
+  const response = await fetch(`${url}/api/dologin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'test-device-0001' }),
+  });
+  const answer = (await response.json()) as { token?: unknown };
+  if (typeof answer.token !== 'string') throw new Error('the demo login was refused');
+  return answer.token;
+}
+
+/**
+ * Scripted answers by "METHOD path": each request takes the next answer of its queue, the
+ * last one staying for later requests. Requests of a held key wait until `release()`.
+ * Paths that the table does not name (the home screen's loads) get an empty list.
+ */
+export class Answers {
+  private queues = new Map<string, Answer[]>();
+  private holds = new Set<string>();
+  private waiting: { key: string; resume: () => void }[] = [];
+  private mark = 0;
+
+  constructor(private server: ScriptedServer) {
+    server.requests.length = 0;
+    server.answer((request) => this.answer(request));
+  }
+
+  set(key: string, ...answers: Answer[]): this {
+    this.queues.set(key, answers);
+    return this;
+  }
+
+  hold(key: string): void {
+    this.holds.add(key);
+  }
+
+  /** Lets the held requests of one key (or of every key) answer, and stops holding them. */
+  async release(key?: string): Promise<void> {
+    const freed = this.waiting.filter((w) => key === undefined || w.key === key);
+    if (key === undefined) this.holds.clear();
+    else this.holds.delete(key);
+    this.waiting = this.waiting.filter((w) => !freed.includes(w));
+    await act(async () => freed.forEach((w) => w.resume()));
+    await settle();
+  }
+
+  /**
+   * Waits until the screens already open have sent what they send, then counts only the
+   * requests that come later (the home screen loads the options too).
+   */
+  async markWhenQuiet(): Promise<void> {
+    await this.quiet();
+    this.mark = this.server.requests.length;
+  }
+
+  /** Waits until no further request arrives and the answers have been applied. */
+  async quiet(): Promise<void> {
+    let count = -1;
+    while (count !== this.server.requests.length) {
+      count = this.server.requests.length;
+      await settle(10);
+    }
+  }
+
+  /** Every recorded request since the mark, as "METHOD path". */
+  sinceMark(): string[] {
+    return this.server.requests.slice(this.mark).map((r) => `${r.method} ${r.path}`);
+  }
+
+  /** The recorded requests of one key, since the mark. */
+  requests(key: string): Recorded[] {
+    return this.server.requests.slice(this.mark).filter((r) => `${r.method} ${r.path}` === key);
+  }
+
+  /** How many requests are waiting, of one key or of all. */
+  held(key?: string): number {
+    return this.waiting.filter((w) => key === undefined || w.key === key).length;
+  }
+
+  private async answer(request: Recorded): Promise<Answer> {
+    const key = `${request.method} ${request.path}`;
+    const queue = this.queues.get(key);
+    const answer = queue === undefined ? { json: [] } : queue.length > 1 ? (queue.shift() as Answer) : (queue[0] ?? { json: [] });
+    if (this.holds.has(key)) await new Promise<void>((resume) => this.waiting.push({ key, resume }));
+    return answer;
+  }
+}
