@@ -21,7 +21,7 @@ export interface UpdaterConfig {
 
 /**
  * The version file: the newest version, the address of its package and the package's
- * SHA-256 (hex). A package is installed only when its version is newer than the installed
+ * SHA-256 (hex); `forced` (or `forceUpdate`) marks an update that must be taken. A package is installed only when its version is newer than the installed
  * one and its bytes match the hash.
  */
 export interface VersionFile {

@@ -21,5 +21,5 @@ export function readVersionFile(value: unknown): VersionFile | null {
   if (typeof v.version !== 'string' || !/^\d+(\.\d+)*$/.test(v.version)) return null;
   if (typeof v.url !== 'string' || !/^https?:\/\//.test(v.url)) return null;
   if (typeof v.sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(v.sha256)) return null;
-  return { version: v.version, url: v.url, sha256: v.sha256.toLowerCase(), forced: v.forced === true };
+  return { version: v.version, url: v.url, sha256: v.sha256.toLowerCase(), forced: v.forced === true || v.forceUpdate === true };
 }

@@ -1,3 +1,428 @@
-import { placeholder } from '../Placeholder';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import * as React from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type ListRenderItem,
+} from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import Story from '../../components/story';
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { ModalBox } from '../../components/ui/ModalBox';
+import { Spinner } from '../../components/ui/Spinner';
+import { FONTS, colors } from '../../app/theme';
+import { go } from '../../app/navigation/go';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { createUpdater } from '../../platform/updater';
+import type { Updater } from '../../platform/updater/types';
+import { coursesList, getLastStories, getOptions, versionFileUrl } from '../../services/api';
+import { asShown, field, isPresent, type JsonObject } from '../../services/answers';
+import { openDatabase, statements } from '../../services/database';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { openLink } from '../../services/links';
+import { debugLog } from '../../services/log';
+import { offlineNotices, showAlert } from '../../services/notices';
+import { settings } from '../../services/settings';
+import {
+  BANNERS_AFTER_COURSES,
+  BANNERS_BEFORE_COURSES,
+  bannerPicture,
+  lastBannerName,
+  optionText,
+  optionsOf,
+  pageTextsToCache,
+  priceLabel,
+  type BannerSlot,
+} from './homeOptions';
+import { patchMessage, SSL_PATCH_OK, SSL_PROBLEM_TITLE, UPDATE_TEXTS } from './updateTexts';
 
-export default placeholder('دکتر نیوارو');
+const PICTURES = {
+  BB_1: require('../../Assets/images/BB_1.png') as ImageSourcePropType,
+  BB_2: require('../../Assets/images/BB_2.png') as ImageSourcePropType,
+  BB_3: require('../../Assets/images/BB_3.png') as ImageSourcePropType,
+  BB_4: require('../../Assets/images/BB_4.png') as ImageSourcePropType,
+  banner: require('../../Assets/images/DefualtBanner.jpg') as ImageSourcePropType,
+  profile: require('../../Assets/images/Profile.png') as ImageSourcePropType,
+};
+
+const TILES = [
+  { caption: 'مشاوره و آموزش\u200cهای رایگان', option: 'free_padcasts_banner', picture: PICTURES.BB_1, route: 'PadkastList' },
+  { caption: 'دوره\u200cهای خریداری شده من', option: 'my_courses_banner', picture: PICTURES.BB_2, route: 'MyCourses' },
+  { caption: 'پشتیبانی آنلاین', option: 'online_support_banner', picture: PICTURES.BB_3, route: 'Ticket' },
+  { caption: 'دوره های آموزشی', option: 'learning_course_banner', picture: PICTURES.BB_4, route: 'CourseList' },
+] as const;
+
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+interface State {
+  networkStatus: boolean;
+  settingLoad: boolean;
+  coursesLoad: boolean;
+  storiesLoad: boolean;
+  setting: JsonObject;
+  courses: unknown[];
+  stories: unknown[];
+  modalVisible: boolean;
+  downloadProgress: number;
+}
+
+/** The home screen: shortcut tiles, banners, the stories strip and the latest courses. */
+class Home extends React.Component<Props, State> {
+  override state: State = {
+    networkStatus: false,
+    settingLoad: false,
+    coursesLoad: false,
+    storiesLoad: false,
+    setting: {},
+    courses: [],
+    stories: [],
+    modalVisible: false,
+    downloadProgress: -1,
+  };
+
+  private readonly appUpdater: Updater;
+
+  constructor(props: Props) {
+    super(props);
+    openDatabase().catch(() => {});
+    // the version file address is fixed once, with the time at which the screen was created
+    this.appUpdater = createUpdater({
+      versionFileUrl: versionFileUrl(Date.now()),
+      providerAuthority: `${deviceInfo.applicationId}.provider`,
+      iosStoreId: settings().iosStoreId,
+      callbacks: {
+        onNewVersion: (accept) => this.whileAlive(() => this.offerUpdate(accept)),
+        onForcedUpdate: () => {},
+        onNoUpdateNeeded: () => {},
+        onDownloadStart: () => this.whileAlive(() => this.setState({ modalVisible: true })),
+        onDownloadProgress: (percent) => this.whileAlive(() => this.setState({ downloadProgress: percent })),
+        onDownloadEnd: () => this.whileAlive(() => this.setState({ modalVisible: false })),
+        onError: (error) =>
+          this.whileAlive(() => {
+            debugLog('onError callback called', error);
+            showAlert(UPDATE_TEXTS.errorTitle, error instanceof Error ? error.message : String(error));
+          }),
+      },
+    });
+  }
+
+  override componentDidMount() {
+    this.checkNetwork();
+    this.patchSecurityProvider();
+  }
+
+  private whileAlive(step: () => void) {
+    if (this.props.life.alive) step();
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      if (connected) {
+        this.setState({ networkStatus: true });
+        this.loadSetting();
+        this.loadCourses();
+        this._onCheckServerVersion();
+        this.loadStories();
+      } else {
+        this.setState({ networkStatus: false, settingLoad: true });
+        offlineNotices.offlineMode();
+      }
+    });
+  }
+
+  loadSetting() {
+    this.props.life.when(getOptions(), (result) => {
+      const options = result.ok ? optionsOf(result.answer) : null;
+      if (result.ok && !options) debugLog('get_options failed: the answer holds no options');
+      if (options) {
+        this.setState({ setting: options, settingLoad: true });
+        void this.cachePageTexts(options);
+      }
+      this.setState({ settingLoad: true });
+    });
+  }
+
+  /** The page texts go to the table `setting` one after another, in their order. */
+  private async cachePageTexts(options: JsonObject) {
+    for (const [key, text] of pageTextsToCache(options)) {
+      await this.setSetting(key, text);
+    }
+  }
+
+  /** Store option: insert the text under its key; when the key is present, `updateSetting` rewrites it. */
+  async setSetting(key: string, text: string) {
+    const inserted = await statements.insertOption(key, text);
+    if (!inserted.ok && inserted.uniqueKey) await this.updateSetting(key, text);
+  }
+
+  updateSetting(key: string, text: string) {
+    return statements.updateOption(key, text);
+  }
+
+  loadCourses() {
+    this.props.life.when(coursesList(), (result) => {
+      if (result.ok && Array.isArray(result.answer)) this.setState({ courses: result.answer });
+      else if (result.ok) debugLog('courses_list failed: the answer is not a list');
+      this.setState({ coursesLoad: true });
+    });
+  }
+
+  loadStories() {
+    this.props.life.when(getLastStories(), (result) => {
+      if (result.ok && Array.isArray(result.answer)) this.setState({ stories: result.answer });
+      else if (result.ok) debugLog('get_last_stories failed: the answer is not a list');
+      this.setState({ storiesLoad: true });
+    });
+  }
+
+  /** The update check: the updater reads the version file and answers through its callbacks. */
+  _onCheckServerVersion() {
+    this.appUpdater.checkServerVersion();
+  }
+
+  private offerUpdate(accept: () => void) {
+    showAlert(UPDATE_TEXTS.newVersionTitle, UPDATE_TEXTS.newVersionMessage, [
+      { text: UPDATE_TEXTS.notNow },
+      { text: UPDATE_TEXTS.update, onPress: accept },
+    ]);
+  }
+
+  /**
+   * The security-provider patch. A repairable failure is patched once more with false and
+   * true; the second run's outcome is only told, never retried again.
+   */
+  private patchSecurityProvider(secondRun = false) {
+    const run = secondRun ? this.appUpdater.patchSecurityProvider(false, true) : this.appUpdater.patchSecurityProvider();
+    this.props.life.when(
+      run.then(
+        () => ({ patched: true as const }),
+        (error: unknown) => ({ patched: false as const, error }),
+      ),
+      (outcome) => {
+        if (outcome.patched) {
+          debugLog(SSL_PATCH_OK);
+          return;
+        }
+        const { message, repairable } = patchMessage(outcome.error);
+        showAlert(SSL_PROBLEM_TITLE, message);
+        if (repairable && !secondRun) this.patchSecurityProvider(true);
+      },
+    );
+  }
+
+  private open(route: 'PadkastList' | 'MyCourses' | 'Ticket' | 'CourseList') {
+    go(this.props.navigation, route);
+  }
+
+  private renderTiles() {
+    const { setting } = this.state;
+    return (
+      <View style={styles.tiles}>
+        {TILES.map((tile) => {
+          const address = optionText(setting, tile.option);
+          return (
+            <Pressable
+              key={tile.option}
+              accessibilityRole="button"
+              accessibilityLabel={tile.caption}
+              onPress={() => this.open(tile.route)}
+              style={styles.tile}
+            >
+              <Image
+                source={address ? { uri: address } : tile.picture}
+                resizeMode="contain"
+                style={styles.tilePicture}
+                testID={address ? 'tile-picture-option' : 'tile-picture-builtin'}
+              />
+              <AppText style={styles.tileCaption}>{tile.caption}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    );
+  }
+
+  private pressBanner(slot: BannerSlot) {
+    if ('route' in slot.opens) {
+      go(this.props.navigation, slot.opens.route);
+      return;
+    }
+    const option = this.state.setting[slot.opens.link];
+    // a banner whose link option is absent does nothing
+    if (!isPresent(option)) return;
+    void openLink(field(option, 'value'), 'alert');
+  }
+
+  private renderBanner(slot: BannerSlot, windowWidth: number) {
+    const picture = bannerPicture(this.state.setting, slot);
+    if (picture === null) return null;
+    const last = lastBannerName(this.state.setting) === slot.name;
+    return (
+      <Pressable
+        key={slot.name}
+        accessibilityRole="button"
+        accessibilityLabel="بنر"
+        onPress={() => this.pressBanner(slot)}
+        style={last ? styles.lastBanner : styles.banner}
+        testID={`banner-${slot.name}`}
+      >
+        <Image
+          source={picture === 'default' ? PICTURES.banner : picture}
+          resizeMode="contain"
+          style={[styles.bannerPicture, { height: Math.round((9 * windowWidth) / 23) }]}
+          testID={picture === 'default' ? 'banner-picture-builtin' : 'banner-picture-option'}
+        />
+      </Pressable>
+    );
+  }
+
+  private renderCourse: ListRenderItem<unknown> = ({ item }) => {
+    const width = Dimensions.get('window').width;
+    const info = field(item, 'course_info');
+    const picture = field(item, 'mainImg');
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={asShown(field(item, 'name')) || 'دوره'}
+        onPress={() => go(this.props.navigation, 'Course', { courseId: field(item, 'postId') })}
+        style={styles.course}
+        testID="course-card"
+      >
+        <Image
+          source={typeof picture === 'string' && picture !== '' ? { uri: picture } : undefined}
+          resizeMode="cover"
+          style={[styles.coursePicture, { height: Math.round((9 * width) / 20) }]}
+        />
+        <View style={styles.authorRow}>
+          <Image source={PICTURES.profile} style={styles.authorPicture} />
+          <AppText style={styles.author}>{asShown(field(info, 'course_author'))}</AppText>
+        </View>
+        <AppText style={styles.courseName}>{asShown(field(item, 'name'))}</AppText>
+        <View style={styles.courseFoot}>
+          <View style={styles.students}>
+            <Icon name="people-outline" size={18} color="#777" />
+            <View style={styles.studentsText}>
+              <AppText style={styles.small}>{asShown(field(item, 'course_students'))}</AppText>
+              <AppText style={styles.small}>شرکت کننده</AppText>
+            </View>
+          </View>
+          <AppText style={styles.price} testID="course-price">
+            {priceLabel(field(info, 'regular_price'))}
+          </AppText>
+        </View>
+      </Pressable>
+    );
+  };
+
+  private courseKey = (item: unknown, index: number) => {
+    const id = field(item, 'postId');
+    return isPresent(id) ? String(id) : `#${index}`;
+  };
+
+  private renderCourses() {
+    return (
+      <View style={styles.courses} testID="latest-courses">
+        <AppText style={styles.coursesTitle}>دوره ها</AppText>
+        <AppText style={styles.coursesSubtitle}>آخرین دوره های ما</AppText>
+        <FlatList
+          horizontal
+          data={this.state.courses}
+          renderItem={this.renderCourse}
+          keyExtractor={this.courseKey}
+          showsHorizontalScrollIndicator={false}
+          initialNumToRender={3}
+          windowSize={5}
+          testID="latest-courses-list"
+        />
+      </View>
+    );
+  }
+
+  override render() {
+    const { settingLoad, coursesLoad, networkStatus, storiesLoad, stories, modalVisible, downloadProgress } = this.state;
+    if (!settingLoad && !coursesLoad && !networkStatus) {
+      return (
+        <View style={styles.waiting}>
+          <Spinner />
+        </View>
+      );
+    }
+    const windowWidth = Dimensions.get('window').width;
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home">
+        <ModalBox visible={modalVisible} onBackdropPress={() => this.setState({ modalVisible: false })} testID="update-progress">
+          <AppText style={styles.progressTitle}>{UPDATE_TEXTS.downloading}</AppText>
+          <AppText style={styles.progress}>{`${downloadProgress}${UPDATE_TEXTS.downloaded}`}</AppText>
+        </ModalBox>
+        {storiesLoad ? <Story stories={stories} unPressedBorderColor="#e95950" pressedBorderColor="#999" /> : null}
+        {this.renderTiles()}
+        {BANNERS_BEFORE_COURSES.map((slot) => this.renderBanner(slot, windowWidth))}
+        {networkStatus ? this.renderCourses() : null}
+        {BANNERS_AFTER_COURSES.map((slot) => this.renderBanner(slot, windowWidth))}
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: 'transparent' },
+  content: { padding: 15 },
+  progressTitle: { fontFamily: FONTS.bold, fontSize: 13, textAlign: 'center' },
+  progress: { textAlign: 'center', marginTop: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  tile: {
+    width: '47%',
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    marginVertical: 8,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  tilePicture: { width: '100%', height: 140 },
+  tileCaption: { fontFamily: FONTS.bold, fontSize: 12, textAlign: 'center', paddingVertical: 8 },
+  banner: { marginTop: 20, marginBottom: 5 },
+  lastBanner: { marginTop: 15, marginBottom: 25 },
+  bannerPicture: { width: '100%', borderRadius: 12 },
+  courses: { marginTop: 20 },
+  coursesTitle: { fontFamily: FONTS.bold, fontSize: 12 },
+  coursesSubtitle: { fontFamily: FONTS.light, fontSize: 10, color: colors.muted, marginBottom: 8 },
+  course: {
+    width: 220,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    marginHorizontal: 6,
+    marginVertical: 4,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  coursePicture: { width: 220, backgroundColor: '#eeeeee' },
+  authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  authorPicture: { width: 30, height: 30, borderRadius: 15 },
+  author: { fontSize: 10, marginHorizontal: 6 },
+  courseName: { fontFamily: FONTS.bold, fontSize: 12, paddingHorizontal: 8, paddingTop: 6 },
+  courseFoot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 8 },
+  students: { flexDirection: 'row', alignItems: 'center' },
+  studentsText: { marginHorizontal: 4 },
+  small: { fontSize: 9 },
+  price: { fontFamily: FONTS.bold, fontSize: 11, color: colors.primary },
+});
+
+export default withLifetime(Home);

@@ -1,0 +1,184 @@
+import * as React from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { field, isPresent } from '../../services/answers';
+import { cubeTurn, offsetFromLeft, type CubeTurn, type OffsetConvention } from './cube';
+import { offsetConvention, SHIFT_RATIO } from './platformCube';
+import { StoryItem } from './StoryItem';
+import type { StoryRecord } from './order';
+
+export interface StoriesProps {
+  /** The ordered list: the pressed story first. */
+  stories: readonly StoryRecord[];
+  selectedStory: StoryRecord;
+  footerComponent?: React.ReactNode;
+}
+
+interface State {
+  ready: boolean;
+}
+
+/** The animated values of one layer's transform, and the last turn written to them. */
+interface Layer {
+  position: number;
+  t: Animated.Value;
+  r: Animated.Value;
+  shift: Animated.Value;
+  last: CubeTurn | null;
+}
+
+/**
+ * The cube pager. The layers lie on top of each other, the last story uppermost; a
+ * transparent scroller over them reports its offset, and each report writes every layer's
+ * turn into its animated values. The offset and the turns live outside React state, so a
+ * drag never renders the pages again.
+ */
+export class Stories extends React.Component<StoriesProps, State> {
+  override state: State = { ready: false };
+
+  /** The scroller's offset from its left end. */
+  x = 0;
+
+  private readonly width: number;
+  private readonly height: number;
+  private readonly convention: OffsetConvention;
+  private layers: Layer[] = [];
+  private pages: React.ReactNode = null;
+  private builtFor: readonly StoryRecord[] | null = null;
+
+  constructor(props: StoriesProps) {
+    super(props);
+    const window = Dimensions.get('window');
+    this.width = window.width;
+    this.height = window.height;
+    this.convention = offsetConvention();
+  }
+
+  _handleSelectedStoryOnLoaded = () => {
+    if (!this.state.ready) this.setState({ ready: true });
+  };
+
+  private get maxOffset(): number {
+    return Math.max(0, (this.props.stories.length - 1) * this.width);
+  }
+
+  /** Sets every layer's turn for the offset `x`; layers whose turn did not change are left alone. */
+  applyOffset(x: number): void {
+    this.x = x;
+    for (const layer of this.layers) {
+      const turn = cubeTurn(x, layer.position, this.width, SHIFT_RATIO);
+      const last = layer.last;
+      if (last && last.t === turn.t && last.r === turn.r && last.shift === turn.shift) continue;
+      layer.t.setValue(turn.t);
+      layer.r.setValue(turn.r);
+      layer.shift.setValue(turn.shift);
+      layer.last = turn;
+    }
+  }
+
+  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    this.applyOffset(offsetFromLeft(event.nativeEvent.contentOffset.x, this.maxOffset, this.convention));
+  };
+
+  /** The layers and their pages, built once per list: later renders hand React the same elements. */
+  private buildPages(): React.ReactNode {
+    const { stories, selectedStory, footerComponent } = this.props;
+    if (this.builtFor === stories) return this.pages;
+    const n = stories.length;
+    this.layers = stories.map((_, i) => {
+      const start = cubeTurn(this.maxOffset, n - 1 - i, this.width, SHIFT_RATIO);
+      return {
+        position: n - 1 - i,
+        t: new Animated.Value(start.t),
+        r: new Animated.Value(start.r),
+        shift: new Animated.Value(start.shift),
+        last: start,
+      };
+    });
+    this.x = this.maxOffset;
+    // L[0] is drawn first and lies lowest; L[N − 1] lies uppermost
+    this.pages = stories.map((story, i) => {
+      const layer = this.layers[i];
+      const id = field(story, 'id');
+      return (
+        <Animated.View
+          key={isPresent(id) ? `${String(id)}:${i}` : `#${i}`}
+          pointerEvents="none"
+          style={[
+            styles.layer,
+            {
+              width: this.width,
+              height: this.height,
+              transform: [
+                { perspective: this.width },
+                { translateX: layer.t },
+                { rotateY: layer.r.interpolate({ inputRange: [-1, 1], outputRange: ['-1rad', '1rad'] }) },
+                { translateX: layer.shift },
+              ],
+            },
+          ]}
+          testID="story-layer"
+        >
+          <StoryItem
+            story={story}
+            selectedStory={selectedStory}
+            handleSelectedStoryOnLoaded={this._handleSelectedStoryOnLoaded}
+            footerComponent={footerComponent}
+            width={this.width}
+            height={this.height}
+          />
+        </Animated.View>
+      );
+    });
+    this.builtFor = stories;
+    return this.pages;
+  }
+
+  override render() {
+    const n = this.props.stories.length;
+    const width = this.width;
+    return (
+      <View style={[styles.pager, { width, height: this.height }]}>
+        {this.buildPages()}
+        <ScrollView
+          horizontal
+          pagingEnabled
+          snapToInterval={width}
+          decelerationRate={0.99}
+          scrollEventThrottle={16}
+          showsHorizontalScrollIndicator={false}
+          onScroll={this.onScroll}
+          scrollEnabled={n > 1}
+          style={StyleSheet.absoluteFill}
+          contentContainerStyle={{ width: n * width }}
+          testID="story-scroller"
+        >
+          {this.props.stories.map((_, i) => (
+            <View key={i} style={{ width, height: this.height }} />
+          ))}
+        </ScrollView>
+        {this.state.ready ? null : (
+          <View style={styles.cover} testID="story-cover">
+            <ActivityIndicator size="large" color="#999999" />
+          </View>
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  pager: { overflow: 'hidden', backgroundColor: '#000' },
+  layer: { position: 'absolute', top: 0, left: 0 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+});
+
+export default Stories;

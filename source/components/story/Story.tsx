@@ -1,0 +1,84 @@
+import * as React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '../ui/Icon';
+import { Stories } from './Stories';
+import { StoryList } from './StoryList';
+import { rotateStories, type StoryRecord } from './order';
+
+export interface StoryProps {
+  stories: readonly StoryRecord[];
+  unPressedBorderColor?: string;
+  pressedBorderColor?: string;
+  footerComponent?: React.ReactNode;
+}
+
+interface State {
+  isModalOpen: boolean;
+  selectedStory: StoryRecord | null;
+  orderedStories: StoryRecord[] | null;
+}
+
+/** The strip of avatars and, over everything, the viewer on the pressed story. */
+export class Story extends React.Component<StoryProps, State> {
+  override state: State = { isModalOpen: false, selectedStory: null, orderedStories: null };
+
+  _handleStoryItemPress = (item: StoryRecord, index: number) => {
+    this.setState({
+      selectedStory: item,
+      orderedStories: rotateStories(this.props.stories, index),
+      isModalOpen: true,
+    });
+  };
+
+  private close = () => this.setState({ isModalOpen: false });
+
+  override render() {
+    const { stories, unPressedBorderColor, pressedBorderColor, footerComponent } = this.props;
+    const { isModalOpen, selectedStory, orderedStories } = this.state;
+    return (
+      <View>
+        <StoryList
+          stories={stories}
+          handleStoryItemPress={this._handleStoryItemPress}
+          unPressedBorderColor={unPressedBorderColor}
+          pressedBorderColor={pressedBorderColor}
+        />
+        <Modal visible={isModalOpen} transparent={false} animationType="fade" onRequestClose={this.close} statusBarTranslucent>
+          {isModalOpen && orderedStories ? (
+            <View style={styles.viewer} testID="story-viewer">
+              <Pressable style={StyleSheet.absoluteFill} onPress={this.close} accessible={false} testID="story-backdrop" />
+              <Stories stories={orderedStories} selectedStory={selectedStory} footerComponent={footerComponent} />
+              {/* a row, so that the button stands at the start of the line on every platform */}
+              <View style={styles.closeRow} pointerEvents="box-none">
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="بستن"
+                  onPress={this.close}
+                  style={styles.close}
+                  testID="story-close"
+                >
+                  <Icon name="close-outline" size={24} color="#ffffff" />
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+        </Modal>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  viewer: { flex: 1, backgroundColor: '#000' },
+  closeRow: { position: 'absolute', top: 35, left: 0, right: 0, flexDirection: 'row', paddingHorizontal: 25, zIndex: 10 },
+  close: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    backgroundColor: '#f44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+export default Story;

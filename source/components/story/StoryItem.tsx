@@ -1,0 +1,79 @@
+import * as React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { MediaPlayer } from '../../platform/mediaPlayer';
+import { field, isPresent } from '../../services/answers';
+import { isVideoSource, mediaAddress, type StoryRecord } from './order';
+
+export interface StoryItemProps {
+  story: StoryRecord;
+  selectedStory: StoryRecord;
+  handleSelectedStoryOnLoaded: () => void;
+  footerComponent?: React.ReactNode;
+  /** The page's size: the window's. */
+  width: number;
+  height: number;
+}
+
+/** Story videos play at this volume; the web's media layer keeps it within its element's range. */
+export const STORY_VOLUME = 10;
+
+/** The same story: the same `id`, or the very record when it has none. */
+export function isSameStory(a: StoryRecord, b: StoryRecord): boolean {
+  const id = field(a, 'id');
+  return isPresent(id) ? id === field(b, 'id') : a === b;
+}
+
+/**
+ * One page of the viewer: the story's picture, or its video playing without controls, from
+ * the top of the page, 50 points taller than the window. Only the selected story's load
+ * counts for the pager's loading cover.
+ */
+export class StoryItem extends React.Component<StoryItemProps> {
+  private onLoad = () => {
+    if (isSameStory(this.props.story, this.props.selectedStory)) this.props.handleSelectedStoryOnLoaded();
+  };
+
+  private renderMedia() {
+    const { story, width, height } = this.props;
+    const source = field(story, 'source');
+    const address = mediaAddress(source);
+    const size = { width, height: height + 50 };
+    if (address === null) return <View style={size} />;
+    if (isVideoSource(address)) {
+      return (
+        <MediaPlayer
+          source={address}
+          controls={false}
+          paused={false}
+          volume={STORY_VOLUME}
+          playInBackground
+          playWhenInactive
+          fullscreen={false}
+          resizeMode="cover"
+          minLoadRetryCount={3}
+          onLoad={this.onLoad}
+          style={size}
+          testID="story-video"
+        />
+      );
+    }
+    return <Image source={{ uri: address }} resizeMode="cover" style={size} onLoad={this.onLoad} testID="story-picture" />;
+  }
+
+  override render() {
+    const { width, height, footerComponent } = this.props;
+    return (
+      <View style={[styles.page, { width, height }]}>
+        {this.renderMedia()}
+        {footerComponent ? <View style={styles.footer}>{footerComponent}</View> : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { overflow: 'hidden', backgroundColor: '#000' },
+  footer: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row' },
+});
+
+export default StoryItem;

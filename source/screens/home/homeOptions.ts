@@ -1,0 +1,76 @@
+/**
+ * What the home screen reads from the options answer: picture and link addresses, and the
+ * five page texts that it caches for the information page.
+ */
+import { asShown, field, isObject, isPriceSet, type JsonObject } from '../../services/answers';
+import { toPlainText } from '../../services/plainText';
+
+/** The page texts, in the order in which they are cached. */
+export const PAGE_TEXT_KEYS = ['about', 'contactUs', 'faq', 'uses', 'terms_conditions'] as const;
+
+/** The options object of an answer, or null when the answer holds none. */
+export function optionsOf(answer: unknown): JsonObject | null {
+  const options = field(answer, 'options');
+  return isObject(options) ? options : null;
+}
+
+/** The `value` of an option when it is a text that is not empty; otherwise null. */
+export function optionText(setting: JsonObject, name: string): string | null {
+  const value = field(setting[name], 'value');
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/**
+ * The page texts to cache, cleaned by the plain-text rule, in caching order; the list stops
+ * before the first text that is missing (option absent or its `value` not a text).
+ */
+export function pageTextsToCache(options: JsonObject): [string, string][] {
+  const texts: [string, string][] = [];
+  for (const key of PAGE_TEXT_KEYS) {
+    const value = field(options[key], 'value');
+    if (typeof value !== 'string') break;
+    texts.push([key, toPlainText(value)]);
+  }
+  return texts;
+}
+
+/** The price label of a course card: the price as received with " تومان", or "رایگان". */
+export function priceLabel(price: unknown): string {
+  if (!isPriceSet(price)) return 'رایگان';
+  const shown = asShown(price);
+  return shown === '' ? '' : `${shown} تومان`;
+}
+
+export interface BannerSlot {
+  name: 'first_banner' | 'second_banner' | 'third_banner' | 'fourth_banner' | 'five_banner' | 'six_banner';
+  /** The built-in picture used when the option is absent; none hides the banner. */
+  fallback: 'default' | null;
+  /** A route to open, or the option holding the address to open. */
+  opens: { route: 'CourseList' | 'PadkastList' } | { link: string };
+}
+
+export const BANNERS_BEFORE_COURSES: BannerSlot[] = [
+  { name: 'first_banner', fallback: 'default', opens: { route: 'CourseList' } },
+  { name: 'second_banner', fallback: null, opens: { link: 'second_banner_link' } },
+  { name: 'third_banner', fallback: null, opens: { link: 'third_banner_link' } },
+];
+
+export const BANNERS_AFTER_COURSES: BannerSlot[] = [
+  { name: 'fourth_banner', fallback: 'default', opens: { route: 'PadkastList' } },
+  { name: 'five_banner', fallback: null, opens: { link: 'five_banner_link' } },
+  { name: 'six_banner', fallback: null, opens: { link: 'six_banner_link' } },
+];
+
+export type BannerPicture = { uri: string } | 'default' | null;
+
+/** A banner's picture: the option's address, the built-in banner, or none (not shown). */
+export function bannerPicture(setting: JsonObject, slot: BannerSlot): BannerPicture {
+  const address = optionText(setting, slot.name);
+  if (address !== null) return { uri: address };
+  return slot.fallback;
+}
+
+/** The last banner of the page: the sixth when it is present, otherwise the fourth. */
+export function lastBannerName(setting: JsonObject): BannerSlot['name'] {
+  return optionText(setting, 'six_banner') !== null ? 'six_banner' : 'fourth_banner';
+}
