@@ -39,7 +39,16 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function startApp(options: { viewport?: { width: number; height: number } } = {}): Promise<App> {
+export interface AppOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * Block popups as browsers do for their users: Playwright turns the blocker off by
+   * default, and a page opened after an answer has arrived may count as a popup.
+   */
+  blockPopups?: boolean;
+}
+
+export async function startApp(options: AppOptions = {}): Promise<App> {
   const port = Number(process.env.E2E_PORT);
   const distDir = process.env.E2E_DIST;
   if (!port || !distDir) throw new Error('run the browser tests through npm run test:e2e');
@@ -49,6 +58,7 @@ export async function startApp(options: { viewport?: { width: number; height: nu
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    ignoreDefaultArgs: options.blockPopups ? ['--disable-popup-blocking'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -54,7 +54,15 @@ export class AppRoot extends React.Component {
           {/* edge to edge: the status bar is see-through and every screen draws beneath it */}
           <StatusBar style="light" />
           <ThemeContext.Provider value={theme}>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={this.linking} direction="rtl">
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={this.linking}
+              direction="rtl"
+              // a screen may name a route of another stack already shown: the request goes up
+              // and then down into that stack (the course list drawer route opening `Course`)
+              navigationInChildEnabled
+            >
               <MainDrawer />
             </NavigationContainer>
             <NoticeHost />

@@ -50,4 +50,15 @@ describe('the open-link pattern', () => {
     expect(await openLink('https://pay.example/1', 'notice', { webOnly: true, beforeOpen: () => order.push('before') })).toBe(true);
     expect(order).toEqual(['before']);
   });
+
+  it('opens the address only once a step before opening that returns a promise has settled', async () => {
+    let finish: () => void = () => {};
+    const before = new Promise<void>((resolve) => (finish = resolve));
+    const opening = openLink('https://pay.example/2', 'notice', { webOnly: true, beforeOpen: () => before });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakeLinks.opened).toEqual([]);
+    finish();
+    expect(await opening).toBe(true);
+    expect(fakeLinks.opened).toEqual(['https://pay.example/2']);
+  });
 });

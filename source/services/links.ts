@@ -34,12 +34,14 @@ function fail(failure: LinkFailure | (() => void)): void {
 /**
  * Opens `url` or shows the failure: the plain alert "مشکل در باز کردن مرورگر شما" ('alert')
  * or the browser problem notice ('notice'). Resolves true when the address was opened.
- * `webOnly` limits the schemes to http and https (the payment page).
+ * `webOnly` limits the schemes to http and https (the payment page). `beforeOpen` runs once
+ * the system has said it can open the address; when it returns a promise, the address opens
+ * after it has settled (on the web the page may replace the application in its tab).
  */
 export async function openLink(
   url: unknown,
   failure: LinkFailure | (() => void),
-  options: { webOnly?: boolean; beforeOpen?: () => void } = {},
+  options: { webOnly?: boolean; beforeOpen?: () => unknown } = {},
 ): Promise<boolean> {
   if (!isOpenableAddress(url, options.webOnly ? WEB_SCHEMES : ALLOWED_SCHEMES)) {
     debugLog('address refused:', schemeOf(url) ?? 'no scheme');
@@ -57,7 +59,11 @@ export async function openLink(
     fail(failure);
     return false;
   }
-  options.beforeOpen?.();
+  try {
+    await options.beforeOpen?.();
+  } catch (error) {
+    debugLog('the step before opening failed:', error);
+  }
   try {
     await links.openURL(address);
     return true;

@@ -1,3 +1,256 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { AppText } from '../../components/ui/AppText';
+import { Card } from '../../components/ui/Card';
+import { CheckBox } from '../../components/ui/CheckBox';
+import { Icon } from '../../components/ui/Icon';
+import { colors, FONTS } from '../../app/theme';
+import { go } from '../../app/navigation/go';
+import { shop } from '../../services/api';
+import { asShown, field, isStrictTrue } from '../../services/answers';
+import { openDatabase, statements, type Row } from '../../services/database';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { openLink } from '../../services/links';
+import { offlineNotices, purchaseRefusedNotice, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { readToken } from '../../services/token';
+import { ONLINE_ONLY_TEXT } from './CourseList';
 
-export default placeholder('سبد خرید');
+export const EMPTY_CART_TEXT = 'سبد خرید خالی میباشد';
+export const TERMS_LABEL = 'قبول قوانین و مقررات';
+export const SHOW_TERMS = 'مشاهده قوانین';
+export const DISCOUNT_PLACEHOLDER = 'کد تخفیف خود را وارد کنید';
+export const BUY = 'خرید نهایی';
+
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+interface State {
+  token: string | null;
+  networkStatus: boolean;
+  cart: Row[];
+  courseIds: unknown[];
+  copun: string | null;
+  addCartButton: boolean;
+  rolecheck: boolean;
+}
+
+type Field = 'copun';
+
+/** The courses put into the cart on this phone, and their purchase in one request. */
+class Cart extends React.Component<Props, State> {
+  override state: State = {
+    token: null,
+    networkStatus: false,
+    cart: [],
+    courseIds: [],
+    copun: null,
+    addCartButton: false,
+    rolecheck: false,
+  };
+
+  /** Set while a purchase request is out, before the state that disables the button has been drawn. */
+  private purchasing = false;
+
+  override componentDidMount() {
+    openDatabase().catch(() => undefined);
+    this.props.life.when(readToken(), (token) => {
+      this.setState({ token });
+      this.checkNetwork();
+      this.getCartData();
+    });
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      if (connected) {
+        this.setState({ networkStatus: true });
+      } else {
+        this.setState({ networkStatus: false });
+        offlineNotices.offlineMode();
+      }
+    });
+  }
+
+  /** Reads the cart in table order; a failed read leaves the list as it was. */
+  getCartData() {
+    this.props.life.when(statements.listCartItems(), (result) => {
+      if (result.ok) this.setState({ cart: result.rows, courseIds: result.rows.map((row) => row.courseId) });
+    });
+  }
+
+  handleInput(name: Field) {
+    return (text: string) => this.setState({ [name]: text } as Pick<State, Field>);
+  }
+
+  removeCartItem(id: unknown) {
+    const rowId = typeof id === 'number' || typeof id === 'string' ? id : null;
+    this.props.life.when(statements.deleteCartItem(rowId), (result) => {
+      if (result.ok) {
+        successNotice(TEXTS.removedFromCart);
+        this.getCartData();
+      } else {
+        warningNotice(TEXTS.cartClearFailed, true);
+      }
+    });
+  }
+
+  buyCourse() {
+    if (this.purchasing) return;
+    if (!this.state.rolecheck) {
+      warningNotice(TEXTS.acceptTerms, true);
+      return;
+    }
+    const { courseIds, copun, token } = this.state;
+    if (token === null) {
+      warningNotice(TEXTS.pleaseLogIn, true);
+      return;
+    }
+    this.purchasing = true;
+    this.setState({ addCartButton: true });
+    this.props.life.when(shop(token, courseIds, copun), (result) => {
+      if (result.ok) this.applyShopAnswer(result.answer);
+      this.purchasing = false;
+      this.setState({ addCartButton: false });
+    });
+  }
+
+  private applyShopAnswer(answer: unknown) {
+    if (isStrictTrue(field(answer, 'status'))) {
+      // the cart is emptied, and stays emptied, before the browser takes over: on the web
+      // the payment page may replace the application in its tab
+      void openLink(field(answer, 'url'), 'notice', { webOnly: true, beforeOpen: () => this.removeAllCart() });
+      this.deleteTable();
+    } else if (isStrictTrue(field(answer, 'free'))) {
+      this.removeAllCart();
+      this.deleteTable();
+      successNotice(TEXTS.coursesBought);
+    } else {
+      purchaseRefusedNotice(asShown(field(answer, 'msg')));
+    }
+  }
+
+  /** Empties the cart; resolves once the statement has run, also after the screen has closed. */
+  removeAllCart(): Promise<void> {
+    const emptied = statements.emptyCart();
+    this.props.life.when(emptied, (result) => {
+      if (result.ok) this.getCartData();
+      else warningNotice(TEXTS.cartClearFailed, true);
+    });
+    return emptied.then(() => undefined);
+  }
+
+  /** Drops the phone's copy of the purchased courses; `MyCourses` refills it from the backend. */
+  deleteTable() {
+    void statements.deletePurchasedCourses();
+  }
+
+  private renderList() {
+    const { networkStatus, cart } = this.state;
+    if (!networkStatus) return <AppText style={styles.centred}>{ONLINE_ONLY_TEXT}</AppText>;
+    if (cart.length === 0) return <AppText style={styles.centred}>{EMPTY_CART_TEXT}</AppText>;
+    return cart.map((row, index) => {
+      const name = asShown(row.courseName);
+      return (
+        <View key={`${asShown(row.id)}:${index}`} style={styles.row} testID={`cart-row-${index}`}>
+          <Icon name="shopping-cart-outline" size={20} color="#555" />
+          <AppText style={styles.rowName}>{name}</AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`حذف ${name} از سبد خرید`}
+            onPress={() => this.removeCartItem(row.id)}
+            hitSlop={8}
+          >
+            <Icon name="close-outline" size={22} color={colors.danger} />
+          </Pressable>
+        </View>
+      );
+    });
+  }
+
+  private renderPurchase() {
+    const { rolecheck, copun, addCartButton } = this.state;
+    return (
+      <View style={styles.purchase}>
+        <View style={styles.termsRow}>
+          <CheckBox checked={rolecheck} onChange={(next) => this.setState({ rolecheck: next })} label={TERMS_LABEL} />
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={SHOW_TERMS}
+            onPress={() => go(this.props.navigation, 'Page', { title: 'قوانین و مقررات', english: 'terms_conditions' })}
+          >
+            <AppText style={styles.termsLink}>{SHOW_TERMS}</AppText>
+          </Pressable>
+        </View>
+        <TextInput
+          accessibilityLabel={DISCOUNT_PLACEHOLDER}
+          placeholder={DISCOUNT_PLACEHOLDER}
+          placeholderTextColor="#aaa"
+          value={copun ?? ''}
+          onChangeText={this.handleInput('copun')}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.discount}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={BUY}
+          accessibilityState={{ disabled: addCartButton }}
+          disabled={addCartButton}
+          onPress={() => this.buyCourse()}
+          style={[styles.buy, addCartButton && styles.buyDisabled]}
+        >
+          <AppText style={styles.buyText}>{BUY}</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  override render() {
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Card>
+          {this.renderList()}
+          {this.state.cart.length > 0 ? this.renderPurchase() : null}
+        </Card>
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  content: { padding: 15 },
+  centred: { textAlign: 'center', paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e6e6e6',
+  },
+  rowName: { flex: 1, paddingHorizontal: 10 },
+  purchase: { marginTop: 12 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  termsLink: { color: colors.primary, fontFamily: FONTS.bold, fontSize: 12 },
+  discount: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginVertical: 10,
+    fontFamily: FONTS.light,
+    fontSize: 13,
+    textAlign: 'right',
+    backgroundColor: '#f7f8fb',
+    color: colors.text,
+  },
+  buy: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  buyDisabled: { opacity: 0.5 },
+  buyText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+});
+
+export default withLifetime(Cart);

@@ -1,3 +1,268 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { AppText } from '../../components/ui/AppText';
+import { Gradient } from '../../components/ui/Gradient';
+import { Icon } from '../../components/ui/Icon';
+import { Spinner } from '../../components/ui/Spinner';
+import { colors, FONTS } from '../../app/theme';
+import { go } from '../../app/navigation/go';
+import type { StackParams } from '../../app/navigation/routes';
+import { MediaPlayer } from '../../platform/mediaPlayer';
+import { coursePost } from '../../services/api';
+import { openDatabase, statements } from '../../services/database';
+import type { SqlValue } from '../../platform/database/types';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { readToken } from '../../services/token';
+import { coursePageOf } from './courseRecord';
 
-export default placeholder('دوره');
+export const CONNECTION_PROBLEM_TEXT = 'مشکل در اتصال به اینترنت';
+export const ADD_TO_CART = 'افزودن به سبد خرید';
+export const BOUGHT = 'خریداری شده';
+/** From the press of the add button to opening the cart. */
+export const CART_DELAY_MS = 1700;
+
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<StackParams, 'Course'>;
+}
+
+interface State {
+  token: string | null;
+  networkStatus: boolean;
+  thisCourseId: unknown;
+  thisCoursLoading: boolean;
+  VideoLoad: boolean;
+  thisCourseData: unknown;
+}
+
+/** A course identifier as the cart stores it: a number or a text; anything else binds as none. */
+function boundId(id: unknown): SqlValue {
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
+/** One course of the catalogue, with the button that puts it into the cart. */
+class Course extends React.Component<Props, State> {
+  override state: State = {
+    token: null,
+    networkStatus: false,
+    thisCourseId: this.props.route.params?.courseId,
+    thisCoursLoading: false,
+    VideoLoad: false,
+    thisCourseData: {},
+  };
+
+  override componentDidMount() {
+    openDatabase().catch(() => undefined);
+    this.props.life.when(readToken(), (token) => {
+      this.setState({ token }, () => this.checkNetwork());
+    });
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      if (connected) {
+        this.setState({ networkStatus: true });
+        this.courseData();
+      } else {
+        this.setState({ networkStatus: false });
+        offlineNotices.enteringOffline();
+      }
+    });
+  }
+
+  courseData() {
+    this.props.life.when(coursePost(this.state.thisCourseId, this.state.token), (result) => {
+      if (result.ok) this.setState({ thisCourseData: result.answer });
+      this.setState({ thisCoursLoading: true });
+    });
+  }
+
+  InsertQuery(courseName: string | null) {
+    this.props.life.when(statements.insertCartItem(boundId(this.state.thisCourseId), courseName), (result) => {
+      // the cart admits each course once: a failed insert means it is there already
+      if (result.ok) successNotice(TEXTS.addedToCart);
+      else warningNotice(TEXTS.alreadyInCart);
+    });
+  }
+
+  onLoad = () => {
+    this.setState({ VideoLoad: true });
+  };
+
+  private addToCart(courseName: string | null) {
+    this.InsertQuery(courseName);
+    this.props.life.setTimeout(() => go(this.props.navigation, 'Cart'), CART_DELAY_MS);
+  }
+
+  override render() {
+    const { thisCoursLoading, networkStatus, thisCourseData, VideoLoad } = this.state;
+    if (!thisCoursLoading) {
+      return (
+        <View style={styles.centre}>
+          {networkStatus ? <Spinner /> : <AppText style={styles.problem}>{CONNECTION_PROBLEM_TEXT}</AppText>}
+        </View>
+      );
+    }
+    const page = coursePageOf(thisCourseData);
+    if (!page) {
+      return (
+        <View style={styles.centre}>
+          <AppText style={styles.problem}>{CONNECTION_PROBLEM_TEXT}</AppText>
+        </View>
+      );
+    }
+    const width = Dimensions.get('window').width;
+    return (
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scroll} testID="course-page">
+          <View style={{ width, height: Math.round((9 * width) / 8.5) }} testID="course-picture-frame">
+            {page.mainImg ? (
+              <Image source={{ uri: page.mainImg }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="course-picture" />
+            ) : null}
+            <Gradient
+              style={styles.shade}
+              from={0}
+              to={0.9}
+              stops={[
+                { at: 0, color: 'rgba(0,0,0,0.7)' },
+                { at: 0.3, color: 'rgba(0,0,0,0.5)' },
+                { at: 0.9, color: 'rgba(0,0,0,0)' },
+              ]}
+              testID="course-picture-shade"
+            />
+          </View>
+          <View style={styles.sheet}>
+            <View style={styles.figuresRow}>
+              <Icon name="eye-outline" size={16} color={colors.muted} />
+              <AppText style={styles.smallFigure}>2865</AppText>
+              <Icon name="star-outline" size={16} color={colors.muted} />
+              <AppText style={styles.smallFigure}>4.0</AppText>
+            </View>
+            {page.videoLink ? (
+              <View style={styles.video}>
+                <MediaPlayer
+                  source={page.videoLink}
+                  controls
+                  paused={false}
+                  volume={10}
+                  playInBackground
+                  playWhenInactive
+                  fullscreen={false}
+                  resizeMode="contain"
+                  minLoadRetryCount={5}
+                  onLoad={this.onLoad}
+                  style={StyleSheet.absoluteFill}
+                  testID="course-video"
+                />
+                {VideoLoad ? null : (
+                  <View style={styles.videoCover} testID="course-video-cover">
+                    <Spinner />
+                  </View>
+                )}
+              </View>
+            ) : null}
+            <AppText variant="title" style={styles.name}>
+              {page.name}
+            </AppText>
+            <AppText style={styles.author}>{`برگزار کننده: ${page.author} `}</AppText>
+            <View style={styles.halves}>
+              <View style={styles.half}>
+                <View style={styles.figureLine}>
+                  <Icon name="people-outline" size={20} color={colors.primary} />
+                  <AppText style={styles.figure}>{page.count}</AppText>
+                </View>
+                <AppText variant="subtitle">شرکت کننده</AppText>
+              </View>
+              <View style={styles.half}>
+                <View style={styles.figureLine}>
+                  <Icon name="clock-outline" size={20} color={colors.primary} />
+                  <AppText style={styles.figure}>{page.time}</AppText>
+                </View>
+                <AppText variant="subtitle">مدت زمان دوره</AppText>
+              </View>
+            </View>
+            <View style={styles.priceRow}>
+              <AppText variant="bold">{page.priceLine}</AppText>
+              <AppText>{`فروشنده: ${page.author}`}</AppText>
+            </View>
+            {page.description ? <AppText style={styles.description}>{page.description}</AppText> : null}
+          </View>
+        </ScrollView>
+        {page.buyed ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={BOUGHT} style={[styles.floating, styles.bought]}>
+            <AppText style={styles.floatingText}>{BOUGHT}</AppText>
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={ADD_TO_CART}
+            onPress={() => this.addToCart(page.cartName)}
+            style={({ pressed }) => [styles.floating, pressed && styles.pressed]}
+          >
+            <AppText style={styles.floatingText}>{ADD_TO_CART}</AppText>
+          </Pressable>
+        )}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { paddingBottom: 70 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  problem: { fontFamily: FONTS.bold, fontSize: 14, textAlign: 'center' },
+  shade: { position: 'absolute', top: 0, left: 0, right: 0, height: 60 },
+  sheet: {
+    marginTop: -10,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    padding: 15,
+    minHeight: 300,
+  },
+  figuresRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 10 },
+  smallFigure: { marginHorizontal: 4, fontSize: 12, color: colors.muted },
+  video: { width: '100%', height: 200, marginBottom: 12, backgroundColor: '#000' },
+  videoCover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontSize: 16, marginBottom: 4 },
+  author: { color: colors.muted, marginBottom: 12 },
+  halves: { flexDirection: 'row', marginBottom: 12 },
+  half: { flex: 1, alignItems: 'center' },
+  figureLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
+  figure: { fontFamily: FONTS.regular, fontSize: 12, marginHorizontal: 6 },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
+  description: { textAlign: 'justify', lineHeight: 24 },
+  floating: {
+    position: 'absolute',
+    bottom: 10,
+    alignSelf: 'center',
+    width: 150,
+    height: 35,
+    borderRadius: 18,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  bought: { backgroundColor: colors.success },
+  pressed: { opacity: 0.8 },
+  floatingText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 12 },
+});
+
+export default withLifetime(Course);

@@ -26,9 +26,9 @@ interface State {
 
 /** The whole catalogue by name; each row opens its course page. */
 class CourseList extends React.Component<Props, State> {
-  state: State = { networkStatus: false, coursesLoad: false, courses: [] };
+  override state: State = { networkStatus: false, coursesLoad: false, courses: [] };
 
-  componentDidMount() {
+  override componentDidMount() {
     this.checkNetwork();
   }
 
@@ -48,7 +48,7 @@ class CourseList extends React.Component<Props, State> {
     this.props.life.when(coursesList(), (result) => {
       // an answer that is not a list counts as a failed request: the rows shown stay
       if (result.ok && Array.isArray(result.answer)) this.setState({ courses: result.answer });
-      else if (result.ok) debugLog('courses_list failed: the answer is not a list');
+      else if (result.ok) debugLog('course list: the courses_list answer is not a list');
       this.setState({ coursesLoad: true });
     });
   }
@@ -67,7 +67,7 @@ class CourseList extends React.Component<Props, State> {
     return <Spinner />;
   };
 
-  render() {
+  override render() {
     const { coursesLoad, courses } = this.state;
     return (
       <View style={styles.page}>

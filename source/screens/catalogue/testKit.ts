@@ -1,0 +1,100 @@
+/** Shared steps of the catalogue's component tests. */
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { act } from '@testing-library/react-native';
+import { navigationRef } from '../../app/AppRoot';
+import { noticeTexts, settle } from '../../testing/harness';
+import { startServer } from '../../../backend/src/server';
+
+type Nav = { navigate: (...args: unknown[]) => void };
+
+/**
+ * Opens a screen by name, as a press on the home screen would: the home stack, in front
+ * from the start, pushes it.
+ */
+export async function openInHomeStack(screen: string, params?: object): Promise<void> {
+  await act(async () => (navigationRef as unknown as Nav).navigate(screen, params));
+  await settle();
+}
+
+type RouteState = { index?: number; routes: { name: string; params?: unknown; state?: RouteState }[] };
+
+/** The focused route at the bottom of the tree, with its parameters. */
+export function focusedRoute(): { name: string; params?: unknown } | undefined {
+  let state = navigationRef.getRootState() as RouteState | undefined;
+  let route: RouteState['routes'][number] | undefined;
+  while (state) {
+    route = state.routes[state.index ?? state.routes.length - 1];
+    state = route?.state;
+  }
+  return route ? { name: route.name, params: route.params } : undefined;
+}
+
+/** The route names of the stack in front, bottom first. */
+export function focusedStackNames(): string[] {
+  let state = navigationRef.getRootState() as RouteState | undefined;
+  let names: string[] = [];
+  while (state) {
+    names = state.routes.map((r) => r.name);
+    state = state.routes[state.index ?? state.routes.length - 1]?.state;
+  }
+  return names;
+}
+
+/** The reference backend on a fresh data folder. */
+export async function startReferenceBackend() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-catalogue-'));
+  const server = await startServer({ port: 0, dataDir, log: () => {} });
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A login token of the demo student, from the backend's own login. */
+export async function demoToken(url: string): Promise<string> {
+  const response = await fetch(`${url}/api/dologin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'test-device-0001' }),
+  });
+  const answer = (await response.json()) as { token?: unknown };
+  if (typeof answer.token !== 'string') throw new Error('the demo login was refused');
+  return answer.token;
+}
+
+/**
+ * Runs `steps` with jest's fake timers and restores the real ones before the test ends: a
+ * test that ends with fake timers still on leaves the next test of its file hanging.
+ */
+export async function withFakeTimers(steps: () => Promise<void>): Promise<void> {
+  jest.useFakeTimers();
+  try {
+    await steps();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+/** Waits until the server has heard no new request for a few rounds: the screens below have loaded. */
+export async function untilQuiet(server: { requests: unknown[] }): Promise<void> {
+  let seen = -1;
+  let stable = 0;
+  while (stable < 3) {
+    await settle(20);
+    if (server.requests.length === seen) stable += 1;
+    else {
+      seen = server.requests.length;
+      stable = 0;
+    }
+  }
+}
+
+/** How many times a notice with this title and subtitle has been shown (the screens below show their own). */
+export function timesShown([title, subtitle]: [string, string]): number {
+  return noticeTexts().filter(([t, s]) => t === title && s === subtitle).length;
+}
