@@ -15,7 +15,7 @@ beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-android-'));
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' })
     .split('\n')
-    .filter((f) => f && !f.startsWith('backend/') && !f.startsWith('e2e/') && fs.existsSync(path.join(ROOT, f)));
+    .filter((f) => f && !/^(backend|e2e|bench)\//.test(f) && !f.includes('node_modules/') && fs.existsSync(path.join(ROOT, f)));
   for (const file of files) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
