@@ -5,4 +5,9 @@ const config = getDefaultConfig(__dirname);
 for (const ext of ['wasm', 'sqlite3', 'woff2']) {
   if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
 }
+// The build-time settings (app.config.ts) are inlined into the bundle, and Metro's cache
+// does not see the environment: key the cache on them, so that a build for another
+// backend never reuses modules transformed for the previous one.
+const SETTINGS_ENV = ['API_URL', 'WEBSITE_URL', 'INSTAGRAM_URL', 'TELEGRAM_URL', 'WHATSAPP_PREFIX', 'PREREGISTER_URL', 'IOS_STORE_ID', 'APP_VARIANT'];
+config.cacheVersion = [config.cacheVersion ?? '', ...SETTINGS_ENV.map((name) => `${name}=${process.env[name] ?? ''}`)].join('|');
 module.exports = config;

@@ -1,10 +1,13 @@
 /**
  * Housekeeping at start-up that shows nothing and waits for nothing: part files left by a
- * download that was cut off in an earlier run are removed.
+ * download that was cut off in an earlier run are removed, and on the web the service
+ * worker that plays and keeps the lesson files is registered.
  */
 import { downloader } from '../platform/downloader';
+import { serviceWorker } from '../platform/serviceWorker';
 import { debugLog } from './log';
 
 export function startupTasks(): void {
   downloader.removeLeftovers().catch((error) => debugLog('removing leftover downloads failed:', error));
+  serviceWorker.register().catch((error) => debugLog('registering the service worker failed:', error));
 }

@@ -11,8 +11,15 @@ async function runOne(db: SQLite.SQLiteDatabase, sql: string, params: Statement[
     const rows = await db.getAllAsync<Record<string, unknown>>(sql, params);
     return { rows, changes: 0, lastInsertId: 0 };
   }
-  const result = await db.runAsync(sql, params);
-  return { rows: [], changes: result.changes, lastInsertId: result.lastInsertRowId };
+  // runAsync would finalize in a `finally` whose own failure ("Error finalizing statement")
+  // hides the statement's error, and with it the unique-key failures that callers rely on
+  const statement = await db.prepareAsync(sql);
+  try {
+    const result = await statement.executeAsync(params);
+    return { rows: [], changes: result.changes, lastInsertId: result.lastInsertRowId };
+  } finally {
+    await statement.finalizeAsync().catch(() => {});
+  }
 }
 
 export const databaseEngine: DatabaseEngine = {

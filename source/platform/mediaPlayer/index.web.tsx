@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { toPlayableAddress, useAuthorizedSource } from './webMedia';
+import { tellWorker, toPlayableAddress, useAuthorizedSource } from './webMedia';
 import type { MediaPlayerProps } from './types';
 
 export type { MediaPlayerProps } from './types';
@@ -23,6 +23,13 @@ export function MediaPlayer(props: MediaPlayerProps) {
   const element = React.useRef<HTMLVideoElement | null>(null);
   const retries = React.useRef(0);
   const loaded = React.useRef(false);
+  const retryTimer = React.useRef<ReturnType<typeof setTimeout> | null>(null);
+  React.useEffect(
+    () => () => {
+      if (retryTimer.current) clearTimeout(retryTimer.current);
+    },
+    [],
+  );
 
   React.useEffect(() => {
     const video = element.current;
@@ -69,7 +76,12 @@ export function MediaPlayer(props: MediaPlayerProps) {
       const v = element.current;
       if (v && retries.current < minLoadRetryCount) {
         retries.current += 1;
-        setTimeout(() => v.load(), 500 * retries.current);
+        // the worker may have taken control of the page only now: tell it the value again first
+        retryTimer.current = setTimeout(() => {
+          tellWorker(address, authorization ?? null)
+            .catch(() => {})
+            .then(() => v.load());
+        }, 500 * retries.current);
       }
     },
   });

@@ -7,27 +7,50 @@
 import * as React from 'react';
 import { LESSON_PATH } from '../downloader/storeName';
 
+const WORKER_WAIT_MS = 3000;
+const ANSWER_WAIT_MS = 1000;
+
+/** The address a media element can load: a stored lesson file's location becomes its same-origin address. */
 export function toPlayableAddress(source: string): string {
   if (source.startsWith('file://')) {
     const path = source.slice('file://'.length);
-    if (path.startsWith(LESSON_PATH)) return `${window.location.origin}${path}`;
-    return source;
+    if (path.startsWith(LESSON_PATH) && typeof window !== 'undefined') return `${window.location.origin}${path}`;
   }
   return source;
 }
 
-async function tellWorker(url: string, authorization: string | null): Promise<void> {
-  const container = navigator.serviceWorker;
-  if (!container) return;
-  const registration = await Promise.race([
-    container.ready,
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), 3000)),
+/** True for an address whose requests need the worker to add the player's `Authorization` value. */
+export function needsAuthorization(url: string, authorization: string | null | undefined): boolean {
+  return typeof authorization === 'string' && /^https?:/.test(url) && /\/api\/(files|lessons)\/download\//.test(url);
+}
+
+function delay(ms: number): Promise<null> {
+  return new Promise((resolve) => setTimeout(() => resolve(null), ms));
+}
+
+/** Waits (a little) until the worker controls this page, so that the element's requests pass through it. */
+async function controllingWorker(): Promise<ServiceWorker | null> {
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container) return null;
+  if (container.controller) return container.controller;
+  const registration = await Promise.race([container.ready, delay(WORKER_WAIT_MS)]);
+  if (!registration) return null;
+  if (container.controller) return container.controller;
+  await Promise.race([
+    new Promise<void>((resolve) => container.addEventListener('controllerchange', () => resolve(), { once: true })),
+    delay(WORKER_WAIT_MS),
   ]);
-  const worker = registration?.active;
+  return container.controller ?? registration.active ?? null;
+}
+
+/** Tells the worker the address's value, where it needs one; resolves once it has answered (or after a short wait). */
+export async function tellWorker(url: string, authorization: string | null): Promise<void> {
+  if (authorization === null || !needsAuthorization(url, authorization)) return;
+  const worker = await controllingWorker();
   if (!worker) return;
   await new Promise<void>((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(resolve, 1000);
+    const timer = setTimeout(resolve, ANSWER_WAIT_MS);
     channel.port1.onmessage = () => {
       clearTimeout(timer);
       resolve();
@@ -36,12 +59,12 @@ async function tellWorker(url: string, authorization: string | null): Promise<vo
   });
 }
 
-/** True once the worker knows the address's `Authorization` value (at once for none and for stored files). */
+/** True once the worker knows the address's `Authorization` value (at once where none is needed). */
 export function useAuthorizedSource(url: string, authorization: string | null): boolean {
-  const needsWorker = authorization !== null && /^https?:/.test(url) && !url.includes(LESSON_PATH);
+  const needsWorker = needsAuthorization(url, authorization);
   const [ready, setReady] = React.useState(!needsWorker);
   React.useEffect(() => {
-    if (!needsWorker) {
+    if (!needsWorker || authorization === null) {
       setReady(true);
       return;
     }

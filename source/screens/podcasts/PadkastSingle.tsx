@@ -1,3 +1,34 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { go } from '../../app/navigation/go';
+import type { StackParams } from '../../app/navigation/routes';
+import { asShown, listOf } from '../../services/answers';
+import { RowCard } from '../learning/RowCard';
 
-export default placeholder('پادکست ها');
+interface Props {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<StackParams, 'PadkastSingle'>;
+}
+
+interface State {
+  thisLessons: unknown;
+}
+
+/** One podcast's lessons by title, from the list it was given; it needs no connection. */
+export default class PadkastSingle extends React.Component<Props, State> {
+  override state: State = { thisLessons: this.props.route.params?.thisLessons };
+
+  open = (lesson: unknown) => go(this.props.navigation, 'PadkastLessons', { thisLessons: lesson });
+
+  override render() {
+    return (
+      <RowCard
+        items={listOf(this.state.thisLessons)}
+        titleOf={(lesson) => asShown((lesson as { title?: unknown } | null)?.title)}
+        onPress={this.open}
+        rowHeight={50}
+        testID="podcast-lessons"
+      />
+    );
+  }
+}

@@ -1,0 +1,174 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { startApp, type App } from './harness';
+
+const PURCHASED = 'دوره\u200cهای خریداری شده من';
+const PODCASTS = 'مشاوره و آموزش\u200cهای رایگان';
+const RENAMED = 'گفت\u200cوگوی "تازه" با خود';
+const DOWNLOADED_NOTICE = 'جلسه با موفقیت دانلود شد لطفا یک بار به صفحه قبل برگشته و دوباره به جلسه برگردید تا از فایل دانلود شده استفاده کنید';
+
+const visible = (page: Page, role: 'button' | 'menuitem', name: string) => page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+async function openDrawerItem(page: Page, item: string) {
+  await visible(page, 'button', 'منو').first().click();
+  await visible(page, 'menuitem', item).click();
+}
+
+async function press(page: Page, name: string) {
+  await visible(page, 'button', name).first().click();
+}
+
+/** Closes every notice in front (the offline notices of the screens passed on the way). */
+async function dismissNotices(page: Page) {
+  const confirm = visible(page, 'button', 'حله');
+  for (let shown = await confirm.count(); shown > 0; shown = await confirm.count()) {
+    // the notice in front is the last one drawn
+    await confirm.last().click();
+    await page.waitForFunction(
+      (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,
+      shown,
+    );
+  }
+}
+
+/** Waits until a media element whose address begins with `prefix` has data to play, and says what it plays. */
+async function playing(page: Page, prefix: string) {
+  const handle = await page.waitForFunction(
+    (start) => {
+      const media = Array.from(document.querySelectorAll('video')).find((v) => v.currentSrc.startsWith(start));
+      return media && media.readyState >= 2 ? { src: media.currentSrc, duration: media.duration, volume: media.volume } : null;
+    },
+    prefix,
+    { timeout: 20000 },
+  );
+  return (await handle.jsonValue()) as { src: string; duration: number; volume: number };
+}
+
+/** The application controlled by its service worker, which has kept the application's files. */
+async function openControlled(app: App) {
+  await app.page.goto(app.url);
+  await app.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
+}
+
+/** The downloaded lesson files in the browser's private folder. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('nivaro-lessons', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+/** No connection at all: the browser's switch for the page, and a stopped backend for the worker's own requests. */
+async function goOffline(app: App) {
+  await app.context.setOffline(true);
+  await app.stopBackend();
+}
+
+test('a bought lesson, downloaded once, plays from the browser\'s storage after an offline reload', async () => {
+  const app = await startApp();
+  try {
+    const { page } = app;
+    const login = await fetch(`${app.url}/api/dologin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'e2e-learning' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    await openControlled(app);
+    await page.evaluate((t) => localStorage.setItem('token', t), token);
+    await page.reload();
+
+    const walk = async () => {
+      await openDrawerItem(page, PURCHASED);
+      await press(page, 'مهارت\u200cهای ارتباط مؤثر');
+      await press(page, 'فصل اول: شنیدن فعال');
+      await press(page, 'جلسه اول: گوش دادن همدلانه');
+    };
+    await walk();
+    // the sound plays inline from the backend: the worker added the bearer header the element cannot send
+    const online = await playing(page, `${app.url}/api/files/download/1/1`);
+    assert.ok(online.duration > 0);
+    // the players' volume of 10 is clamped to the element's range
+    assert.equal(online.volume, 1);
+
+    await press(page, 'دانلود');
+    await page.getByText(DOWNLOADED_NOTICE, { exact: true }).waitFor({ timeout: 20000 });
+    await press(page, 'حله');
+    const names = await storedNames(page);
+    assert.equal(names.length, 1, `one stored file, no part file: ${names.join(', ')}`);
+    assert.match(names[0], /^[a-z0-9-]+\.audio~mpeg$/);
+
+    await goOffline(app);
+    await page.reload();
+    await page.getByRole('heading', { name: 'دکتر نیوارو', exact: true }).last().waitFor();
+    await dismissNotices(page);
+    await walk();
+    await page.getByText('فایل دانلود شده', { exact: true }).filter({ visible: true }).waitFor();
+    await visible(page, 'button', 'دانلود مجدد').waitFor();
+    const offline = await playing(page, `${new URL(app.url).origin}/lesson-files/`);
+    assert.equal(offline.src, `${new URL(app.url).origin}/lesson-files/${names[0]}`);
+    assert.equal(Math.round(offline.duration), Math.round(online.duration));
+    assert.deepEqual(app.pageErrors, []);
+  } catch (error) {
+    console.log(app.consoleLines.slice(-20).join('\n'));
+    throw error;
+  } finally {
+    await app.close();
+  }
+});
+
+test('a podcast lesson, downloaded without logging in, plays from storage after an offline reload, reached through the stored podcast list', async () => {
+  const app = await startApp();
+  try {
+    const { page } = app;
+    await openControlled(app);
+    const walk = async (podcast: string) => {
+      await openDrawerItem(page, PODCASTS);
+      await dismissNotices(page);
+      await press(page, podcast);
+      await press(page, 'قسمت اول: مهربانی با خود');
+    };
+    await walk('گفت\u200cوگو با خود');
+    await press(page, 'نمایش ویدئو');
+    await playing(page, `${app.url}/api/files/download/9/21`);
+    // the backdrop closes the dialog: tap it beside the dialog
+    await visible(page, 'button', 'بستن').first().click({ position: { x: 5, y: 5 } });
+
+    await press(page, 'دانلود');
+    await page.getByText(DOWNLOADED_NOTICE, { exact: true }).waitFor({ timeout: 20000 });
+    await press(page, 'حله');
+    const names = await storedNames(page);
+    assert.equal(names.length, 1);
+
+    // the list changes on the backend; the next report of a connection replaces the stored copy
+    app.backend.db.prepare('UPDATE courses SET name = ? WHERE id = 9').run(RENAMED);
+    await app.context.setOffline(true);
+    await dismissNotices(page);
+    await app.context.setOffline(false);
+    // the renamed card shows once the new list is in; the stored copy is written right after,
+    // and the lesson's own lookup, queued behind that write, shows the label only once it is done
+    await walk(RENAMED);
+    await page.getByText('فایل دانلود شده', { exact: true }).filter({ visible: true }).waitFor();
+
+    await goOffline(app);
+    await page.reload();
+    await page.getByRole('heading', { name: 'دکتر نیوارو', exact: true }).last().waitFor();
+    await dismissNotices(page);
+    await walk(RENAMED);
+    await page.getByText('فایل دانلود شده', { exact: true }).filter({ visible: true }).waitFor();
+    await visible(page, 'button', 'دانلود مجدد').waitFor();
+    await press(page, 'نمایش ویدئو');
+    const offline = await playing(page, `${new URL(app.url).origin}/lesson-files/`);
+    assert.equal(offline.src, `${new URL(app.url).origin}/lesson-files/${names[0]}`);
+    assert.deepEqual(app.pageErrors, []);
+  } catch (error) {
+    console.log(app.consoleLines.slice(-20).join('\n'));
+    throw error;
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,53 @@
+import * as React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { MediaDialog } from './MediaDialog';
+
+interface Props {
+  /** The picture's location; it is requested without any credential. */
+  image: string;
+}
+
+interface State {
+  visible: boolean;
+  fullScreen: boolean;
+}
+
+/** How much wider than the window is high the picture's dialog stands in full-screen mode. */
+export const PICTURE_EXTRA_WIDTH = 70;
+
+/** The image view: the picture in place, 250 high; tapping it opens the dialog holding the picture. */
+export class ImageView extends React.Component<Props, State> {
+  override state: State = { visible: false, fullScreen: false };
+
+  open = () => this.setState({ visible: true });
+  close = () => this.setState({ visible: false });
+  toggleFullScreen = () => this.setState((s) => ({ fullScreen: !s.fullScreen }));
+
+  override render() {
+    const source = { uri: this.props.image };
+    return (
+      <View>
+        <Pressable accessibilityRole="imagebutton" accessibilityLabel="نمایش تصویر" onPress={this.open} style={styles.inPlace}>
+          <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-view-picture" />
+        </Pressable>
+        <MediaDialog
+          visible={this.state.visible}
+          fullScreen={this.state.fullScreen}
+          extraFullWidth={PICTURE_EXTRA_WIDTH}
+          onClose={this.close}
+          onToggleFullScreen={this.toggleFullScreen}
+          testID="image-dialog"
+        >
+          <View style={styles.dialogPicture}>
+            <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-dialog-picture" />
+          </View>
+        </MediaDialog>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  inPlace: { width: '100%', height: 250, backgroundColor: '#000000' },
+  dialogPicture: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+});

@@ -1,0 +1,190 @@
+import * as http from 'http';
+import type { AddressInfo } from 'net';
+import { createWebDownloader, type StoreFileHandle, type StoreFolder, type StoreWritable } from './webDownloader';
+import { lessonFileName, typeOfLessonFile } from './storeName';
+
+/** The origin-private folder, in memory: a file's content changes only when its writer closes. */
+class MemoryFolder implements StoreFolder {
+  files = new Map<string, Uint8Array>();
+  /** Bytes the folder can still take (a full disk refuses the write that passes it). */
+  room = Infinity;
+  writes = 0;
+
+  async getFileHandle(name: string, options?: { create?: boolean }): Promise<StoreFileHandle> {
+    if (!this.files.has(name)) {
+      if (!options?.create) throw new Error(`NotFoundError: ${name}`);
+      this.files.set(name, new Uint8Array());
+    }
+    const files = this.files;
+    const take = (bytes: number) => {
+      if (bytes > this.room) throw new Error('QuotaExceededError');
+      this.room -= bytes;
+      this.writes += 1;
+    };
+    return {
+      async createWritable(): Promise<StoreWritable> {
+        const chunks: Uint8Array[] = [];
+        return {
+          async write(chunk) {
+            take(chunk.byteLength);
+            chunks.push(chunk.slice());
+          },
+          async close() {
+            if (files.has(name)) files.set(name, Buffer.concat(chunks));
+          },
+          async abort() {},
+        };
+      },
+      async getFile() {
+        return new Blob([new Uint8Array(files.get(name) ?? [])]);
+      },
+      async move(next: string) {
+        const data = files.get(name);
+        if (!data) throw new Error('NotFoundError');
+        files.delete(name);
+        files.set(next, data);
+      },
+    };
+  }
+
+  async removeEntry(name: string): Promise<void> {
+    if (!this.files.delete(name)) throw new Error('NotFoundError');
+  }
+
+  async *keys(): AsyncIterable<string> {
+    yield* [...this.files.keys()];
+  }
+}
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+describe('the web downloader', () => {
+  let server: http.Server;
+  let url: string;
+  let handler: Handler;
+  let folder: MemoryFolder;
+  let clock: number;
+  const reports: [number, number][] = [];
+  const downloader = () =>
+    createWebDownloader({ fetch: (i, init) => fetch(i, init), folder: async () => folder, randomName: () => 'k1-ab', now: () => clock });
+  const start = (address = `${url}/file`) =>
+    downloader().start({
+      url: address,
+      headers: { Authorization: 'Bearer tok' },
+      progressIntervalMs: 1000,
+      onProgress: (received, total) => reports.push([received, total]),
+    });
+
+  beforeAll(async () => {
+    server = http.createServer((req, res) => handler(req, res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    folder = new MemoryFolder();
+    clock = 0;
+    reports.length = 0;
+  });
+
+  /** Answers with `chunks` of 1000 bytes each, one per turn, announcing their total length. */
+  const sendChunks = (count: number, type = 'audio/mpeg', onChunk?: (i: number) => void): Handler => (req, res) => {
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': String(count * 1000) });
+    let i = 0;
+    const next = () => {
+      if (i === count) return void res.end();
+      onChunk?.(i);
+      res.write(Buffer.alloc(1000, i));
+      i += 1;
+      setTimeout(next, 5);
+    };
+    next();
+  };
+
+  it('streams the body into a part file chunk by chunk, then moves it to its final name and reports that location', async () => {
+    let seen: http.IncomingHttpHeaders = {};
+    handler = (req, res) => {
+      seen = req.headers;
+      sendChunks(4, 'audio/mpeg; charset=binary', (i) => (clock = i * 600))(req, res);
+    };
+    const { location } = await start().result;
+    expect(seen.authorization).toBe('Bearer tok');
+    expect(location).toBe('/lesson-files/k1-ab.audio~mpeg');
+    expect([...folder.files.keys()]).toEqual(['k1-ab.audio~mpeg']);
+    const data = folder.files.get('k1-ab.audio~mpeg')!;
+    expect(data.byteLength).toBe(4000);
+    expect([data[0], data[3999]]).toEqual([0, 3]);
+    expect(folder.writes).toBeGreaterThan(1);
+    // at most one report a second, each with the announced total
+    expect(reports.length).toBeGreaterThan(0);
+    expect(reports.length).toBeLessThan(4);
+    expect(reports.every(([, total]) => total === 4000)).toBe(true);
+  });
+
+  it.each([
+    ['an error page', ((_, res) => res.writeHead(403, { 'Content-Type': 'text/html' }).end('<html>forbidden</html>')) as Handler],
+    ['an empty body', ((_, res) => res.writeHead(200, { 'Content-Type': 'audio/mpeg' }).end()) as Handler],
+    ['a body cut off halfway', ((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': '4000' });
+      res.write(Buffer.alloc(1500));
+      setTimeout(() => res.destroy(), 20);
+    }) as Handler],
+  ])('fails on %s and leaves no file behind', async (_, answer) => {
+    handler = answer;
+    await expect(start().result).rejects.toThrow();
+    expect([...folder.files.keys()]).toEqual([]);
+  });
+
+  it('fails when fewer bytes arrive than were announced, even when the stream ends cleanly', async () => {
+    const short = createWebDownloader({
+      fetch: async () =>
+        new Response(new Blob([new Uint8Array(5)]).stream(), { headers: { 'Content-Length': '10', 'Content-Type': 'video/mp4' } }),
+      folder: async () => folder,
+      randomName: () => 'k2',
+      now: () => 0,
+    });
+    const task = short.start({ url: 'http://x.test/f', headers: {}, progressIntervalMs: 1000, onProgress: () => {} });
+    await expect(task.result).rejects.toThrow(/cut off: 5 of 10/);
+    expect([...folder.files.keys()]).toEqual([]);
+  });
+
+  it('fails on a full disk and leaves no file behind', async () => {
+    folder.room = 2500;
+    handler = sendChunks(4);
+    await expect(start().result).rejects.toThrow(/Quota/);
+    expect([...folder.files.keys()]).toEqual([]);
+  });
+
+  it('a cancelled download ends in a failure and leaves no file behind', async () => {
+    let task: ReturnType<typeof start> | null = null;
+    handler = sendChunks(50, 'audio/mpeg', (i) => {
+      if (i === 2) void task?.cancel();
+    });
+    task = start();
+    await expect(task.result).rejects.toThrow();
+    await task.cancel();
+    expect([...folder.files.keys()]).toEqual([]);
+  });
+
+  it('removes part files and the browser\'s swap files left by an earlier run, and nothing else', async () => {
+    for (const name of ['a.audio~mpeg', 'b.video~mp4.part', 'c.audio~wav.part.crswap', 'd.audio~mpeg.crswap']) folder.files.set(name, new Uint8Array(1));
+    await downloader().removeLeftovers();
+    expect([...folder.files.keys()]).toEqual(['a.audio~mpeg', 'd.audio~mpeg.crswap']);
+  });
+});
+
+describe('the names of stored lesson files', () => {
+  it.each([
+    ['audio/mpeg', 'audio/mpeg'],
+    ['Video/MP4; codecs="avc1"', 'video/mp4'],
+    ['application/vnd.apple.mpegurl', 'application/vnd.apple.mpegurl'],
+    ['image/svg+xml', 'image/svg+xml'],
+    [null, 'application/octet-stream'],
+    ['text/html\r\nX-Evil: 1', 'application/octet-stream'],
+    ['../../etc', 'application/octet-stream'],
+  ])('a Content-Type of %p is kept as %s and read back from the name', (type, expected) => {
+    const name = lessonFileName('k3-00', type);
+    expect(name).toMatch(/^k3-00\.[a-z0-9.+-]+~[a-z0-9.+-]+$/);
+    expect(typeOfLessonFile(name)).toBe(expected);
+  });
+});

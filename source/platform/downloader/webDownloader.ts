@@ -1,0 +1,155 @@
+/**
+ * Downloads in the browser stream into the origin's private file system: the body goes to a
+ * part file chunk by chunk (never held whole in memory), its size is checked against the
+ * announced one, and only then is it moved to its final name and its location reported.
+ * The location is a same-origin path that the service worker serves from that folder with
+ * byte ranges. A refused answer (an error page), a body cut off halfway, an empty body or a
+ * write that fails (a full disk) ends in a failure and leaves no file behind.
+ */
+import { LESSON_PATH, PART_ENDING, lessonFileName } from './storeName';
+import type { Downloader, DownloadRequest, DownloadTask } from './types';
+
+/** The few parts of the file system access API that the downloader uses. */
+export interface StoreWritable {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+export interface StoreFileHandle {
+  createWritable(): Promise<StoreWritable>;
+  getFile(): Promise<Blob>;
+  move?: (name: string) => Promise<void>;
+}
+
+export interface StoreFolder {
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<StoreFileHandle>;
+  removeEntry(name: string): Promise<void>;
+  keys(): AsyncIterable<string>;
+}
+
+export interface WebDownloaderEnv {
+  fetch: typeof fetch;
+  /** The lesson folder, made when missing; rejects where the browser has no such storage. */
+  folder(): Promise<StoreFolder>;
+  randomName(): string;
+  now(): number;
+}
+
+async function removeQuietly(folder: StoreFolder, name: string): Promise<void> {
+  try {
+    await folder.removeEntry(name);
+  } catch {
+    // already gone
+  }
+}
+
+/** Writes a stream into a fresh file of the folder; on any failure the file is removed. */
+async function writeInto(
+  folder: StoreFolder,
+  name: string,
+  body: ReadableStream<Uint8Array>,
+  onChunk: (bytes: number) => void,
+  signal: AbortSignal,
+): Promise<number> {
+  const handle = await folder.getFileHandle(name, { create: true });
+  let writable: StoreWritable | null = null;
+  let written = 0;
+  const reader = body.getReader();
+  try {
+    writable = await handle.createWritable();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (signal.aborted) throw new Error('cancelled');
+      await writable.write(value);
+      written += value.byteLength;
+      onChunk(written);
+    }
+    if (signal.aborted) throw new Error('cancelled');
+    await writable.close();
+    writable = null;
+    return written;
+  } catch (error) {
+    reader.cancel().catch(() => {});
+    if (writable) await writable.abort().catch(() => {});
+    await removeQuietly(folder, name);
+    throw error;
+  }
+}
+
+export function createWebDownloader(env: WebDownloaderEnv): Downloader {
+  return {
+    start(request: DownloadRequest): DownloadTask {
+      const abort = new AbortController();
+      const base = env.randomName();
+      const result = (async () => {
+        const folder = await env.folder();
+        const response = await env.fetch(request.url, { headers: request.headers, signal: abort.signal });
+        if (!response.ok || !response.body) {
+          response.body?.cancel().catch(() => {});
+          throw new Error(`download refused: status ${response.status}`);
+        }
+        const announced = Number(response.headers.get('Content-Length') ?? '');
+        const total = Number.isSafeInteger(announced) && announced > 0 ? announced : -1;
+        const finalName = lessonFileName(base, response.headers.get('Content-Type'));
+        const partName = finalName + PART_ENDING;
+        let lastReport = -Infinity;
+        const received = await writeInto(
+          folder,
+          partName,
+          response.body,
+          (bytes) => {
+            const now = env.now();
+            if (now - lastReport >= request.progressIntervalMs) {
+              lastReport = now;
+              request.onProgress(bytes, total);
+            }
+          },
+          abort.signal,
+        );
+        if (received === 0 || (total > 0 && received !== total)) {
+          await removeQuietly(folder, partName);
+          throw new Error(`download cut off: ${received} of ${total} bytes`);
+        }
+        await moveInto(folder, partName, finalName);
+        return { location: `${LESSON_PATH}${finalName}` };
+      })();
+      result.catch(() => {});
+      return {
+        result,
+        async cancel() {
+          abort.abort();
+          await result.catch(() => {});
+        },
+      };
+    },
+
+    async removeLeftovers() {
+      const folder = await env.folder();
+      const names: string[] = [];
+      for await (const name of folder.keys()) names.push(name);
+      // a part file, and the swap file the browser keeps beside a file being written
+      await Promise.all(names.filter((n) => /\.part(\.crswap)?$/.test(n)).map((n) => removeQuietly(folder, n)));
+    },
+  };
+}
+
+/** Gives the finished part file its final name: a rename where the browser has one, else a streamed copy. */
+async function moveInto(folder: StoreFolder, partName: string, finalName: string): Promise<void> {
+  const part = await folder.getFileHandle(partName);
+  if (part.move) {
+    try {
+      await part.move(finalName);
+      return;
+    } catch {
+      // fall back to the copy below
+    }
+  }
+  try {
+    const file = await part.getFile();
+    await writeInto(folder, finalName, file.stream() as ReadableStream<Uint8Array>, () => {}, new AbortController().signal);
+  } finally {
+    await removeQuietly(folder, partName);
+  }
+}

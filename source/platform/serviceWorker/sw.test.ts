@@ -1,0 +1,261 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The web build's service worker (public/sw.js), run against an in-memory browser: its
+ * Cache Storage, its private folder and its network are fakes that record what it does.
+ */
+const sw = require('../../../public/sw.js') as {
+  createWorker(scope: unknown): { onFetch(event: unknown): void; onMessage(event: unknown): void };
+  parseRange(header: string | null, size: number): unknown;
+};
+
+const ORIGIN = 'http://app.test';
+const FILE = `${ORIGIN}/api/files/download/1/1`;
+
+class MemoryCaches {
+  stores = new Map<string, Map<string, Response>>();
+  private key(request: string | { url: string }, ignoreSearch = false) {
+    const url = new URL(typeof request === 'string' ? request : request.url, ORIGIN);
+    if (ignoreSearch) url.search = '';
+    return url.href;
+  }
+  async open(name: string) {
+    if (!this.stores.has(name)) this.stores.set(name, new Map());
+    const store = this.stores.get(name)!;
+    return {
+      put: async (request: string | { url: string }, response: Response) => void store.set(this.key(request), response.clone()),
+      match: async (request: string | { url: string }, options?: { ignoreSearch?: boolean }) =>
+        store.get(this.key(request, options?.ignoreSearch))?.clone(),
+    };
+  }
+  async keys() {
+    return [...this.stores.keys()];
+  }
+  async delete(name: string) {
+    return this.stores.delete(name);
+  }
+}
+
+interface Sent {
+  url: string;
+  headers: Record<string, string>;
+}
+
+function makeBrowser(files: Record<string, Uint8Array> = {}) {
+  const caches = new MemoryCaches();
+  const sent: Sent[] = [];
+  let network: ((url: string) => Response | null) | null = () => new Response('ok');
+  const listeners = new Map<string, (event: unknown) => void>();
+  const scope = {
+    location: { origin: ORIGIN },
+    caches,
+    clients: { claim: async () => {} },
+    skipWaiting: () => {},
+    navigator: {
+      storage: {
+        getDirectory: async () => ({
+          getDirectoryHandle: async (name: string) => {
+            if (name !== 'nivaro-lessons') throw new Error('NotFoundError');
+            return {
+              getFileHandle: async (file: string) => {
+                if (!files[file]) throw new Error('NotFoundError');
+                return { getFile: async () => new Blob([new Uint8Array(files[file])]) };
+              },
+            };
+          },
+        }),
+      },
+    },
+    fetch: async (request: { url: string; headers?: Headers }) => {
+      const headers: Record<string, string> = {};
+      new Headers(request.headers).forEach((value, name) => (headers[name] = value));
+      sent.push({ url: request.url, headers });
+      const answer = network?.(request.url);
+      if (!answer) throw new TypeError('Failed to fetch');
+      return answer;
+    },
+    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+  };
+  const worker = sw.createWorker(scope);
+  return {
+    scope,
+    caches,
+    sent,
+    listeners,
+    worker,
+    offline: () => (network = null),
+    answer: (fn: (url: string) => Response | null) => (network = fn),
+    /** A new worker over the same storage, as after the browser stopped the old one. */
+    restart: () => sw.createWorker(scope),
+  };
+}
+
+type FakeRequest = { url: string; method: string; headers: Headers; destination: string; mode: string };
+const request = (url: string, init: Partial<Omit<FakeRequest, 'headers'>> & { headers?: Record<string, string> } = {}): FakeRequest => ({
+  url,
+  method: init.method ?? 'GET',
+  headers: new Headers(init.headers ?? {}),
+  destination: init.destination ?? '',
+  mode: init.mode ?? 'no-cors',
+});
+
+/** Runs one fetch event; undefined when the worker leaves the request to the browser. */
+async function fetchThrough(worker: { onFetch(event: unknown): void }, req: FakeRequest): Promise<Response | undefined> {
+  let answer: Promise<Response> | undefined;
+  const waits: Promise<unknown>[] = [];
+  worker.onFetch({ request: req, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => waits.push(p) });
+  const response = answer ? await answer : undefined;
+  await Promise.all(waits);
+  return response;
+}
+
+async function authorize(worker: { onMessage(event: unknown): void }, url: string, authorization: unknown): Promise<boolean> {
+  return new Promise((resolve) => {
+    const waits: Promise<unknown>[] = [];
+    worker.onMessage({
+      data: { type: 'authorize-media', url, authorization },
+      ports: [{ postMessage: (m: { ok: boolean }) => resolve(m.ok) }],
+      waitUntil: (p: Promise<unknown>) => waits.push(p),
+    });
+  });
+}
+
+describe('the credentials of the players', () => {
+  it('adds the registered value to the media requests for that file address, and to nothing else', async () => {
+    const browser = makeBrowser();
+    expect(await authorize(browser.worker, FILE, 'Bearer tok')).toBe(true);
+    await fetchThrough(browser.worker, request(FILE, { destination: 'video', headers: { Range: 'bytes=0-' } }));
+    expect(browser.sent).toEqual([{ url: FILE, headers: { authorization: 'Bearer tok', range: 'bytes=0-' } }]);
+
+    browser.sent.length = 0;
+    // another file, for which nothing was registered, goes without a credential
+    await fetchThrough(browser.worker, request(`${ORIGIN}/api/files/download/1/2`, { destination: 'video' }));
+    expect(browser.sent).toEqual([{ url: `${ORIGIN}/api/files/download/1/2`, headers: {} }]);
+    // a script's own fetch, a picture and a request that carries its own value are left to the browser
+    for (const r of [
+      request(FILE, { destination: '' }),
+      request(FILE, { destination: 'image' }),
+      request(FILE, { destination: 'audio', headers: { Authorization: 'Bearer other' } }),
+    ]) {
+      expect(await fetchThrough(browser.worker, r)).toBeUndefined();
+    }
+  });
+
+  it.each([
+    ['another path of the backend', `${ORIGIN}/api/show_user_courses`, 'Bearer tok'],
+    ['the bare file path', `${ORIGIN}/api/files/download/`, 'Bearer tok'],
+    ['a non-web address', 'ftp://app.test/api/files/download/1/1', 'Bearer tok'],
+    ['a value that would split the header', FILE, 'Bearer tok\r\nX-Evil: 1'],
+    ['a value that is not a text', FILE, 42],
+  ])('refuses to register %s', async (_, url, value) => {
+    const browser = makeBrowser();
+    expect(await authorize(browser.worker, url, value)).toBe(false);
+    await fetchThrough(browser.worker, request(url, { destination: 'video' }));
+    expect(browser.sent.every((s) => s.headers.authorization === undefined)).toBe(true);
+  });
+
+  it('still knows the value after the browser has stopped and restarted the worker, and sends the podcasts\' "null" as it is', async () => {
+    const browser = makeBrowser();
+    const podcast = `${ORIGIN}/api/lessons/download/13`;
+    await authorize(browser.worker, podcast, 'null');
+    const restarted = browser.restart();
+    await fetchThrough(restarted, request(podcast, { destination: 'audio' }));
+    expect(browser.sent[0].headers.authorization).toBe('null');
+  });
+});
+
+describe('downloaded lesson files', () => {
+  const bytes = Uint8Array.from({ length: 10 }, (_, i) => i);
+  const browser = makeBrowser({ 'k1-ab.audio~mpeg': bytes, 'k2-cd.video~mp4.part': bytes });
+  const get = (name: string, headers: Record<string, string> = {}) =>
+    fetchThrough(browser.worker, request(`${ORIGIN}/lesson-files/${name}`, { destination: 'audio', headers }));
+
+  it('answers the whole file with its type and length, and a range with 206 and Content-Range', async () => {
+    const whole = (await get('k1-ab.audio~mpeg'))!;
+    expect(whole.status).toBe(200);
+    expect(Object.fromEntries(whole.headers)).toMatchObject({ 'content-type': 'audio/mpeg', 'content-length': '10', 'accept-ranges': 'bytes' });
+    expect([...new Uint8Array(await whole.arrayBuffer())]).toEqual([...bytes]);
+
+    const part = (await get('k1-ab.audio~mpeg', { Range: 'bytes=2-5' }))!;
+    expect(part.status).toBe(206);
+    expect(Object.fromEntries(part.headers)).toMatchObject({ 'content-range': 'bytes 2-5/10', 'content-length': '4', 'content-type': 'audio/mpeg' });
+    expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([2, 3, 4, 5]);
+
+    const beyond = (await get('k1-ab.audio~mpeg', { Range: 'bytes=10-' }))!;
+    expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, 'bytes */10']);
+    expect(browser.sent).toEqual([]);
+  });
+
+  it.each(['missing.audio~mpeg', 'k2-cd.video~mp4.part', '..%2Fk1-ab.audio~mpeg', 'k1-ab.audio~mpeg%00'])('answers 404 for %s', async (name) => {
+    expect((await get(name))!.status).toBe(404);
+  });
+
+  it.each([
+    ['bytes=0-', { start: 0, end: 9 }],
+    ['bytes=4-100', { start: 4, end: 9 }],
+    ['bytes=-3', { start: 7, end: 9 }],
+    ['bytes=7-3', 'unsatisfiable'],
+    ['bytes=0-1,4-5', null],
+    ['items=0-1', null],
+    [null, null],
+  ])('reads the range %p of ten bytes as %p', (header, expected) => {
+    expect(sw.parseRange(header, 10)).toEqual(expected);
+  });
+});
+
+describe('the application\'s own files', () => {
+  const page = '<html><script src="/_expo/static/js/web/index-abc.js" defer></script><link rel="icon" href="/favicon.ico"></html>';
+  const bundle = 'x={uri:"/assets/source/Assets/images/default.0123456789abcdef0123456789abcdef.jpg"};p={"paths":{"1":"/_expo/static/js/web/worker-def.js"}};api="/api/get_options"';
+  const workerBundle = 'wasm="/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm"';
+  const site: Record<string, [string, string]> = {
+    '/': [page, 'text/html; charset=utf-8'],
+    '/_expo/static/js/web/index-abc.js': [bundle, 'text/javascript'],
+    '/_expo/static/js/web/worker-def.js': [workerBundle, 'text/javascript'],
+    '/assets/source/Assets/images/default.0123456789abcdef0123456789abcdef.jpg': ['jpg', 'image/jpeg'],
+    '/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm': ['wasm', 'application/wasm'],
+    '/favicon.ico': ['ico', 'image/x-icon'],
+  };
+  const serve = (url: string) => {
+    const found = site[new URL(url).pathname];
+    return found ? new Response(found[0], { headers: { 'Content-Type': found[1] } }) : new Response('{}', { status: 404 });
+  };
+
+  async function installed() {
+    const browser = makeBrowser();
+    browser.answer(serve);
+    const waits: Promise<unknown>[] = [];
+    browser.listeners.get('install')!({ waitUntil: (p: Promise<unknown>) => waits.push(p) });
+    await Promise.all(waits);
+    return browser;
+  }
+
+  it('keeps the page and every file its bundles name when installed, and nothing of the backend', async () => {
+    const browser = await installed();
+    const kept = [...browser.caches.stores.get('nivaro-app-v1')!.keys()].map((k) => new URL(k).pathname).sort();
+    expect(kept).toEqual(Object.keys(site).sort());
+  });
+
+  it('starts without a connection: the page and its files come from the cache', async () => {
+    const browser = await installed();
+    browser.offline();
+    const navigation = await fetchThrough(browser.worker, request(`${ORIGIN}/HomeStackNavigator`, { mode: 'navigate', destination: 'document' }));
+    expect(await navigation!.text()).toBe(page);
+    for (const path of ['/_expo/static/js/web/worker-def.js', '/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm', '/favicon.ico']) {
+      expect(await (await fetchThrough(browser.worker, request(`${ORIGIN}${path}`)))!.text()).toBe(site[path][0]);
+    }
+  });
+
+  it('asks the network first for the page and the cache first for hashed files; the backend\'s addresses pass by', async () => {
+    const browser = await installed();
+    browser.sent.length = 0;
+    const fresh = '<html><script src="/_expo/static/js/web/index-new.js"></script></html>';
+    browser.answer((url) => (new URL(url).pathname === '/' ? new Response(fresh, { headers: { 'Content-Type': 'text/html' } }) : serve(url)));
+    expect(await (await fetchThrough(browser.worker, request(`${ORIGIN}/`, { mode: 'navigate' })))!.text()).toBe(fresh);
+    await fetchThrough(browser.worker, request(`${ORIGIN}/_expo/static/js/web/index-abc.js`));
+    // the new page's bundle is fetched to be kept; the kept bundle is not fetched again
+    expect(browser.sent.map((s) => new URL(s.url).pathname)).toEqual(['/', '/_expo/static/js/web/index-new.js']);
+    for (const path of ['/api/get_options', '/media/podcasts/p.jpg', '/version.json', '/sw.js']) {
+      expect(await fetchThrough(browser.worker, request(`${ORIGIN}${path}`))).toBeUndefined();
+    }
+    expect(await fetchThrough(browser.worker, request('http://other.test/x.js'))).toBeUndefined();
+  });
+});
