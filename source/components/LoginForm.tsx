@@ -1,7 +1,20 @@
 import * as React from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { AppText } from './ui/AppText';
+import { go, resetTo } from '../app/navigation/go';
+import { deviceInfo } from '../platform/deviceInfo';
+import { loginOutcome } from '../services/accountAnswers';
+import { doLogin, type ApiResult } from '../services/api';
+import { withLifetime, type LifetimeProps } from '../services/lifetime';
+import { debugLog } from '../services/log';
+import { offlineNotices, successNotice, TEXTS, warningNotice } from '../services/notices';
+import { writeToken } from '../services/token';
+import type { LoginAnswer } from '../services/records';
+import { FormButton, FormLink } from './account/FormButton';
+import { WaitingCard } from './account/WaitingCard';
+import { WaitingOverlay } from './account/WaitingOverlay';
 import { Card } from './ui/Card';
+import { LabeledInput } from './ui/LabeledInput';
 
 export interface LoginFormProps {
   /** The navigator that holds the host screen. */
@@ -10,11 +23,137 @@ export interface LoginFormProps {
   target: 'MyCourses' | 'Profile' | 'Ticket';
 }
 
-/** The login gate that a host shows in place of its content while it holds no login token. */
-export function LoginForm(_props: LoginFormProps) {
-  return (
-    <Card>
-      <AppText>ورود</AppText>
-    </Card>
-  );
+interface State {
+  networkStatus: boolean;
+  /** The waiting view in place of the form. */
+  loginLoading: boolean;
+  /** The waiting overlay over the form. */
+  visible: boolean;
+  username: string | null;
+  password: string | null;
+  uniqueId: string;
 }
+
+type Field = 'username' | 'password';
+
+/** The device's identifier, read once when the form is created; login waits for it. */
+function readUniqueId(): Promise<string> {
+  return deviceInfo.getUniqueId().catch((error: unknown) => {
+    debugLog('reading the device identifier failed:', error);
+    return '';
+  });
+}
+
+/**
+ * The login gate that a host shows in place of its content while it holds no login token.
+ * An accepted login writes the token, then resets the host's navigator to the host's own
+ * route: the host is created anew, reads the token and shows its content.
+ */
+class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, State> {
+  override state: State = {
+    networkStatus: false,
+    loginLoading: false,
+    visible: false,
+    username: null,
+    password: null,
+    uniqueId: '',
+  };
+
+  private uniqueIdReady = readUniqueId();
+
+  override componentDidMount() {
+    this.props.life.when(this.uniqueIdReady, (uniqueId) => this.setState({ uniqueId }));
+    this.checkNetwork();
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      this.setState({ networkStatus: connected });
+      if (!connected) offlineNotices.onlineOnly();
+    });
+  }
+
+  handleInput = (name: Field) => (text: string) => {
+    this.setState({ [name]: text } as Pick<State, Field>);
+  };
+
+  login = () => {
+    const { username, password } = this.state;
+    this.setState({ visible: true });
+    this.props.life.when(
+      this.uniqueIdReady.then((uniqueId) => doLogin(username, password, uniqueId)),
+      (result) => this.loginAnswered(result),
+    );
+  };
+
+  private loginAnswered(result: ApiResult<LoginAnswer>) {
+    const { life, navigation, target } = this.props;
+    const outcome = result.ok ? loginOutcome(result.answer) : ({ kind: 'failed' } as const);
+    if (result.ok && outcome.kind === 'failed') debugLog('dologin failed: the answer is not an object');
+    if (outcome.kind === 'accepted') {
+      life.when(writeToken(outcome.token), (written) => {
+        if (!written) {
+          // nothing was stored: the host would show this form again, so it comes back at once
+          this.setState({ loginLoading: false });
+          return;
+        }
+        successNotice(TEXTS.loggedIn);
+        life.setTimeout(() => resetTo(navigation, target), 200);
+      });
+    } else if (outcome.kind === 'refused') {
+      life.setTimeout(() => {
+        if (outcome.warning !== null) warningNotice(outcome.warning);
+        this.setState({ loginLoading: false });
+      }, 100);
+    }
+    this.setState({ visible: false, loginLoading: true });
+  }
+
+  override render() {
+    const { navigation } = this.props;
+    const { loginLoading, networkStatus, visible, username, password } = this.state;
+    if (loginLoading) {
+      return (
+        <View style={styles.area} testID="login-form-waiting">
+          <WaitingCard connected={networkStatus} />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.area} testID="login-form">
+        <Card style={styles.card}>
+          <LabeledInput
+            label="نام کاربری یا شماره موبایل"
+            placeholder="نام کاربری یا شماره موبایل"
+            icon="person-outline"
+            value={username}
+            onChangeText={this.handleInput('username')}
+          />
+          <LabeledInput
+            label="رمز عبور"
+            placeholder="رمز عبور"
+            icon="eye"
+            value={password}
+            onChangeText={this.handleInput('password')}
+            secret
+          />
+          <FormButton title="ورود" onPress={this.login} testID="login-button" />
+          <View style={styles.links}>
+            <FormLink title="ثبت نام کنید" onPress={() => go(navigation, 'Register')} />
+            <FormLink title="فراموشی رمز" onPress={() => go(navigation, 'ForgetPassword')} />
+          </View>
+        </Card>
+        <WaitingOverlay visible={visible} />
+      </View>
+    );
+  }
+}
+
+export const LoginForm = withLifetime(LoginFormView);
+LoginForm.displayName = 'LoginForm';
+
+const styles = StyleSheet.create({
+  area: { flex: 1, justifyContent: 'center', padding: 15 },
+  card: { paddingVertical: 16 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+});

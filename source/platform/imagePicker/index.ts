@@ -1,18 +1,15 @@
 import * as Picker from 'expo-image-picker';
+import { pickedPhotoOf } from './photo';
 import type { ImagePicker, PickedPhoto } from './types';
 
 export type { PickedPhoto } from './types';
 
+/** The system's photo picker (no storage permission is needed for it). */
 export const imagePicker: ImagePicker = {
   async pickPhoto() {
     const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return {
-      uri: asset.uri,
-      fileName: asset.fileName ?? asset.uri.split('/').pop() ?? 'photo.jpg',
-      mimeType: asset.mimeType ?? 'image/jpeg',
-    };
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    return asset ? pickedPhotoOf(asset) : null;
   },
 };
 

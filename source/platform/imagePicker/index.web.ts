@@ -1,14 +1,15 @@
 import * as Picker from 'expo-image-picker';
+import { pickedPhotoOf } from './photo';
 import type { ImagePicker, PickedPhoto } from './types';
 
 export type { PickedPhoto } from './types';
 
+/** The browser's file chooser, for pictures only; the photo's location is a blob address. */
 export const imagePicker: ImagePicker = {
   async pickPhoto() {
     const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return null;
-    return { uri: asset.uri, fileName: asset.fileName ?? 'photo.jpg', mimeType: asset.mimeType ?? 'image/jpeg' };
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    return asset ? pickedPhotoOf(asset) : null;
   },
 };
 

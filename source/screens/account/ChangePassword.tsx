@@ -1,3 +1,96 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { FormButton } from '../../components/account/FormButton';
+import { WaitingCard } from '../../components/account/WaitingCard';
+import { Card } from '../../components/ui/Card';
+import { LabeledInput } from '../../components/ui/LabeledInput';
+import { passwordChangeOutcome } from '../../services/accountAnswers';
+import { changePassword } from '../../services/api';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { debugLog } from '../../services/log';
+import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { readToken } from '../../services/token';
 
-export default placeholder('ویرایش رمز عبور');
+type Field = 'old_password' | 'new_password' | 'comfirm_new_password';
+
+type State = { token: string | null; networkStatus: boolean } & Record<Field, string | null>;
+
+const INPUTS: { field: Field; label: string }[] = [
+  { field: 'old_password', label: 'رمز عبور فعلی' },
+  { field: 'new_password', label: 'رمز عبور جدید' },
+  { field: 'comfirm_new_password', label: 'تکرار رمز عبور جدید' },
+];
+
+/** Replaces the account's password; the login token on the phone stays as it is. */
+class ChangePassword extends React.Component<LifetimeProps, State> {
+  override state: State = { token: null, networkStatus: false, old_password: null, new_password: null, comfirm_new_password: null };
+
+  override componentDidMount() {
+    this.props.life.when(readToken(), (token) => {
+      // the subscription starts once the token is in the state: its reports read it there
+      this.setState({ token }, () => this.checkNetwork());
+    });
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      this.setState({ networkStatus: connected });
+      if (!connected) offlineNotices.onlineOnly();
+    });
+  }
+
+  handleInput = (name: Field) => (text: string) => {
+    this.setState({ [name]: text } as Pick<State, Field>);
+  };
+
+  editPassword = () => {
+    const { life } = this.props;
+    const { token, old_password, new_password, comfirm_new_password } = this.state;
+    life.when(changePassword(token, old_password, new_password, comfirm_new_password), (result) => {
+      if (!result.ok) return;
+      const outcome = passwordChangeOutcome(result.answer);
+      if (outcome.kind === 'failed') {
+        debugLog('change_password failed: the answer is not an object');
+      } else if (outcome.kind === 'accepted') {
+        successNotice(TEXTS.passwordChanged);
+      } else {
+        life.setTimeout(() => outcome.warnings.forEach((text) => warningNotice(text)), 100);
+      }
+    });
+  };
+
+  override render() {
+    if (!this.state.networkStatus) {
+      return (
+        <View style={styles.page}>
+          <WaitingCard connected={false} />
+        </View>
+      );
+    }
+    return (
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="change-password">
+        <Card style={styles.card}>
+          {INPUTS.map((input) => (
+            <LabeledInput
+              key={input.field}
+              label={input.label}
+              placeholder={input.label}
+              icon="eye"
+              secret
+              value={this.state[input.field]}
+              onChangeText={this.handleInput(input.field)}
+            />
+          ))}
+          <FormButton title="ویرایش رمز عبور" onPress={this.editPassword} testID="change-password-button" />
+        </Card>
+      </ScrollView>
+    );
+  }
+}
+
+export default withLifetime(ChangePassword);
+
+const styles = StyleSheet.create({
+  page: { padding: 15 },
+  card: { paddingVertical: 16 },
+});

@@ -1,3 +1,150 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { FormButton } from '../../components/account/FormButton';
+import { WaitingCard } from '../../components/account/WaitingCard';
+import { Card } from '../../components/ui/Card';
+import type { IconName } from '../../components/ui/Icon';
+import { LabeledInput } from '../../components/ui/LabeledInput';
+import { formValue, profileEditOutcome } from '../../services/accountAnswers';
+import { isObject } from '../../services/answers';
+import { editProfile, getMyInfo } from '../../services/api';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { debugLog } from '../../services/log';
+import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { readToken } from '../../services/token';
 
-export default placeholder('ویرایش پروفایل کاربری');
+type Field = 'first_name' | 'last_name' | 'email' | 'username' | 'filed' | 'mobile';
+
+type State = {
+  token: string | null;
+  networkStatus: boolean;
+  /** Set once the first load of the details has ended: the form shows. */
+  editProfileLoading: boolean;
+} & Record<Field, string | null>;
+
+interface Input {
+  field: Field;
+  label: string;
+  icon: IconName;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+const INPUTS: Input[] = [
+  { field: 'first_name', label: 'نام', icon: 'person-outline' },
+  { field: 'last_name', label: 'نام خانوادگی', icon: 'person-outline' },
+  { field: 'email', label: 'ایمیل', icon: 'person-outline' },
+  { field: 'username', label: 'نام کاربری', icon: 'person-outline' },
+  { field: 'filed', label: 'رشته', icon: 'bulb-outline' },
+  { field: 'mobile', label: 'موبایل', icon: 'phone-outline', keyboardType: 'numeric' },
+];
+
+/** The details as the backend holds them; `field` on the wire is `filed` in the form. */
+function detailsOf(answer: Record<string, unknown>): Record<Field, string | null> {
+  return {
+    first_name: formValue(answer.first_name),
+    last_name: formValue(answer.last_name),
+    email: formValue(answer.email),
+    username: formValue(answer.username),
+    filed: formValue(answer.field),
+    mobile: formValue(answer.mobile),
+  };
+}
+
+/** Edits the account's details; every report of a connection loads them again. */
+class EditProfile extends React.Component<LifetimeProps, State> {
+  override state: State = {
+    token: null,
+    networkStatus: false,
+    editProfileLoading: false,
+    first_name: null,
+    last_name: null,
+    email: null,
+    username: null,
+    filed: null,
+    mobile: null,
+  };
+
+  override componentDidMount() {
+    this.props.life.when(readToken(), (token) => {
+      // the subscription starts once the token is in the state: its reports read it there
+      this.setState({ token }, () => this.checkNetwork());
+    });
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      this.setState({ networkStatus: connected });
+      if (connected) this.userData();
+      else offlineNotices.onlineOnly();
+    });
+  }
+
+  /** Loads the details into the form, replacing what was typed. */
+  userData() {
+    const { token } = this.state;
+    if (token === null) return;
+    this.props.life.when(getMyInfo(token), (result) => {
+      if (result.ok && isObject(result.answer)) this.setState(detailsOf(result.answer));
+      else if (result.ok) debugLog('get_my_info failed: the answer is not an object');
+      this.setState({ editProfileLoading: true });
+    });
+  }
+
+  handleInput = (name: Field) => (text: string) => {
+    this.setState({ [name]: text } as Pick<State, Field>);
+  };
+
+  editProfile = () => {
+    const { life } = this.props;
+    const s = this.state;
+    const form = { first_name: s.first_name, last_name: s.last_name, email: s.email, field: s.filed, username: s.username, mobile: s.mobile };
+    life.when(editProfile(s.token, form), (result) => {
+      if (!result.ok) return;
+      const outcome = profileEditOutcome(result.answer);
+      if (outcome.kind === 'failed') {
+        debugLog('edit_profile failed: the answer is not an object');
+      } else if (outcome.kind === 'accepted') {
+        successNotice(TEXTS.profileEdited);
+        this.userData();
+      } else {
+        life.setTimeout(() => outcome.warnings.forEach((text) => warningNotice(text)), 100);
+      }
+    });
+  };
+
+  override render() {
+    const { editProfileLoading, networkStatus } = this.state;
+    if (!editProfileLoading) {
+      return (
+        <View style={styles.page}>
+          <WaitingCard connected={networkStatus} />
+        </View>
+      );
+    }
+    return (
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="edit-profile">
+        <Card style={styles.card}>
+          {INPUTS.map((input) => (
+            <LabeledInput
+              key={input.field}
+              label={input.label}
+              placeholder={input.label}
+              icon={input.icon}
+              keyboardType={input.keyboardType}
+              value={this.state[input.field]}
+              onChangeText={this.handleInput(input.field)}
+            />
+          ))}
+          <FormButton title="ویرایش پروفایل" onPress={this.editProfile} testID="edit-profile-button" />
+        </Card>
+      </ScrollView>
+    );
+  }
+}
+
+export default withLifetime(EditProfile);
+
+const styles = StyleSheet.create({
+  page: { padding: 15 },
+  card: { paddingVertical: 16 },
+});

@@ -1,3 +1,177 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { go, resetTo } from '../../app/navigation/go';
+import { FormButton, FormLink } from '../../components/account/FormButton';
+import { WaitingOverlay } from '../../components/account/WaitingOverlay';
+import { AppText } from '../../components/ui/AppText';
+import { Card } from '../../components/ui/Card';
+import { LabeledInput } from '../../components/ui/LabeledInput';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { codeLoginOutcome, codeRequestOutcome } from '../../services/accountAnswers';
+import { loginBySentCode, sendSmsLoginCode } from '../../services/api';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { debugLog } from '../../services/log';
+import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { writeToken } from '../../services/token';
 
-export default placeholder('فراموشی رمز');
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+interface State {
+  networkStatus: boolean;
+  visible: boolean;
+  phone: string | null;
+  code: string | null;
+  /** The code stage: the backend has accepted a request for a code. */
+  codeSend: boolean;
+  /** The resend lock: disables "ارسال دوباره کد". */
+  resend: boolean;
+  uniqueId: string;
+}
+
+type Field = 'phone' | 'code';
+
+/** One minute from an accepted request for a code to the next one. */
+const RESEND_LOCK_MS = 60_000;
+
+const RESEND_HINT = ' برای فعال شدن دکمه ارسال دوباره لطفا یک دقیقه صبر کنید';
+
+/** Login by a one-time code sent by SMS: first the mobile number, then the number and the code. */
+class ForgetPassword extends React.Component<Props, State> {
+  override state: State = {
+    networkStatus: false,
+    visible: false,
+    phone: null,
+    code: null,
+    codeSend: false,
+    resend: true,
+    uniqueId: '',
+  };
+
+  private uniqueIdReady = deviceInfo.getUniqueId().catch((error: unknown) => {
+    debugLog('reading the device identifier failed:', error);
+    return '';
+  });
+
+  override componentDidMount() {
+    this.props.life.when(this.uniqueIdReady, (uniqueId) => this.setState({ uniqueId }));
+    this.checkNetwork();
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      this.setState({ networkStatus: connected });
+      if (!connected) offlineNotices.onlineOnly();
+    });
+  }
+
+  handleInput = (name: Field) => (text: string) => {
+    this.setState({ [name]: text } as Pick<State, Field>);
+  };
+
+  /** Asks the backend to send a code; every request sets the resend lock. */
+  forgetPassword = () => {
+    const { life } = this.props;
+    this.setState({ visible: true, resend: true });
+    life.when(sendSmsLoginCode(this.state.phone), (result) => {
+      const outcome = result.ok ? codeRequestOutcome(result.answer) : ({ kind: 'failed' } as const);
+      if (result.ok && outcome.kind === 'failed') debugLog('sendSmsLoginCode failed: the answer is not an object');
+      if (outcome.kind === 'refused') {
+        life.setTimeout(() => {
+          if (outcome.warning !== null) warningNotice(outcome.warning);
+        }, 100);
+      } else if (outcome.kind === 'sent') {
+        this.setState({ codeSend: true });
+        successNotice(outcome.message);
+        life.setTimeout(() => this.setState({ resend: false }), RESEND_LOCK_MS);
+      }
+      this.setState({ visible: false });
+    });
+  };
+
+  /** Logs in with the code; an accepted code writes the token, then rebuilds the stack on `Profile`. */
+  submitCode = () => {
+    const { life, navigation } = this.props;
+    const { phone, code } = this.state;
+    this.setState({ visible: true });
+    life.when(
+      this.uniqueIdReady.then((uniqueId) => loginBySentCode(phone, code, uniqueId)),
+      (result) => {
+        const outcome = result.ok ? codeLoginOutcome(result.answer) : ({ kind: 'failed' } as const);
+        if (result.ok && outcome.kind === 'failed') debugLog('loginBySentCode failed: the answer is not an object');
+        if (outcome.kind === 'accepted') {
+          life.when(writeToken(outcome.token), (written) => {
+            // a token that could not be stored leaves the screen as it was
+            if (!written) return;
+            successNotice(TEXTS.loggedIn);
+            life.setTimeout(() => resetTo(navigation, 'Profile'), 200);
+          });
+        } else if (outcome.kind === 'refused') {
+          life.setTimeout(() => {
+            if (outcome.warning !== null) warningNotice(outcome.warning);
+          }, 100);
+        }
+        this.setState({ visible: false });
+      },
+    );
+  };
+
+  override render() {
+    const { navigation } = this.props;
+    const { phone, code, codeSend, resend, visible } = this.state;
+    const toProfile = () => go(navigation, 'Profile');
+    return (
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="forget-password">
+        <Card style={styles.card}>
+          <LabeledInput
+            label="شماره موبایل"
+            placeholder="شماره موبایل"
+            icon="person-outline"
+            keyboardType="numeric"
+            value={phone}
+            onChangeText={this.handleInput('phone')}
+          />
+          {codeSend ? (
+            <LabeledInput
+              label="کد تایید"
+              placeholder="کد تایید"
+              icon="eye"
+              keyboardType="numeric"
+              value={code}
+              onChangeText={this.handleInput('code')}
+              noSuggestions
+            />
+          ) : null}
+          {codeSend ? (
+            <FormButton title="تایید کد" onPress={this.submitCode} testID="submit-code-button" />
+          ) : (
+            <FormButton title="ارسال کد" onPress={this.forgetPassword} testID="send-code-button" />
+          )}
+          {codeSend ? (
+            <View style={styles.links}>
+              <FormLink title="وارد شوید" onPress={toProfile} />
+              <FormLink title="ارسال دوباره کد" onPress={this.forgetPassword} disabled={resend} testID="resend-code" />
+              <AppText style={styles.hint}>{RESEND_HINT}</AppText>
+            </View>
+          ) : (
+            <View style={styles.links}>
+              <FormLink title="وارد شوید" onPress={toProfile} />
+            </View>
+          )}
+        </Card>
+        <WaitingOverlay visible={visible} />
+      </ScrollView>
+    );
+  }
+}
+
+export default withLifetime(ForgetPassword);
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', padding: 15 },
+  card: { paddingVertical: 16 },
+  links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 12, gap: 10 },
+  hint: { fontSize: 11, color: '#777', flexBasis: '100%' },
+});

@@ -1,3 +1,164 @@
-import { placeholder } from '../Placeholder';
+import * as React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { go, resetTo } from '../../app/navigation/go';
+import { colors, FONTS } from '../../app/theme';
+import { LoginForm } from '../../components/LoginForm';
+import { AppText } from '../../components/ui/AppText';
+import { Card } from '../../components/ui/Card';
+import { Icon } from '../../components/ui/Icon';
+import { MenuRow } from '../../components/ui/MenuRow';
+import { imagePicker } from '../../platform/imagePicker';
+import { uploadAccepted } from '../../services/accountAnswers';
+import { asShown, field, isObject } from '../../services/answers';
+import { changeProfile, getMyInfo } from '../../services/api';
+import { openDatabase, statements } from '../../services/database';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { debugLog } from '../../services/log';
+import { successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { readToken, removeToken, TOKEN_KEY } from '../../services/token';
 
-export default placeholder('پروفایل کاربری');
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+interface State {
+  token: string | null;
+  networkStatus: boolean;
+  /** The photo picked on this screen, shown before the backend's picture. */
+  avatar: string | null;
+  /** The answer of /api/get_my_info, kept whole. */
+  userData: Record<string, unknown>;
+}
+
+/** An address of a picture that an image can load; anything else shows no picture. */
+function pictureAddress(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** The user's account page: the picture, the name and the account menu; the login form while logged out. */
+class Profile extends React.Component<Props, State> {
+  override state: State = { token: null, networkStatus: false, avatar: null, userData: {} };
+
+  override componentDidMount() {
+    // the log-out empties the purchased-courses copy through this connection
+    void openDatabase();
+    this.props.life.when(readToken(), (token) => {
+      // the subscription starts once the token is in the state: its reports read it there
+      this.setState({ token }, () => this.checkNetwork());
+    });
+  }
+
+  checkNetwork() {
+    this.props.life.connectivity((connected) => {
+      this.setState({ networkStatus: connected });
+      if (connected) this.getLoginUser();
+    });
+  }
+
+  getLoginUser() {
+    const { token } = this.state;
+    if (token === null) return;
+    this.props.life.when(getMyInfo(token), (result) => {
+      if (!result.ok) return;
+      if (!isObject(result.answer)) {
+        debugLog('get_my_info failed: the answer is not an object');
+        return;
+      }
+      this.setState({ userData: result.answer });
+    });
+  }
+
+  imageGalleryLaunch = () => {
+    const { life } = this.props;
+    const picked = imagePicker.pickPhoto().catch((error: unknown) => {
+      debugLog('opening the gallery failed:', error);
+      return null;
+    });
+    life.when(picked, (photo) => {
+      // leaving the gallery without a photo changes nothing
+      if (!photo) return;
+      this.setState({ avatar: photo.uri });
+      life.when(changeProfile(this.state.token, photo), (result) => {
+        if (result.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
+      });
+    });
+  };
+
+  logOut = (key: string) => {
+    const { life, navigation } = this.props;
+    if (key !== TOKEN_KEY) return;
+    life.when(removeToken(), (removed) => {
+      if (!removed) {
+        warningNotice(TEXTS.logoutFailed, true);
+        return;
+      }
+      successNotice(TEXTS.loggedOut);
+      this.deleteTable();
+      life.setTimeout(() => resetTo(navigation, 'Profile'), 200);
+    });
+  };
+
+  /** Drops the purchased-courses copy; the log-out neither waits for it nor reports its failure. */
+  deleteTable() {
+    void statements.deletePurchasedCourses();
+  }
+
+  override render() {
+    const { navigation } = this.props;
+    const { token, avatar, userData } = this.state;
+    if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
+    const picture = avatar ?? pictureAddress(field(userData, 'profile'));
+    const name = asShown(field(userData, 'name'));
+    return (
+      <ScrollView contentContainerStyle={styles.page} testID="profile">
+        <View style={styles.pictureBox}>
+          {picture !== null ? (
+            <Image source={{ uri: picture }} style={styles.picture} testID="profile-picture" accessibilityLabel="تصویر پروفایل" />
+          ) : (
+            <View style={styles.picture} testID="profile-picture-empty" />
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="تغییر تصویر پروفایل"
+            onPress={this.imageGalleryLaunch}
+            style={styles.editButton}
+            hitSlop={6}
+          >
+            <Icon name="edit-outline" size={16} color="#fff" />
+          </Pressable>
+        </View>
+        <AppText style={styles.name}>{name}</AppText>
+        <Card style={styles.menu}>
+          <MenuRow title="خرید های من" icon="shopping-bag-outline" onPress={() => go(navigation, 'MyCourses')} />
+          <MenuRow title="ویرایش پروفایل" icon="person-outline" onPress={() => go(navigation, 'EditProfile')} />
+          <MenuRow title="تغیر رمز عبور" icon="unlock-outline" onPress={() => go(navigation, 'ChangePassword')} />
+          <MenuRow title="خروج از حساب کاربری" icon="log-out-outline" onPress={() => this.logOut(TOKEN_KEY)} />
+        </Card>
+      </ScrollView>
+    );
+  }
+}
+
+export default withLifetime(Profile);
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', padding: 15 },
+  pictureBox: { width: 100, height: 100, marginTop: 10 },
+  picture: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#e9eaf0' },
+  editButton: {
+    position: 'absolute',
+    bottom: 0,
+    start: 0,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  name: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginVertical: 12 },
+  menu: { alignSelf: 'stretch' },
+});

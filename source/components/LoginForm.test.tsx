@@ -1,0 +1,275 @@
+import { act, screen } from '@testing-library/react-native';
+import { navigationRef } from '../app/AppRoot';
+import { DRAWER_ROUTES } from '../app/navigation/routes';
+import { renderApp } from '../testing/render';
+import { fakeConnectivity, fakeKeyValue, settle } from '../testing/harness';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
+import { overrideSettingsForTests } from '../services/settings';
+import {
+  DEMO,
+  accountNotices,
+  advance,
+  captureConsole,
+  expectNoSecretWritten,
+  navigate,
+  press,
+  pressTab,
+  stackNames,
+  stackRoutes,
+  startBackend,
+  stopBackend,
+  type,
+  until,
+  type Backend,
+} from '../screens/account/accountTesting';
+
+const OFFLINE_NOTICE: [string, string] = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
+const LOGGED_IN: [string, string] = ['تبریک', 'ورود با موفقیت انجام شد'];
+
+let backend: Backend & { dataDir: string };
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => stopBackend(backend));
+beforeEach(() => {
+  overrideSettingsForTests({ apiUrl: backend.url });
+  captureConsole();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const form = () => screen.queryByTestId('login-form');
+const waiting = () => screen.queryByTestId('login-form-waiting');
+const overlayShown = () => screen.queryByTestId('waiting-overlay') !== null;
+
+async function fillAndLogIn(username: string, password: string) {
+  await type('نام کاربری یا شماره موبایل', username);
+  await type('رمز عبور', password);
+  await press(screen.getByTestId('login-button'));
+}
+
+/** Opens Profile without a token: the login form stands in for it. */
+async function openProfileForm() {
+  await renderApp();
+  await pressTab('پروفایل');
+  await until(() => form() !== null, 'the login form');
+}
+
+describe('the login form, accepted', () => {
+  it('writes the token, shows the notice, and 200 ms after it resets the profile stack to a new Profile that shows the profile', async () => {
+    jest.useFakeTimers();
+    await openProfileForm();
+    const before = stackRoutes('ProfileStackNavigator');
+    expect(before.map((r) => r.name)).toEqual(['Profile']);
+    const password = screen.getByLabelText('رمز عبور', { exact: true });
+    expect(password.props.secureTextEntry).toBe(true);
+
+    await fillAndLogIn(DEMO.username, DEMO.password);
+    expect(overlayShown()).toBe(true);
+    await until(() => accountNotices().length > 0, 'the success notice');
+    expect(accountNotices()).toEqual([LOGGED_IN]);
+    const token = fakeKeyValue.items.get('token');
+    expect(token).toMatch(/\S{16,}/);
+    // the waiting view (a spinner) stands until the reset
+    expect(waiting()).not.toBeNull();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+
+    await advance(199);
+    expect(stackRoutes('ProfileStackNavigator')).toEqual(before);
+    await advance(1);
+    const after = stackRoutes('ProfileStackNavigator');
+    expect(after.map((r) => r.name)).toEqual(['Profile']);
+    expect(after[0].key).not.toBe(before[0].key);
+    await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
+    expect(form()).toBeNull();
+    expectNoSecretWritten([DEMO.password, token]);
+  });
+
+  it.each([
+    ['HomeStackNavigator', ['Home', 'Profile']],
+    ['SupportStackNavigator', ['Ticket', 'Profile']],
+  ])('from Profile in %s the reset leaves Profile alone in that stack', async (stack, start) => {
+    jest.useFakeTimers();
+    await renderApp();
+    if (stack === 'SupportStackNavigator') await pressTab('پشتیبانی');
+    // the stack in front takes the request: it holds Profile
+    await navigate('Profile');
+    await until(() => stackNames(stack).join() === start.join(), `${start.join()} in ${stack}`);
+    await until(() => form() !== null, 'the login form');
+    await fillAndLogIn(DEMO.mobile, DEMO.password);
+    await until(() => accountNotices().length > 0, 'the success notice');
+    await advance(200);
+    expect(stackNames(stack)).toEqual(['Profile']);
+    await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
+  });
+
+  it.each([
+    // the purchased-courses drawer route holds its stack under its own name
+    ['MyCourses', DRAWER_ROUTES.purchased, async () => navigate(DRAWER_ROUTES.purchased)],
+    ['Ticket', 'SupportStackNavigator', async () => pressTab('پشتیبانی')],
+  ])('from %s (stack of %s) the reset leaves a new host alone in its stack, which shows its content', async (host, stack, open) => {
+    jest.useFakeTimers();
+    await renderApp();
+    await open();
+    await until(() => stackNames(stack).join() === host && form() !== null, `the login form in ${host}`);
+    const before = stackRoutes(stack);
+    await fillAndLogIn(DEMO.username, DEMO.password);
+    await until(() => accountNotices().length > 0, 'the success notice');
+    await advance(200);
+    const after = stackRoutes(stack);
+    expect(after.map((r) => r.name)).toEqual([host]);
+    expect(after[0].key).not.toBe(before[0].key);
+    await until(() => form() === null && waiting() === null, `${host} with its content`);
+  });
+
+  it('resets only once the write of the token has completed, however long it takes', async () => {
+    jest.useFakeTimers();
+    let finishWrite: () => void = () => {};
+    const write = fakeKeyValue.setItem.bind(fakeKeyValue);
+    jest.spyOn(fakeKeyValue, 'setItem').mockImplementation(
+      (key, value) => new Promise<void>((resolve) => (finishWrite = () => void write(key, value).then(resolve))),
+    );
+    await openProfileForm();
+    await fillAndLogIn(DEMO.username, DEMO.password);
+    await until(() => waiting() !== null, 'the answer');
+    await advance(1000);
+    expect(accountNotices()).toEqual([]);
+    expect(stackRoutes('ProfileStackNavigator')).toHaveLength(1);
+    const key = stackRoutes('ProfileStackNavigator')[0].key;
+    await act(async () => {
+      finishWrite();
+      await settle();
+    });
+    expect(accountNotices()).toEqual([LOGGED_IN]);
+    await advance(199);
+    expect(stackRoutes('ProfileStackNavigator')[0].key).toBe(key);
+    await advance(1);
+    expect(stackRoutes('ProfileStackNavigator')[0].key).not.toBe(key);
+  });
+
+  it('a token that cannot be stored shows no success and brings the form back', async () => {
+    jest.useFakeTimers();
+    fakeKeyValue.failNext('setItem');
+    await openProfileForm();
+    const key = stackRoutes('ProfileStackNavigator')[0].key;
+    await fillAndLogIn(DEMO.username, DEMO.password);
+    await until(() => form() !== null && !overlayShown(), 'the form again');
+    await advance(500);
+    expect(accountNotices()).toEqual([]);
+    expect(fakeKeyValue.items.has('token')).toBe(false);
+    expect(stackRoutes('ProfileStackNavigator')[0].key).toBe(key);
+  });
+});
+
+describe('the login form, refused', () => {
+  it('shows the waiting view, then 100 ms later the backend msg and the form again, and stores no token', async () => {
+    jest.useFakeTimers();
+    await openProfileForm();
+    await fillAndLogIn(DEMO.username, 'wrong-password-9');
+    await until(() => waiting() !== null, 'the answer');
+    expect(overlayShown()).toBe(false);
+    await advance(99);
+    expect(accountNotices()).toEqual([]);
+    expect(form()).toBeNull();
+    await advance(1);
+    expect(accountNotices()).toEqual([['اخطار', 'نام کاربری یا رمز عبور اشتباه است']]);
+    expect(form()).not.toBeNull();
+    expect(screen.getByLabelText('نام کاربری یا شماره موبایل', { exact: true }).props.value).toBe(DEMO.username);
+    expect(fakeKeyValue.items.has('token')).toBe(false);
+    expectNoSecretWritten(['wrong-password-9']);
+  });
+});
+
+describe('the login form against odd answers', () => {
+  let scripted: ScriptedServer;
+  beforeAll(async () => {
+    scripted = await startScriptedServer();
+  });
+  afterAll(() => scripted.close());
+  const loginRequests = () => scripted.requests.filter((r) => r.path === '/api/dologin');
+  beforeEach(() => {
+    scripted.requests.length = 0;
+    overrideSettingsForTests({ apiUrl: scripted.url });
+  });
+
+  it('empty fields go as JSON null with the device identifier, and no Authorization header', async () => {
+    jest.useFakeTimers();
+    scripted.answer(() => ({ json: { msg: 'x' } }));
+    await openProfileForm();
+    await press(screen.getByTestId('login-button'));
+    await until(() => loginRequests().length === 1, 'the request');
+    const [request] = loginRequests();
+    expect([request.method, request.path]).toEqual(['POST', '/api/dologin']);
+    expect(JSON.parse(request.body)).toEqual({ username: null, password: null, unique_phone: 'test-device-0001' });
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['neither token nor msg', { json: {} }, null],
+    ['msg an object of lists', { json: { msg: { username: ['نام کاربری الزامی است'] } } }, null],
+    ['token null with a msg', { json: { token: null, msg: 'حساب مسدود است' } }, 'حساب مسدود است'],
+    ['an empty token', { json: { token: '', msg: 'دوباره' } }, 'دوباره'],
+    ['a token that is not a text', { json: { token: { a: 1 } } }, null],
+  ])('%s: a refusal, the form comes back 100 ms later', async (_name, answer, warning) => {
+    jest.useFakeTimers();
+    scripted.answer(() => answer);
+    await openProfileForm();
+    await fillAndLogIn('someone', 'secret-pass-1');
+    await until(() => waiting() !== null, 'the answer');
+    await advance(100);
+    expect(accountNotices()).toEqual(warning === null ? [] : [['اخطار', warning]]);
+    expect(form()).not.toBeNull();
+    expect(fakeKeyValue.items.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['an HTML page', { status: 500, type: 'text/html', body: '<html>oops</html>' }],
+    ['JSON that is not an object', { json: ['token', 'abc'] }],
+  ])('%s: the waiting view stays, with a spinner while connected, and nothing is shown', async (_name, answer) => {
+    jest.useFakeTimers();
+    scripted.answer(() => answer);
+    await openProfileForm();
+    await fillAndLogIn('someone', 'secret-pass-2');
+    await until(() => waiting() !== null, 'the answer');
+    await advance(1000);
+    expect(waiting()).not.toBeNull();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(accountNotices()).toEqual([]);
+    expectNoSecretWritten(['secret-pass-2']);
+  });
+
+  it('the links open Register and ForgetPassword in the host stack without any request', async () => {
+    jest.useFakeTimers();
+    await openProfileForm();
+    await press(screen.getByRole('link', { name: 'ثبت نام کنید' }));
+    expect(stackNames('ProfileStackNavigator')).toEqual(['Profile', 'Register']);
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await press(screen.getByRole('link', { name: 'فراموشی رمز' }));
+    expect(stackNames('ProfileStackNavigator')).toEqual(['Profile', 'ForgetPassword']);
+    expect(scripted.requests.filter((r) => r.path.startsWith('/api/dologin'))).toEqual([]);
+  });
+});
+
+describe('the login form offline', () => {
+  const offlineNotices = () => accountNotices().filter(([title, subtitle]) => title === OFFLINE_NOTICE[0] && subtitle === OFFLINE_NOTICE[1]).length;
+  it('shows the offline notice when shown and on every loss, and a login without an answer ends in the connection text', async () => {
+    jest.useFakeTimers();
+    fakeConnectivity.reset(false);
+    overrideSettingsForTests({ apiUrl: 'http://127.0.0.1:9' });
+    await openProfileForm();
+    await until(() => offlineNotices() === 1, 'the offline notice');
+    await act(async () => fakeConnectivity.set(true));
+    await act(async () => fakeConnectivity.set(false));
+    expect(offlineNotices()).toBe(2);
+
+    await fillAndLogIn('someone', 'secret-pass-3');
+    await until(() => waiting() !== null, 'the failed request');
+    await advance(1000);
+    expect(screen.getByText('مشکل در اتصال به اینترنت')).toBeTruthy();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(accountNotices()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+    expectNoSecretWritten(['secret-pass-3']);
+  });
+});
