@@ -25,7 +25,7 @@ function frontTitle(): string {
 
 /** Navigates from the drawer itself (the ref alone would hand "Home" to the home stack's Home screen). */
 async function open(name: string, params?: object) {
-  await act(async () => navigationRef.dispatch({ ...CommonActions.navigate(name, params), target: navigationRef.getRootState().key }));
+  await act(async () => navigationRef.dispatch({ ...CommonActions.navigate(name, params), target: navigationRef.getRootState()?.key }));
   await settle();
 }
 

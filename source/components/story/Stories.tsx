@@ -85,6 +85,11 @@ export class Stories extends React.Component<StoriesProps, State> {
   }
 
   private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (process.env.EXPO_PUBLIC_BENCH === '1') {
+      // bench builds only (the constant flag drops this elsewhere): counts the offset reports
+      const probe = globalThis as { __nivaroBench?: { pageRenders: number; reports: number } };
+      (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 }).reports += 1;
+    }
     this.applyOffset(offsetFromLeft(event.nativeEvent.contentOffset.x, this.maxOffset, this.convention));
   };
 

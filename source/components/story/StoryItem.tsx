@@ -61,6 +61,11 @@ export class StoryItem extends React.Component<StoryItemProps> {
   }
 
   override render() {
+    if (process.env.EXPO_PUBLIC_BENCH === '1') {
+      // bench builds only (the constant flag drops this elsewhere): counts the pages' renders
+      const probe = globalThis as { __nivaroBench?: { pageRenders: number; reports: number } };
+      (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 }).pageRenders += 1;
+    }
     const { width, height, footerComponent } = this.props;
     return (
       <View style={[styles.page, { width, height }]}>

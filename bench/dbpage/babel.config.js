@@ -1,0 +1,2 @@
+// the application's Babel settings
+module.exports = require('../../babel.config.js');

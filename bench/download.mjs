@@ -1,0 +1,182 @@
+/**
+ * Downloading a 100 MB lesson file from the reference backend, in the application's web
+ * build (the page at the backend's address, CPU slowed 4 times). The file is made in a
+ * temporary folder and reaches the backend's media folder through a symbolic link that is
+ * removed afterwards; a lesson of a free podcast points at it, so no login is needed.
+ *
+ * The application's downloader (source/platform/downloader/index.web.ts: the stream into
+ * the origin-private file system) is not reachable from the page's bundle, so the bench
+ * bundles that same module with esbuild and loads it into the application's page; its
+ * `start()` runs there as the lesson screens call it. Against it: a plain fetch of the same
+ * address in the same page, its body read chunk by chunk and dropped. The script heap
+ * (CDP Runtime.getHeapUsage: the V8 heap plus ArrayBuffer backing stores where reported) is
+ * sampled every 50 ms; the growth is the peak over the heap after a garbage collection.
+ */
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { RUNS, median, throttledPage } from './lib.mjs';
+
+const MB = 1024 * 1024;
+const SIZE = 100 * MB;
+const PODCAST_ID = 9;
+const HOME_TILE = 'مشاوره و آموزش\u200cهای رایگان';
+// 100 MB per run and way: three runs of each
+const DL_RUNS = Math.min(RUNS, 3);
+
+async function makeFile(file) {
+  const block = Buffer.alloc(MB);
+  for (let i = 0; i < MB; i += 4) block.writeUInt32LE((Math.random() * 0xffffffff) >>> 0, i);
+  const out = fs.createWriteStream(file);
+  for (let i = 0; i < SIZE / MB; i += 1) {
+    block.writeUInt32LE(i, 0);
+    if (!out.write(block)) await new Promise((resolve) => out.once('drain', resolve));
+  }
+  await new Promise((resolve, reject) => out.end((error) => (error ? reject(error) : resolve())));
+}
+
+/** A lesson of the free podcast whose one file is `relative` (under the backend's media folder). */
+function addLesson(db, relative) {
+  return db.transaction(() => {
+    const lesson = db
+      .prepare("INSERT INTO lessons (course_id, season_id, title, cover_img, description, position) VALUES (?, NULL, 'فایل بزرگ', '', '', 999)")
+      .run(PODCAST_ID).lastInsertRowid;
+    const file = db.prepare("INSERT INTO files (path, mime, download_name) VALUES (?, 'audio/mpeg', 'big.mp3')").run(relative).lastInsertRowid;
+    db.prepare('INSERT INTO lesson_files (lesson_id, file_id, position, file_cover) VALUES (?, ?, 0, NULL)').run(lesson, file);
+    return Number(lesson);
+  })();
+}
+
+async function downloaderBundle(root) {
+  const esbuild = await import('esbuild');
+  const result = await esbuild.build({
+    entryPoints: [path.join(root, 'source', 'platform', 'downloader', 'index.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: '__benchDownloader',
+    target: 'es2020',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+async function heapBytes(cdp) {
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize + (usage.backingStorageSize ?? 0);
+}
+
+/**
+ * Runs `work` in the page. With `heap`, the live heap is sampled meanwhile (a garbage
+ * collection, then the usage, every 250 ms) and its growth over the start is returned; those
+ * runs are kept apart from the timed ones, since the collections slow the page.
+ */
+async function measured(page, cdp, work, arg, heap) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const base = await heapBytes(cdp);
+  let peak = base;
+  let sampling = heap;
+  const sampler = (async () => {
+    while (sampling) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      peak = Math.max(peak, await heapBytes(cdp));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  try {
+    const answer = await page.evaluate(work, arg);
+    return { ...answer, growth: peak - base };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+async function plainFetch(url) {
+  const t0 = performance.now();
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`plain fetch: status ${response.status}`);
+  const reader = response.body.getReader();
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+  }
+  return { ms: performance.now() - t0, bytes };
+}
+
+async function appDownload(url) {
+  const t0 = performance.now();
+  let reports = 0;
+  const task = globalThis.__benchDownloader.downloader.start({
+    url,
+    headers: {},
+    progressIntervalMs: 1000,
+    onProgress: () => {
+      reports += 1;
+    },
+  });
+  const { location } = await task.result;
+  const ms = performance.now() - t0;
+  // the stored file's size, then the file goes (the bench keeps nothing)
+  const name = location.slice(location.lastIndexOf('/') + 1);
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('nivaro-lessons');
+  const bytes = (await (await folder.getFileHandle(name)).getFile()).size;
+  await folder.removeEntry(name);
+  return { ms, bytes, reports };
+}
+
+export async function downloadFigure({ browser, backend, root, report }) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-file-'));
+  const big = path.join(dir, 'big.mp3');
+  const linkName = `bench-${process.pid}-100mb.mp3`;
+  const link = path.join(root, 'backend', 'media', 'lessons', linkName);
+  const cleanup = () => {
+    fs.rmSync(link, { force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', cleanup);
+  const { context, page, cdp } = await throttledPage(browser);
+  try {
+    await makeFile(big);
+    fs.symlinkSync(big, link);
+    const lesson = addLesson(backend.db, `lessons/${linkName}`);
+    const url = `${backend.url}/api/lessons/download/${lesson}`;
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${backend.url}/`);
+    await page.getByText(HOME_TILE).first().waitFor({ timeout: 60000 });
+    await page.addScriptTag({ content: await downloaderBundle(root) });
+    await page.waitForTimeout(1000);
+
+    const plain = { speed: [], growth: [] };
+    const app = { speed: [], growth: [] };
+    const run = async (way, heap) => {
+      const r = way === 'app' ? await measured(page, cdp, appDownload, url, heap) : await measured(page, cdp, plainFetch, url, heap);
+      if (r.bytes !== SIZE) throw new Error(`${way}: ${r.bytes} bytes arrived, not ${SIZE}`);
+      const into = way === 'app' ? app : plain;
+      if (heap) into.growth.push(r.growth / MB);
+      else into.speed.push(r.bytes / MB / (r.ms / 1000));
+    };
+    for (let i = 0; i < DL_RUNS; i += 1) {
+      for (const way of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) await run(way, false);
+    }
+    await run('app', true);
+    await run('plain', true);
+    if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
+    const how = `its module bundled into the app's page by esbuild; median of ${DL_RUNS}`;
+    report(`download of a 100 MB lesson file, throughput of the application's web downloader (${how})`, median(app.speed), 'MB/s', 'a plain fetch of the same file in the same page', median(plain.speed), '≥ 0.8');
+    report(
+      'download of a 100 MB lesson file, live script heap growth during it (V8 heap + ArrayBuffers, sampled after forced GCs every 250 ms)',
+      app.growth[0],
+      'MB',
+      'a plain fetch',
+      plain.growth[0],
+      '< 16 MB, absolute',
+    );
+  } finally {
+    await context.close();
+    cleanup();
+  }
+}
