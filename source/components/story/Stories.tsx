@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { field, isPresent } from '../../services/answers';
 import { cubeTurn, offsetFromLeft, type CubeTurn, type OffsetConvention } from './cube';
-import { offsetConvention, SHIFT_RATIO } from './platformCube';
+import { makeLayerDriver, offsetConvention, SHIFT_RATIO, type LayerDriver } from './platformCube';
 import { StoryItem } from './StoryItem';
 import type { StoryRecord } from './order';
 
@@ -26,20 +26,19 @@ interface State {
   ready: boolean;
 }
 
-/** The animated values of one layer's transform, and the last turn written to them. */
+/** One layer's transform, and the last turn written to it. */
 interface Layer {
   position: number;
-  t: Animated.Value;
-  r: Animated.Value;
-  shift: Animated.Value;
+  driver: LayerDriver;
   last: CubeTurn | null;
 }
 
 /**
  * The cube pager. The layers lie on top of each other, the last story uppermost; a
- * transparent scroller over them reports its offset, and each report writes every layer's
- * turn into its animated values. The offset and the turns live outside React state, so a
- * drag never renders the pages again.
+ * transparent scroller over them reports its offset, and each report sets every layer's
+ * turn on the layer directly (animated values on devices, the element's own transform on
+ * the web). The offset and the turns live outside React state, so a drag never renders the
+ * pages again.
  */
 export class Stories extends React.Component<StoriesProps, State> {
   override state: State = { ready: false };
@@ -77,9 +76,7 @@ export class Stories extends React.Component<StoriesProps, State> {
       const turn = cubeTurn(x, layer.position, this.width, SHIFT_RATIO);
       const last = layer.last;
       if (last && last.t === turn.t && last.r === turn.r && last.shift === turn.shift) continue;
-      layer.t.setValue(turn.t);
-      layer.r.setValue(turn.r);
-      layer.shift.setValue(turn.shift);
+      layer.driver.set(turn);
       layer.last = turn;
     }
   }
@@ -100,13 +97,7 @@ export class Stories extends React.Component<StoriesProps, State> {
     const n = stories.length;
     this.layers = stories.map((_, i) => {
       const start = cubeTurn(this.maxOffset, n - 1 - i, this.width, SHIFT_RATIO);
-      return {
-        position: n - 1 - i,
-        t: new Animated.Value(start.t),
-        r: new Animated.Value(start.r),
-        shift: new Animated.Value(start.shift),
-        last: start,
-      };
+      return { position: n - 1 - i, driver: makeLayerDriver(start), last: start };
     });
     this.x = this.maxOffset;
     // L[0] is drawn first and lies lowest; L[N − 1] lies uppermost
@@ -116,18 +107,14 @@ export class Stories extends React.Component<StoriesProps, State> {
       return (
         <Animated.View
           key={isPresent(id) ? `${String(id)}:${i}` : `#${i}`}
+          ref={layer.driver.ref as never}
           pointerEvents="none"
           style={[
             styles.layer,
             {
               width: this.width,
               height: this.height,
-              transform: [
-                { perspective: this.width },
-                { translateX: layer.t },
-                { rotateY: layer.r.interpolate({ inputRange: [-1, 1], outputRange: ['-1rad', '1rad'] }) },
-                { translateX: layer.shift },
-              ],
+              transform: layer.driver.transform as never,
             },
           ]}
           testID="story-layer"
