@@ -6,7 +6,8 @@ import { settle } from './harness';
 /** Renders the whole application and waits until its navigation tree is ready. */
 export async function renderApp() {
   const utils = await render(<AppRoot />);
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // the first render of a test file transforms the screens it requires: allow for a cold cache
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 30000 });
   await settle();
   return utils;
 }
