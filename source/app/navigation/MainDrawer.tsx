@@ -13,7 +13,7 @@ export function MainDrawer() {
     <Drawer.Navigator
       initialRouteName={DRAWER_ROUTES.home}
       drawerContent={(props) => <DrawerPanel {...props} />}
-      screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front' }}
+      screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front', overlayAccessibilityLabel: 'بستن منو' }}
     >
       <Drawer.Screen name={DRAWER_ROUTES.home} component={MainTabs} />
       <Drawer.Screen name={DRAWER_ROUTES.courseList} component={StackComponents.CourseListStackNavigator} />

@@ -8,6 +8,8 @@ export function CheckBox({ checked, onChange, label }: { checked: boolean; onCha
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      // the web build reads the state only from the aria prop
+      aria-checked={checked}
       accessibilityLabel={label}
       onPress={() => onChange(!checked)}
       style={styles.row}

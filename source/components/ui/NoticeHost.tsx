@@ -75,6 +75,7 @@ export function NoticeHost() {
             <Pressable
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={() => dismiss(item.id)}
+              accessibilityRole="button"
               accessibilityLabel="بستن پیام"
             />
             {item.kind === 'notice' ? <NoticeBox notice={item} /> : <AlertBox alert={item} />}

@@ -169,6 +169,21 @@ describe('the cart and its purchase, against a scripted backend', () => {
     expect(cartRows()).toHaveLength(1);
   });
 
+  it('buys with a token stored after the cart opened (a login in another tab), and refuses after a log-out', async () => {
+    seedCart([[1, 'اول']]);
+    await openCart();
+    await screen.findByText('اول');
+    tickTerms();
+    fakeKeyValue.items.set('token', 'tok-later');
+    await buy();
+    expect(shopRequests().map((r) => r.headers.authorization)).toEqual(['Bearer tok-later']);
+    fakeKeyValue.items.delete('token');
+    fireEvent.press(buyButton());
+    await settle();
+    expect(shopRequests()).toHaveLength(1);
+    expect(noticeTexts().map(([, subtitle]) => subtitle)).toContain('لطفا وارد حساب کاربری خود شوید');
+  });
+
   it.each<[string, string[], object]>([
     ['an untouched discount field sends the courses alone', [], {}],
     ['a typed code goes as coupen', ['OFF', 'OFF50'], { coupen: 'OFF50' }],

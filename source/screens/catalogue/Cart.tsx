@@ -102,17 +102,22 @@ class Cart extends React.Component<Props, State> {
       warningNotice(TEXTS.acceptTerms, true);
       return;
     }
-    const { courseIds, copun, token } = this.state;
-    if (token === null) {
-      warningNotice(TEXTS.pleaseLogIn, true);
-      return;
-    }
     this.purchasing = true;
-    this.setState({ addCartButton: true });
-    this.props.life.when(shop(token, courseIds, copun), (result) => {
-      if (result.ok) this.applyShopAnswer(result.answer);
-      this.purchasing = false;
-      this.setState({ addCartButton: false });
+    // the token read at the press: the student may have logged in (or out) in another tab
+    // while this cart stayed open beneath
+    this.props.life.when(readToken(), (token) => {
+      if (token === null) {
+        this.purchasing = false;
+        warningNotice(TEXTS.pleaseLogIn, true);
+        return;
+      }
+      const { courseIds, copun } = this.state;
+      this.setState({ token, addCartButton: true });
+      this.props.life.when(shop(token, courseIds, copun), (result) => {
+        if (result.ok) this.applyShopAnswer(result.answer);
+        this.purchasing = false;
+        this.setState({ addCartButton: false });
+      });
     });
   }
 
