@@ -1,11 +1,7 @@
 /** Shared steps of the catalogue's component tests. */
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
 import { act } from '@testing-library/react-native';
 import { navigationRef } from '../../app/AppRoot';
 import { noticeTexts, settle } from '../../testing/harness';
-import { startServer } from '../../../backend/src/server';
 
 type Nav = { navigate: (...args: unknown[]) => void };
 
@@ -42,30 +38,7 @@ export function focusedStackNames(): string[] {
   return names;
 }
 
-/** The reference backend on a fresh data folder. */
-export async function startReferenceBackend() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-catalogue-'));
-  const server = await startServer({ port: 0, dataDir, log: () => {} });
-  return {
-    ...server,
-    async close() {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A login token of the demo student, from the backend's own login. */
-export async function demoToken(url: string): Promise<string> {
-  const response = await fetch(`${url}/api/dologin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'test-device-0001' }),
-  });
-  const answer = (await response.json()) as { token?: unknown };
-  if (typeof answer.token !== 'string') throw new Error('the demo login was refused');
-  return answer.token;
-}
+export { startReferenceBackend, demoToken } from '../../testing/backend';
 
 /**
  * Runs `steps` with jest's fake timers and restores the real ones before the test ends: a

@@ -1,14 +1,10 @@
 /** Shared steps of the learning screens' component tests. */
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/AppRoot';
 import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { fakeDatabase, fakeKeyValue, settle } from '../../testing/harness';
 import type { Answer, Recorded, ScriptedServer } from '../../testing/scriptedServer';
-import { startServer } from '../../../backend/src/server';
 
 /** Opens a screen of the home stack with its parameters, as a press on a row would. */
 export async function openInHomeStack(route: string, params?: object): Promise<void> {
@@ -50,30 +46,7 @@ export function storeToken(token: string): void {
   fakeKeyValue.items.set('token', token);
 }
 
-/** The reference backend on a fresh data folder. */
-export async function startReferenceBackend() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-learning-'));
-  const server = await startServer({ port: 0, dataDir, log: () => {} });
-  return {
-    ...server,
-    async close() {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A login token of the demo student, from the backend's own login. */
-export async function demoToken(url: string): Promise<string> {
-  const response = await fetch(`${url}/api/dologin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'test-device-0001' }),
-  });
-  const answer = (await response.json()) as { token?: unknown };
-  if (typeof answer.token !== 'string') throw new Error('the demo login was refused');
-  return answer.token;
-}
+export { startReferenceBackend, demoToken } from '../../testing/backend';
 
 /** The rows of the table of stored lesson files. */
 export function storedFiles(): { fileName: string; filePath: string; lessonsId: number }[] {

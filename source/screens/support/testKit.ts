@@ -1,14 +1,10 @@
 /** Shared steps of the support desk's component tests. */
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/AppRoot';
 import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { fakeKeyValue, settle } from '../../testing/harness';
 import type { Answer, Recorded, ScriptedServer } from '../../testing/scriptedServer';
-import { startServer } from '../../../backend/src/server';
 
 /** Presses the support tab, as a student does. */
 export async function openSupportTab(): Promise<void> {
@@ -47,30 +43,7 @@ export function storeToken(token: string): void {
   fakeKeyValue.items.set('token', token);
 }
 
-/** The reference backend on a fresh data folder. */
-export async function startReferenceBackend() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-support-'));
-  const server = await startServer({ port: 0, dataDir, log: () => {} });
-  return {
-    ...server,
-    async close() {
-      await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** A login token of the demo student, from the backend's own login. */
-export async function demoToken(url: string): Promise<string> {
-  const response = await fetch(`${url}/api/dologin`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'test-device-0001' }),
-  });
-  const answer = (await response.json()) as { token?: unknown };
-  if (typeof answer.token !== 'string') throw new Error('the demo login was refused');
-  return answer.token;
-}
+export { startReferenceBackend, demoToken } from '../../testing/backend';
 
 /**
  * Scripted answers by "METHOD path": each request takes the next answer of its queue, the
