@@ -1,0 +1,185 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { MEDIA_DIR } from '../backend/src/server';
+import { startApp, type App } from './harness';
+
+const ZW = '\u200c';
+const PURCHASED = `دوره${ZW}های خریداری شده من`;
+const OWNED_COURSE = `مهارت${ZW}های ارتباط مؤثر`;
+const OWNED_SEASON = 'فصل اول: شنیدن فعال';
+const OWNED_LESSON = 'جلسه اول: گوش دادن همدلانه';
+const DRAWER_ITEMS = ['دوره های آموزشی', PURCHASED, `مشاوره و آموزش${ZW}های رایگان`, 'پشتیبانی قبل ثبت نام'];
+const TABS = ['خانه', 'پروفایل', 'پشتیبانی', 'سایر'];
+
+const visible = (page: Page, role: 'button' | 'menuitem' | 'tab', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+async function press(page: Page, name: string) {
+  await visible(page, 'button', name).first().click();
+}
+
+async function openDrawerItem(page: Page, item: string) {
+  await press(page, 'منو');
+  await visible(page, 'menuitem', item).click();
+}
+
+/** Closes every notice in front (the offline notices of the screens passed on the way). */
+async function dismissNotices(page: Page) {
+  const confirm = visible(page, 'button', 'حله');
+  for (let shown = await confirm.count(); shown > 0; shown = await confirm.count()) {
+    await confirm.last().click();
+    await page.waitForFunction(
+      (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,
+      shown,
+    );
+  }
+}
+
+async function homeShown(page: Page) {
+  await page.getByRole('heading', { name: 'دکتر نیوارو', exact: true }).last().waitFor();
+}
+
+/** The names in the browser's private folder of downloaded lessons. */
+function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('nivaro-lessons', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+/** The demo student's token placed where the application keeps it, on a page its service worker controls. */
+async function loggedIn(app: App, token?: string) {
+  const { page } = app;
+  let value = token;
+  if (!value) {
+    const login = await fetch(`${app.url}/api/dologin`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'e2e-faults' }),
+    });
+    value = ((await login.json()) as { token: string }).token;
+  }
+  await page.goto(app.url);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
+  await page.evaluate((t) => localStorage.setItem('token', t), value);
+  await page.reload();
+  await homeShown(page);
+}
+
+test('a download cut off halfway by the server records nothing and leaves no part file after a reload', async () => {
+  const app = await startApp();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-e2e-big-'));
+  const linkName = `e2e-faults-${process.pid}-big.mp3`;
+  const link = path.join(MEDIA_DIR, 'lessons', linkName);
+  try {
+    const { page } = app;
+    // the lesson's main file becomes a 1 GB file (sparse: no disk is spent), reached through a link removed afterwards
+    const big = path.join(dir, 'big.mp3');
+    fs.closeSync(fs.openSync(big, 'w'));
+    fs.truncateSync(big, 1024 * 1024 * 1024);
+    fs.symlinkSync(big, link);
+    app.backend.db.prepare('UPDATE files SET path = ? WHERE id = 1').run(`lessons/${linkName}`);
+
+    await loggedIn(app);
+    const walk = async () => {
+      await openDrawerItem(page, PURCHASED);
+      await press(page, OWNED_COURSE);
+      await press(page, OWNED_SEASON);
+      await press(page, OWNED_LESSON);
+    };
+    await walk();
+    await press(page, 'دانلود');
+    // the body is streaming into its part file: the server goes away
+    await page.waitForFunction(
+      async () => {
+        const root = await navigator.storage.getDirectory();
+        const folder = await root.getDirectoryHandle('nivaro-lessons', { create: true });
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) if (/\.part/.test(name)) return true;
+        return false;
+      },
+      null,
+      { timeout: 20000, polling: 20 },
+    );
+    const failed = page.waitForEvent('console', { predicate: (line) => line.text().includes('lesson download failed'), timeout: 20000 });
+    await app.stopBackend();
+    await failed;
+
+    await app.startBackend();
+    await walk();
+    await visible(page, 'button', 'دانلود').waitFor();
+    assert.equal(await page.getByText('فایل دانلود شده', { exact: true }).filter({ visible: true }).count(), 0);
+
+    await page.reload();
+    await homeShown(page);
+    await page.waitForFunction(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('nivaro-lessons', { create: true });
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) if (/\.part/.test(name)) return false;
+      return true;
+    });
+    assert.deepEqual(await storedNames(page), []);
+    assert.deepEqual(app.pageErrors, []);
+  } catch (error) {
+    console.log(app.consoleLines.slice(-20).join('\n'));
+    throw error;
+  } finally {
+    fs.rmSync(link, { force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+    await app.close();
+  }
+});
+
+const WORST_ANSWERS: { status: number; contentType: string; body: string }[] = [
+  { status: 502, contentType: 'text/html', body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' },
+  { status: 200, contentType: 'application/json', body: '{"status":true,"data":[{"id":1,"name":"دو' },
+  { status: 200, contentType: 'application/json', body: 'null' },
+  { status: 200, contentType: 'application/json', body: JSON.stringify({ text: 'x'.repeat(5 * 1024 * 1024) }) },
+];
+
+/** The steps of the walk whose screen sends a request of its own. */
+const ASKING = new Set(['دوره های آموزشی', PURCHASED, `مشاوره و آموزش${ZW}های رایگان`, 'پروفایل', 'پشتیبانی']);
+
+async function waitUntil(condition: () => boolean, what: string) {
+  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.ok(condition(), `${what}: the screen asked for its data`);
+}
+
+test('a walk of the screens while every request gets one of the worst answers records no page error', async () => {
+  const app = await startApp();
+  try {
+    const { page } = app;
+    let next = 0;
+    await page.route('**/api/**', (route: Route) => route.fulfill(WORST_ANSWERS[next++ % WORST_ANSWERS.length]));
+    // a token, so the gated screens ask for their data too
+    await loggedIn(app, 'fault-walk-token');
+    await dismissNotices(page);
+
+    /** One step of the walk, then (where the screen asks for data) its answers have gone out. */
+    const step = async (name: string, action: () => Promise<void>) => {
+      const before = next;
+      await action();
+      if (ASKING.has(name)) await waitUntil(() => next > before, name);
+      await dismissNotices(page);
+    };
+    for (const item of DRAWER_ITEMS) await step(item, () => openDrawerItem(page, item));
+    for (const tab of TABS) await step(tab, () => visible(page, 'tab', tab).first().click());
+    await visible(page, 'tab', 'خانه').first().click();
+    await step('دوره های آموزشی', () => openDrawerItem(page, 'دوره های آموزشی'));
+    await press(page, 'سبد خرید');
+    await page.getByRole('heading', { name: 'سبد خرید', exact: true }).filter({ visible: true }).first().waitFor();
+    assert.ok(next >= 8, `the screens asked for their data: ${next} requests`);
+    assert.deepEqual(app.pageErrors, []);
+  } catch (error) {
+    console.log(app.consoleLines.slice(-20).join('\n'));
+    throw error;
+  } finally {
+    await app.close();
+  }
+});
