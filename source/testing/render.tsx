@@ -26,3 +26,16 @@ export function focusedRouteNames(): string[] {
   }
   return names;
 }
+
+type ParamsState = { index?: number; routes: { name: string; params?: unknown; state?: ParamsState }[] };
+
+/** The focused route at the bottom of the tree, with its parameters. */
+export function focusedRoute(): { name: string; params?: unknown } | undefined {
+  let state = navigationRef.getRootState() as ParamsState | undefined;
+  let route: ParamsState['routes'][number] | undefined;
+  while (state) {
+    route = state.routes[state.index ?? state.routes.length - 1];
+    state = route?.state;
+  }
+  return route ? { name: route.name, params: route.params } : undefined;
+}

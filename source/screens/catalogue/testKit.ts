@@ -16,16 +16,7 @@ export async function openInHomeStack(screen: string, params?: object): Promise<
 
 type RouteState = { index?: number; routes: { name: string; params?: unknown; state?: RouteState }[] };
 
-/** The focused route at the bottom of the tree, with its parameters. */
-export function focusedRoute(): { name: string; params?: unknown } | undefined {
-  let state = navigationRef.getRootState() as RouteState | undefined;
-  let route: RouteState['routes'][number] | undefined;
-  while (state) {
-    route = state.routes[state.index ?? state.routes.length - 1];
-    state = route?.state;
-  }
-  return route ? { name: route.name, params: route.params } : undefined;
-}
+export { focusedRoute } from '../../testing/render';
 
 /** The route names of the stack in front, bottom first. */
 export function focusedStackNames(): string[] {

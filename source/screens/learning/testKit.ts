@@ -29,18 +29,8 @@ export async function pressRow(title: string): Promise<void> {
   await settle();
 }
 
-type RouteState = { index?: number; routes: { name: string; params?: unknown; state?: RouteState }[] };
 
-/** The focused route at the bottom of the tree, with its parameters. */
-export function focusedRoute(): { name: string; params?: unknown } | undefined {
-  let state = navigationRef.getRootState() as RouteState | undefined;
-  let route: RouteState['routes'][number] | undefined;
-  while (state) {
-    route = state.routes[state.index ?? state.routes.length - 1];
-    state = route?.state;
-  }
-  return route ? { name: route.name, params: route.params } : undefined;
-}
+export { focusedRoute } from '../../testing/render';
 
 export function storeToken(token: string): void {
   fakeKeyValue.items.set('token', token);
