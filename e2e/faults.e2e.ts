@@ -136,6 +136,81 @@ test('a download cut off halfway by the server records nothing and leaves no par
   }
 });
 
+test('a reload in the middle of replacing the purchased courses leaves the old list or the new, never nothing', async () => {
+  const app = await startApp();
+  try {
+    const { page, context } = app;
+    const db = () => app.backend.db;
+    const firstName = (db().prepare('SELECT name FROM courses WHERE id = 1').get() as { name: string }).name;
+    const togglingName = (db().prepare('SELECT name FROM courses WHERE id = 4').get() as { name: string }).name;
+    // a long description makes the answer a couple of megabytes, so storing it takes a while
+    db().prepare('UPDATE courses SET description = ? WHERE id = 1').run(`<p>${'آرامش '.repeat(150_000)}</p>`);
+    let owned = false;
+    const setOwned = (on: boolean) => {
+      owned = on;
+      if (on) db().prepare('INSERT OR IGNORE INTO enrollments (user_id, course_id, order_id, created_at) VALUES (1, 4, NULL, 0)').run();
+      else db().prepare('DELETE FROM enrollments WHERE user_id = 1 AND course_id = 4').run();
+    };
+    const row = (name: string) => visible(page, 'button', name);
+    /** The list on the screen is the backend's present one. */
+    const showsBackendList = async () => {
+      await row(firstName).waitFor();
+      if (owned) await row(togglingName).waitFor();
+      else await page.waitForFunction((name) => !Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.textContent === name), togglingName);
+    };
+    const answered = () => app.backendLogged(/^GET \/api\/show_user_courses 200$/);
+    const openWithNewAnswer = async () => {
+      setOwned(!owned);
+      await page.reload();
+      await homeShown(page);
+      await dismissNotices(page);
+      const sent = answered();
+      await openDrawerItem(page, PURCHASED);
+      await sent;
+    };
+
+    await loggedIn(app);
+    await openDrawerItem(page, PURCHASED);
+    await showsBackendList();
+    // how long the answer takes from the backend to the screen, the write in the middle of it
+    await openWithNewAnswer();
+    const begun = Date.now();
+    await showsBackendList();
+    const span = Date.now() - begun;
+
+    const outcomes: string[] = [];
+    for (const share of [0, 0.2, 0.4, 0.55, 0.7, 0.8, 0.9, 1, 2]) {
+      const stored = owned;
+      await openWithNewAnswer();
+      await new Promise((resolve) => setTimeout(resolve, share * span));
+      await page.reload();
+      await homeShown(page);
+
+      // offline the list comes from the table alone, and it is never empty
+      await context.setOffline(true);
+      await visible(page, 'button', 'حله').first().waitFor();
+      await dismissNotices(page);
+      await openDrawerItem(page, PURCHASED);
+      await row(firstName).waitFor({ timeout: 10000 });
+      outcomes.push((await row(togglingName).count()) > 0 === stored ? 'old' : 'new');
+
+      // back online the screen stores the backend's list again
+      const sent = answered();
+      await context.setOffline(false);
+      await sent;
+      await showsBackendList();
+    }
+    // the reloads fell on both sides of the write, and so some fell in the middle of it
+    assert.ok(outcomes.includes('old') && outcomes.includes('new'), `outcomes over ${span} ms: ${outcomes.join(', ')}`);
+    assert.deepEqual(app.pageErrors, []);
+  } catch (error) {
+    console.log(app.consoleLines.slice(-20).join('\n'));
+    throw error;
+  } finally {
+    await app.close();
+  }
+});
+
 const WORST_ANSWERS: { status: number; contentType: string; body: string }[] = [
   { status: 502, contentType: 'text/html', body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' },
   { status: 200, contentType: 'application/json', body: '{"status":true,"data":[{"id":1,"name":"دو' },

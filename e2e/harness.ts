@@ -33,6 +33,8 @@ export interface App {
   dataDir: string;
   pageErrors: string[];
   consoleLines: string[];
+  /** Resolves with the backend's first log line (one per finished request) that matches, from now on. */
+  backendLogged(pattern: RegExp): Promise<string>;
   /** Stops the backend (as a lost connection does for the service worker's own requests). */
   stopBackend(): Promise<void>;
   startBackend(): Promise<void>;
@@ -53,7 +55,9 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   const distDir = process.env.E2E_DIST;
   if (!port || !distDir) throw new Error('run the browser tests through npm run test:e2e');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-e2e-'));
-  const launch = () => startServer({ port, dataDir, distDir, devOutbox: true, log: () => {} });
+  const logWatchers = new Set<(line: string) => void>();
+  const log = (line: string) => logWatchers.forEach((watch) => watch(line));
+  const launch = () => startServer({ port, dataDir, distDir, devOutbox: true, log });
   let backend = await launch();
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
@@ -87,6 +91,16 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     dataDir,
     pageErrors,
     consoleLines,
+    backendLogged(pattern: RegExp) {
+      return new Promise<string>((resolve) => {
+        const watch = (line: string) => {
+          if (!pattern.test(line)) return;
+          logWatchers.delete(watch);
+          resolve(line);
+        };
+        logWatchers.add(watch);
+      });
+    },
     async stopBackend() {
       await backend.close();
     },

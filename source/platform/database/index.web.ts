@@ -22,8 +22,50 @@ async function runOne(db: SQLite.SQLiteDatabase, sql: string, params: Statement[
   }
 }
 
+/** The folder of the browser's private file system where the engine keeps its files. */
+const ENGINE_FOLDER = 'expo-sqlite';
+const FREE_WAIT_MS = 15000;
+
+/** False while some other context (a worker of a page that has just gone) holds one of the files. */
+async function filesFree(folder: FileSystemDirectoryHandle): Promise<boolean> {
+  const entries = (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [, handle] of entries) {
+    if (handle.kind !== 'file') continue;
+    try {
+      // an empty scratch copy, thrown away at once: the file itself is never touched
+      const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: false });
+      await writable.abort();
+    } catch (error) {
+      if ((error as { name?: string }).name === 'NoModificationAllowedError') return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * After a reload in the middle of a write, the engine's worker of the page that has gone
+ * keeps its exclusive hold on the database files until the browser has ended it. The
+ * engine opens its files once per page and, when that fails, stays unusable for the whole
+ * run, so the first open waits until the files are free (bounded: a second tab of the
+ * application holds them for as long as it lives).
+ */
+async function untilEngineFilesFree(): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return;
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(ENGINE_FOLDER);
+  } catch {
+    return; // the first start: nothing is there yet
+  }
+  const deadline = Date.now() + FREE_WAIT_MS;
+  while (!(await filesFree(folder)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export const databaseEngine: DatabaseEngine = {
   async open(name) {
+    await untilEngineFilesFree();
     await SQLite.importDatabaseFromAssetAsync(name, { assetId: SHIPPED, forceOverwrite: false });
     const db = await SQLite.openDatabaseAsync(name);
     const driver: SqlDriver = {
