@@ -1,19 +1,25 @@
 /**
  * The cube pager with 30 stories, in the bench copy of the application (built with
  * EXPO_PUBLIC_BENCH=1, whose pager keeps a counter object on globalThis.__nivaroBench: the
- * pages' renders and the offset reports). A scripted drag moves the pager's scroller one
- * frame at a time across every page and back, CPU slowed 4 times; the page's script time
- * during the drag (CDP ScriptDuration) is divided by the offset reports. The same drag of a
- * plain scroller of the same size with an empty scroll handler, in the same page, gives the
- * time of an empty handler.
+ * pages' renders, the offset reports and the time spent turning the layers). A scripted drag
+ * moves the pager's scroller one frame at a time across every page and back, CPU slowed 4
+ * times; the page's script time during the drag (CDP ScriptDuration) is divided by the
+ * offset reports. The same drag of a plain scroller of the same size with an empty scroll
+ * handler, in the same page, gives the time of an empty handler. Each is the median of
+ * DRAGS drags.
+ *
+ * The drag stands for a finger: the scroller moves between frames (a task after the frame is
+ * drawn), so the driver's own assignment never forces the style calculation of the frame
+ * before it, and the mouse is off the pager (a finger does not hover over the pages).
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { quiet, scriptMs, throttledPage } from './lib.mjs';
+import { median, quiet, scriptMs, throttledPage } from './lib.mjs';
 
 const STORIES = 30;
 const STEPS_PER_PAGE = 8;
+const DRAGS = 3;
 
 function seedStories(db, count) {
   db.transaction(() => {
@@ -38,6 +44,7 @@ async function drag(page, selector, pages, stepsPerPage) {
       const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
       const width = el.clientWidth;
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const drawn = () => new Promise((resolve) => setTimeout(resolve, 0));
       const steps = (pages - 1) * stepsPerPage;
       const positions = [];
       for (let i = 1; i <= steps; i += 1) positions.push(i);
@@ -45,6 +52,7 @@ async function drag(page, selector, pages, stepsPerPage) {
       for (const i of positions) {
         el.scrollLeft = sign * Math.round((i * width) / stepsPerPage);
         await frame();
+        await drawn();
       }
       await frame();
       return positions.length;
@@ -71,17 +79,30 @@ export async function storiesFigure({ browser, report, startServer, benchDist, b
     if (layers !== STORIES) throw new Error(`the pager holds ${layers} pages, not ${STORIES}`);
     await quiet(page, cdp);
 
-    const probe = () => page.evaluate(() => ({ ...(globalThis.__nivaroBench ?? { pageRenders: 0, reports: 0 }) }));
-    const before = await probe();
-    if (before.pageRenders === 0) throw new Error('no bench probe in the page: is this the EXPO_PUBLIC_BENCH=1 build?');
-    const t0 = await scriptMs(cdp);
-    const steps = await drag(page, '[data-testid="story-scroller"]', STORIES, STEPS_PER_PAGE);
-    await page.waitForTimeout(300); // the scroller's end-of-scroll report
-    const pagerScript = (await scriptMs(cdp)) - t0;
-    const after = await probe();
-    const renders = after.pageRenders - before.pageRenders;
-    const reports = after.reports - before.reports;
-    if (reports === 0) throw new Error('the drag produced no offset report');
+    const probe = () => page.evaluate(() => ({ turnMs: 0, ...(globalThis.__nivaroBench ?? { pageRenders: 0, reports: 0 }) }));
+    const opened = await probe();
+    if (opened.pageRenders === 0) throw new Error('no bench probe in the page: is this the EXPO_PUBLIC_BENCH=1 build?');
+    await page.mouse.move(-5, -5);
+    let steps = 0;
+    let renders = 0;
+    let reports = 0;
+    const perReport = [];
+    const turnPerReport = [];
+    for (let i = 0; i < DRAGS; i += 1) {
+      await quiet(page, cdp);
+      const before = await probe();
+      const t0 = await scriptMs(cdp);
+      steps = await drag(page, '[data-testid="story-scroller"]', STORIES, STEPS_PER_PAGE);
+      await page.waitForTimeout(300); // the scroller's last report
+      const script = (await scriptMs(cdp)) - t0;
+      const after = await probe();
+      const dragReports = after.reports - before.reports;
+      if (dragReports === 0) throw new Error('the drag produced no offset report');
+      renders += after.pageRenders - before.pageRenders;
+      reports += dragReports;
+      perReport.push(script / dragReports);
+      turnPerReport.push((after.turnMs - before.turnMs) / dragReports);
+    }
 
     // the empty handler: a plain scroller of the same size over the pager, in the same page
     await page.evaluate(
@@ -105,25 +126,31 @@ export async function storiesFigure({ browser, report, startServer, benchDist, b
       },
       { pages: STORIES },
     );
-    await quiet(page, cdp);
-    const e0 = await scriptMs(cdp);
-    await drag(page, '#bench-empty-scroller', STORIES, STEPS_PER_PAGE);
-    await page.waitForTimeout(300);
-    const emptyScript = (await scriptMs(cdp)) - e0;
-    const emptyEvents = await page.evaluate(() => globalThis.__benchEmptyEvents);
+    const emptyPerEvent = [];
+    for (let i = 0; i < DRAGS; i += 1) {
+      await quiet(page, cdp);
+      const events0 = await page.evaluate(() => globalThis.__benchEmptyEvents);
+      const e0 = await scriptMs(cdp);
+      await drag(page, '#bench-empty-scroller', STORIES, STEPS_PER_PAGE);
+      await page.waitForTimeout(300);
+      const emptyScript = (await scriptMs(cdp)) - e0;
+      const events = (await page.evaluate(() => globalThis.__benchEmptyEvents)) - events0;
+      emptyPerEvent.push(emptyScript / Math.max(1, events));
+    }
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
 
     console.log(
-      `cube pager, ${STORIES} stories, scripted drag of ${steps} frames: ${renders} React renders of the pages during the drag (${before.pageRenders} when the pager opened; must be 0), ${reports} offset reports`,
+      `cube pager, ${STORIES} stories, ${DRAGS} scripted drags of ${steps} frames: ${renders} React renders of the pages during the drags (${opened.pageRenders} when the pager opened; must be 0), ${reports} offset reports`,
     );
     report(
-      'cube pager: script time per offset report (drag, whole page)',
-      pagerScript / reports,
+      `cube pager: script time per offset report (drag, whole page, median of ${DRAGS})`,
+      median(perReport),
       'ms',
       'an empty scroll handler, same drag',
-      emptyScript / Math.max(1, emptyEvents),
+      median(emptyPerEvent),
       '≤ 1 ms per report',
     );
+    console.log(`cube pager: of which turning the layers ${median(turnPerReport).toFixed(2)} ms per report (drags: ${perReport.map((v) => v.toFixed(2)).join(', ')} ms)`);
   } finally {
     await context.close();
     await server.close();

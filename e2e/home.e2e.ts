@@ -71,6 +71,12 @@ test('opening a story: the pressed story first, the cube turns on a drag, the cl
   });
   shown = await layers();
   assert.match(shown[1].media, /story-5\.mp4/, 'the story after the pressed one comes next');
+  // a wheel turn of most of a page ends on the next whole page
+  const scroller = page.locator('[data-testid="story-scroller"]');
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(-0.75 * width, 0);
+  await page.waitForFunction((w) => (document.querySelector('[data-testid="story-scroller"]') as HTMLElement).scrollLeft === -2 * w, width);
   // the video plays with the volume kept within the element's range
   const volume = await page.locator('[data-testid="story-layer"] video').first().evaluate((v) => (v as HTMLVideoElement).volume);
   assert.ok(volume >= 0 && volume <= 1);

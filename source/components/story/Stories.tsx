@@ -1,18 +1,10 @@
 import * as React from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, StyleSheet, View } from 'react-native';
 import { field, isPresent } from '../../services/answers';
 import { cubeTurn, offsetFromLeft, type CubeTurn, type OffsetConvention } from './cube';
 import { makeLayerDriver, offsetConvention, SHIFT_RATIO, type LayerDriver } from './platformCube';
 import { StoryItem } from './StoryItem';
+import { StoryScroller } from './StoryScroller';
 import type { StoryRecord } from './order';
 
 export interface StoriesProps {
@@ -81,13 +73,19 @@ export class Stories extends React.Component<StoriesProps, State> {
     }
   }
 
-  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  private onOffset = (reported: number) => {
     if (process.env.EXPO_PUBLIC_BENCH === '1') {
       // bench builds only (the constant flag drops this elsewhere): counts the offset reports
-      const probe = globalThis as { __nivaroBench?: { pageRenders: number; reports: number } };
-      (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 }).reports += 1;
+      // and the time spent turning the layers
+      const probe = globalThis as { __nivaroBench?: { pageRenders: number; reports: number; turnMs?: number } };
+      const counters = (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 });
+      const begun = performance.now();
+      this.applyOffset(offsetFromLeft(reported, this.maxOffset, this.convention));
+      counters.reports += 1;
+      counters.turnMs = (counters.turnMs ?? 0) + performance.now() - begun;
+      return;
     }
-    this.applyOffset(offsetFromLeft(event.nativeEvent.contentOffset.x, this.maxOffset, this.convention));
+    this.applyOffset(offsetFromLeft(reported, this.maxOffset, this.convention));
   };
 
   /** The layers and their pages, built once per list: later renders hand React the same elements. */
@@ -140,23 +138,7 @@ export class Stories extends React.Component<StoriesProps, State> {
     return (
       <View style={[styles.pager, { width, height: this.height }]}>
         {this.buildPages()}
-        <ScrollView
-          horizontal
-          pagingEnabled
-          snapToInterval={width}
-          decelerationRate={0.99}
-          scrollEventThrottle={16}
-          showsHorizontalScrollIndicator={false}
-          onScroll={this.onScroll}
-          scrollEnabled={n > 1}
-          style={StyleSheet.absoluteFill}
-          contentContainerStyle={{ width: n * width }}
-          testID="story-scroller"
-        >
-          {this.props.stories.map((_, i) => (
-            <View key={i} style={{ width, height: this.height }} />
-          ))}
-        </ScrollView>
+        <StoryScroller count={n} width={width} height={this.height} onOffset={this.onOffset} testID="story-scroller" />
         {this.state.ready ? null : (
           <View style={styles.cover} testID="story-cover">
             <ActivityIndicator size="large" color="#999999" />
