@@ -3,9 +3,13 @@ import type { AddressInfo } from 'net';
 import { createWebDownloader, type StoreFileHandle, type StoreFolder, type StoreWritable } from './webDownloader';
 import { lessonFileName, typeOfLessonFile } from './storeName';
 
-/** The origin-private folder, in memory: a file's content changes only when its writer closes. */
+/**
+ * The origin-private folder, in memory: through a writable a file's content changes only when
+ * the writer closes; with `direct` (a worker's direct handles) each write lands in place.
+ */
 class MemoryFolder implements StoreFolder {
   files = new Map<string, Uint8Array>();
+  direct = false;
   /** Bytes the folder can still take (a full disk refuses the write that passes it). */
   room = Infinity;
   writes = 0;
@@ -21,8 +25,26 @@ class MemoryFolder implements StoreFolder {
       this.room -= bytes;
       this.writes += 1;
     };
+    const direct = this.direct;
     return {
+      createSyncAccessHandle: direct
+        ? async () => ({
+            write(chunk: Uint8Array, { at }: { at: number }) {
+              take(chunk.byteLength);
+              const old = files.get(name) ?? new Uint8Array();
+              const next = new Uint8Array(Math.max(old.byteLength, at + chunk.byteLength));
+              next.set(old);
+              next.set(chunk, at);
+              files.set(name, next);
+              return chunk.byteLength;
+            },
+            flush() {},
+            close() {},
+          })
+        : undefined,
       async createWritable(): Promise<StoreWritable> {
+        // with a direct handle at hand the slower writable must not be taken
+        if (direct) throw new Error('the writable was used though a direct handle was there');
         const chunks: Uint8Array[] = [];
         return {
           async write(chunk) {
@@ -58,7 +80,10 @@ class MemoryFolder implements StoreFolder {
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
-describe('the web downloader', () => {
+describe.each([
+  ['through the page\'s writable', false],
+  ['through a worker\'s direct handle', true],
+])('the web downloader, %s', (_way, direct) => {
   let server: http.Server;
   let url: string;
   let handler: Handler;
@@ -83,6 +108,7 @@ describe('the web downloader', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
   beforeEach(() => {
     folder = new MemoryFolder();
+    folder.direct = direct;
     clock = 0;
     reports.length = 0;
   });

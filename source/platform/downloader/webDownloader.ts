@@ -16,8 +16,17 @@ export interface StoreWritable {
   abort(): Promise<void>;
 }
 
+/** A worker's direct handle on a file: writes go straight into it, with no copy beside it. */
+export interface StoreSyncAccess {
+  write(chunk: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
 export interface StoreFileHandle {
   createWritable(): Promise<StoreWritable>;
+  /** Only in a dedicated worker. */
+  createSyncAccessHandle?: () => Promise<StoreSyncAccess>;
   getFile(): Promise<Blob>;
   move?: (name: string) => Promise<void>;
 }
@@ -44,6 +53,31 @@ async function removeQuietly(folder: StoreFolder, name: string): Promise<void> {
   }
 }
 
+/**
+ * The writer of a fresh file: in a worker a direct handle (far faster: each chunk is written
+ * in place at once), elsewhere the browser's writable, whose writes land in a swap file that
+ * replaces the file when it closes.
+ */
+async function openSink(handle: StoreFileHandle): Promise<StoreWritable> {
+  if (typeof handle.createSyncAccessHandle !== 'function') return handle.createWritable();
+  const access = await handle.createSyncAccessHandle();
+  let at = 0;
+  return {
+    async write(chunk) {
+      const written = access.write(chunk, { at });
+      at += written;
+      if (written !== chunk.byteLength) throw new Error(`short write: ${written} of ${chunk.byteLength} bytes`);
+    },
+    async close() {
+      access.flush();
+      access.close();
+    },
+    async abort() {
+      access.close();
+    },
+  };
+}
+
 /** Writes a stream into a fresh file of the folder; on any failure the file is removed. */
 async function writeInto(
   folder: StoreFolder,
@@ -57,7 +91,7 @@ async function writeInto(
   let written = 0;
   const reader = body.getReader();
   try {
-    writable = await handle.createWritable();
+    writable = await openSink(handle);
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
