@@ -1,21 +1,27 @@
 /**
- * Downloading a 100 MB lesson file from the reference backend, in the application's web
- * build (the page at the backend's address, CPU slowed 4 times). The file is made in a
+ * Downloading a 100 MB lesson file from the reference backend with the application's web
+ * downloader, in the bench copy of the application (built with EXPO_PUBLIC_BENCH=1, which
+ * puts its downloader on globalThis.__nivaroBench), against a plain fetch of the same address
+ * in the same page whose body is read chunk by chunk and dropped. The file is made in a
  * temporary folder and reaches the backend's media folder through a symbolic link that is
  * removed afterwards; a lesson of a free podcast points at it, so no login is needed.
  *
- * The application's downloader (source/platform/downloader/index.web.ts: the stream into
- * the origin-private file system) is not reachable from the page's bundle, so the bench
- * bundles that same module with esbuild and loads it into the application's page; its
- * `start()` runs there as the lesson screens call it. Against it: a plain fetch of the same
- * address in the same page, its body read chunk by chunk and dropped. The script heap
- * (CDP Runtime.getHeapUsage: the V8 heap plus ArrayBuffer backing stores where reported) is
- * sampled every 50 ms; the growth is the peak over the heap after a garbage collection.
+ * The browser keeps its profile in a folder on disk, as a student's browser does (the
+ * bench's other pages are fresh in-memory profiles, whose private file system lives in
+ * memory and writes several times slower than a disk). The downloader writes from a
+ * dedicated worker, and the browser's CPU slowdown reaches only a page's main thread, never
+ * its workers: so the ratio is printed twice, with the CPU slowed 4 times (the worker at full
+ * speed, the plain fetch slowed) and with no slowdown at all (both ways on the same CPU); the
+ * second is the fair one.
+ *
+ * The script heap (CDP Runtime.getHeapUsage: the V8 heap plus ArrayBuffer backing stores
+ * where reported) is sampled every 250 ms after forced garbage collections; the growth is the
+ * peak over the heap at the start.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { RUNS, median, throttledPage } from './lib.mjs';
+import { CPU_SLOWDOWN, RUNS, median } from './lib.mjs';
 
 const MB = 1024 * 1024;
 const SIZE = 100 * MB;
@@ -45,20 +51,6 @@ function addLesson(db, relative) {
     db.prepare('INSERT INTO lesson_files (lesson_id, file_id, position, file_cover) VALUES (?, ?, 0, NULL)').run(lesson, file);
     return Number(lesson);
   })();
-}
-
-async function downloaderBundle(root) {
-  const esbuild = await import('esbuild');
-  const result = await esbuild.build({
-    entryPoints: [path.join(root, 'source', 'platform', 'downloader', 'index.web.ts')],
-    bundle: true,
-    format: 'iife',
-    globalName: '__benchDownloader',
-    target: 'es2020',
-    write: false,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
 }
 
 async function heapBytes(cdp) {
@@ -109,7 +101,7 @@ async function plainFetch(url) {
 async function appDownload(url) {
   const t0 = performance.now();
   let reports = 0;
-  const task = globalThis.__benchDownloader.downloader.start({
+  const task = globalThis.__nivaroBench.downloader.start({
     url,
     headers: {},
     progressIntervalMs: 1000,
@@ -127,56 +119,70 @@ async function appDownload(url) {
   return { ms, bytes, reports };
 }
 
-export async function downloadFigure({ browser, backend, root, report }) {
+export async function downloadFigure({ chromium, chromePath, report, startServer, benchDist, benchPort, root }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-file-'));
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-profile-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-dl-'));
   const big = path.join(dir, 'big.mp3');
   const linkName = `bench-${process.pid}-100mb.mp3`;
   const link = path.join(root, 'backend', 'media', 'lessons', linkName);
   const cleanup = () => {
     fs.rmSync(link, { force: true });
-    fs.rmSync(dir, { recursive: true, force: true });
+    for (const d of [dir, profile, dataDir]) fs.rmSync(d, { recursive: true, force: true });
   };
   process.once('exit', cleanup);
-  const { context, page, cdp } = await throttledPage(browser);
+  const server = await startServer({ port: benchPort, dataDir, distDir: benchDist, log: () => {} });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath,
+    viewport: { width: 400, height: 820 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
   try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
     await makeFile(big);
     fs.symlinkSync(big, link);
-    const lesson = addLesson(backend.db, `lessons/${linkName}`);
-    const url = `${backend.url}/api/lessons/download/${lesson}`;
+    const lesson = addLesson(server.db, `lessons/${linkName}`);
+    const url = `${server.url}/api/lessons/download/${lesson}`;
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${backend.url}/`);
+    await page.goto(`${server.url}/`);
     await page.getByText(HOME_TILE).first().waitFor({ timeout: 60000 });
-    await page.addScriptTag({ content: await downloaderBundle(root) });
+    if (!(await page.evaluate(() => Boolean(globalThis.__nivaroBench?.downloader)))) throw new Error('no downloader on the bench probe: is this the EXPO_PUBLIC_BENCH=1 build?');
     await page.waitForTimeout(1000);
 
-    const plain = { speed: [], growth: [] };
-    const app = { speed: [], growth: [] };
     const run = async (way, heap) => {
       const r = way === 'app' ? await measured(page, cdp, appDownload, url, heap) : await measured(page, cdp, plainFetch, url, heap);
       if (r.bytes !== SIZE) throw new Error(`${way}: ${r.bytes} bytes arrived, not ${SIZE}`);
-      const into = way === 'app' ? app : plain;
-      if (heap) into.growth.push(r.growth / MB);
-      else into.speed.push(r.bytes / MB / (r.ms / 1000));
+      return heap ? r.growth / MB : r.bytes / MB / (r.ms / 1000);
     };
-    for (let i = 0; i < DL_RUNS; i += 1) {
-      for (const way of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) await run(way, false);
-    }
-    await run('app', true);
-    await run('plain', true);
+    const speeds = async (slowdown) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const app = [];
+      const plain = [];
+      for (let i = 0; i < DL_RUNS; i += 1) {
+        for (const way of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) (way === 'app' ? app : plain).push(await run(way, false));
+      }
+      return { app: median(app), plain: median(plain) };
+    };
+    const slowed = await speeds(CPU_SLOWDOWN);
+    const growth = { app: await run('app', true), plain: await run('plain', true) };
+    const full = await speeds(1);
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
-    const how = `its module bundled into the app's page by esbuild; median of ${DL_RUNS}`;
-    report(`download of a 100 MB lesson file, throughput of the application's web downloader (${how})`, median(app.speed), 'MB/s', 'a plain fetch of the same file in the same page', median(plain.speed), '≥ 0.8');
+    const how = `profile on disk, median of ${DL_RUNS}`;
+    report(`download of a 100 MB lesson file, throughput of the application's web downloader, no CPU slowdown (${how})`, full.app, 'MB/s', 'a plain fetch of the same file in the same page', full.plain, '≥ 0.8');
+    report(`download of a 100 MB lesson file, the same with the page's CPU slowed ${CPU_SLOWDOWN} times (its worker is not slowed)`, slowed.app, 'MB/s', 'the plain fetch, slowed', slowed.plain, '≥ 0.8');
     report(
       'download of a 100 MB lesson file, live script heap growth during it (V8 heap + ArrayBuffers, sampled after forced GCs every 250 ms)',
-      app.growth[0],
+      growth.app,
       'MB',
       'a plain fetch',
-      plain.growth[0],
+      growth.plain,
       '< 16 MB, absolute',
     );
   } finally {
     await context.close();
+    await server.close();
     cleanup();
   }
 }

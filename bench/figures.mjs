@@ -7,8 +7,9 @@
  * Builds made here (removed at the end unless BENCH_KEEP_BUILDS=1; BENCH_REUSE_BUILDS=1
  * takes kept ones as they are):
  * - bench/.bench-dist: the application again with EXPO_PUBLIC_BENCH=1, whose story pager
- *   keeps a counter object on globalThis.__nivaroBench (Expo inlines the flag, so the
- *   minifier drops the probe from every other build; checked below on the run's build);
+ *   keeps a counter object on globalThis.__nivaroBench and whose web downloader puts itself
+ *   there for the download figure (Expo inlines the flag, so the minifier drops the probe
+ *   from every other build; checked below on the run's build);
  * - bench/.db-dist: bench/dbpage, a page with the application's database service.
  */
 import * as fs from 'node:fs';
@@ -34,7 +35,7 @@ function bundlesHolding(dir, text) {
   return found;
 }
 
-export async function figures({ browser, backend, root, report }) {
+export async function figures({ browser, backend, root, report, chromium, chromePath }) {
   const { startServer } = await import(path.join(root, 'backend', 'src', 'server.ts'));
   const reuse = process.env.BENCH_REUSE_BUILDS === '1';
   const keep = reuse || process.env.BENCH_KEEP_BUILDS === '1';
@@ -71,7 +72,10 @@ export async function figures({ browser, backend, root, report }) {
     await figure('replace purchased courses with a 5 MB answer', () =>
       databaseFigure({ browser, root, report, startServer, dist: dbDist, rebuild: !reuse }),
     );
-    await figure('download of a 100 MB lesson file', () => downloadFigure({ browser, backend, root, report }));
+    await figure('download of a 100 MB lesson file', async () => {
+      if (benchPort === null) throw new Error('the bench copy of the application was not built');
+      await downloadFigure({ chromium, chromePath, report, startServer, benchDist, benchPort, root });
+    });
   } finally {
     if (!keep) {
       fs.rmSync(benchDist, { recursive: true, force: true });

@@ -116,7 +116,7 @@ report('start-up to the home tiles (median of ' + RUNS + ')', median(appTimes), 
 const extra = path.join(root, 'bench', 'figures.mjs');
 if (fs.existsSync(extra)) {
   const { figures } = await import(extra);
-  await figures({ browser, backend, root, report });
+  await figures({ browser, backend, root, report, chromium, chromePath });
 }
 
 await browser.close();
