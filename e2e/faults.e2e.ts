@@ -5,7 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { MEDIA_DIR } from '../backend/src/server';
-import { startApp, type App } from './harness';
+import { startApp, withApp, type App } from './harness';
 
 const ZW = '\u200c';
 const PURCHASED = `دوره${ZW}های خریداری شده من`;
@@ -136,9 +136,8 @@ test('a download cut off halfway by the server records nothing and leaves no par
   }
 });
 
-test('a reload in the middle of replacing the purchased courses leaves the old list or the new, never nothing', async () => {
-  const app = await startApp();
-  try {
+test('a reload in the middle of replacing the purchased courses leaves the old list or the new, never nothing', () =>
+  withApp(async (app) => {
     const { page, context } = app;
     const db = () => app.backend.db;
     const firstName = (db().prepare('SELECT name FROM courses WHERE id = 1').get() as { name: string }).name;
@@ -203,13 +202,7 @@ test('a reload in the middle of replacing the purchased courses leaves the old l
     // the reloads fell on both sides of the write, and so some fell in the middle of it
     assert.ok(outcomes.includes('old') && outcomes.includes('new'), `outcomes over ${span} ms: ${outcomes.join(', ')}`);
     assert.deepEqual(app.pageErrors, []);
-  } catch (error) {
-    console.log(app.consoleLines.slice(-20).join('\n'));
-    throw error;
-  } finally {
-    await app.close();
-  }
-});
+  }));
 
 const WORST_ANSWERS: { status: number; contentType: string; body: string }[] = [
   { status: 502, contentType: 'text/html', body: '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>' },
@@ -226,9 +219,8 @@ async function waitUntil(condition: () => boolean, what: string) {
   assert.ok(condition(), `${what}: the screen asked for its data`);
 }
 
-test('a walk of the screens while every request gets one of the worst answers records no page error', async () => {
-  const app = await startApp();
-  try {
+test('a walk of the screens while every request gets one of the worst answers records no page error', () =>
+  withApp(async (app) => {
     const { page } = app;
     let next = 0;
     await page.route('**/api/**', (route: Route) => route.fulfill(WORST_ANSWERS[next++ % WORST_ANSWERS.length]));
@@ -251,10 +243,4 @@ test('a walk of the screens while every request gets one of the worst answers re
     await page.getByRole('heading', { name: 'سبد خرید', exact: true }).filter({ visible: true }).first().waitFor();
     assert.ok(next >= 8, `the screens asked for their data: ${next} requests`);
     assert.deepEqual(app.pageErrors, []);
-  } catch (error) {
-    console.log(app.consoleLines.slice(-20).join('\n'));
-    throw error;
-  } finally {
-    await app.close();
-  }
-});
+  }));

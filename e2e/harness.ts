@@ -115,3 +115,19 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
   } as App;
   return app;
 }
+
+/**
+ * Runs `work` on a fresh application: when it fails, the page's last console lines are
+ * printed with the failure; the browser and the backend are closed either way.
+ */
+export async function withApp(work: (app: App) => Promise<void>, options?: AppOptions): Promise<void> {
+  const app = await startApp(options);
+  try {
+    await work(app);
+  } catch (error) {
+    console.log(app.consoleLines.slice(-20).join('\n'));
+    throw error;
+  } finally {
+    await app.close();
+  }
+}

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { startApp, type App } from './harness';
+import { withApp, type App } from './harness';
 
 const PURCHASED = 'دوره\u200cهای خریداری شده من';
 const PODCASTS = 'مشاوره و آموزش\u200cهای رایگان';
@@ -68,9 +68,8 @@ async function goOffline(app: App) {
   await app.stopBackend();
 }
 
-test('a bought lesson, downloaded once, plays from the browser\'s storage after an offline reload', async () => {
-  const app = await startApp();
-  try {
+test('a bought lesson, downloaded once, plays from the browser\'s storage after an offline reload', () =>
+  withApp(async (app) => {
     const { page } = app;
     const login = await fetch(`${app.url}/api/dologin`, {
       method: 'POST',
@@ -113,17 +112,10 @@ test('a bought lesson, downloaded once, plays from the browser\'s storage after 
     assert.equal(offline.src, `${new URL(app.url).origin}/lesson-files/${names[0]}`);
     assert.equal(Math.round(offline.duration), Math.round(online.duration));
     assert.deepEqual(app.pageErrors, []);
-  } catch (error) {
-    console.log(app.consoleLines.slice(-20).join('\n'));
-    throw error;
-  } finally {
-    await app.close();
-  }
-});
+  }));
 
-test('a podcast lesson, downloaded without logging in, plays from storage after an offline reload, reached through the stored podcast list', async () => {
-  const app = await startApp();
-  try {
+test('a podcast lesson, downloaded without logging in, plays from storage after an offline reload, reached through the stored podcast list', () =>
+  withApp(async (app) => {
     const { page } = app;
     await openControlled(app);
     const walk = async (podcast: string) => {
@@ -165,10 +157,4 @@ test('a podcast lesson, downloaded without logging in, plays from storage after 
     const offline = await playing(page, `${new URL(app.url).origin}/lesson-files/`);
     assert.equal(offline.src, `${new URL(app.url).origin}/lesson-files/${names[0]}`);
     assert.deepEqual(app.pageErrors, []);
-  } catch (error) {
-    console.log(app.consoleLines.slice(-20).join('\n'));
-    throw error;
-  } finally {
-    await app.close();
-  }
-});
+  }));
