@@ -74,18 +74,17 @@ export class Stories extends React.Component<StoriesProps, State> {
   }
 
   private onOffset = (reported: number) => {
-    if (process.env.EXPO_PUBLIC_BENCH === '1') {
+    const bench = process.env.EXPO_PUBLIC_BENCH === '1';
+    const begun = bench ? performance.now() : 0;
+    this.applyOffset(offsetFromLeft(reported, this.maxOffset, this.convention));
+    if (bench) {
       // bench builds only (the constant flag drops this elsewhere): counts the offset reports
       // and the time spent turning the layers
       const probe = globalThis as { __nivaroBench?: { pageRenders: number; reports: number; turnMs?: number } };
       const counters = (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 });
-      const begun = performance.now();
-      this.applyOffset(offsetFromLeft(reported, this.maxOffset, this.convention));
       counters.reports += 1;
       counters.turnMs = (counters.turnMs ?? 0) + performance.now() - begun;
-      return;
     }
-    this.applyOffset(offsetFromLeft(reported, this.maxOffset, this.convention));
   };
 
   /** The layers and their pages, built once per list: later renders hand React the same elements. */

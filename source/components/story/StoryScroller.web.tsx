@@ -25,13 +25,22 @@ export class StoryScroller extends React.Component<StoryScrollerProps> {
     this.node = (node as HTMLElement | null) ?? null;
     if (!this.node) return;
     const style = this.node.style;
-    style.overflowX = this.props.count > 1 ? 'scroll' : 'hidden';
     style.overflowY = 'hidden';
     style.scrollSnapType = 'x mandatory';
     style.setProperty('scrollbar-width', 'none');
+    this.applyScrollable();
     window.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
     window.addEventListener('scrollend', this.keepToItself, { capture: true, passive: true });
   };
+
+  /** One page alone does not scroll. */
+  private applyScrollable() {
+    if (this.node) this.node.style.overflowX = this.props.count > 1 ? 'scroll' : 'hidden';
+  }
+
+  override componentDidUpdate(previous: StoryScrollerProps) {
+    if (previous.count !== this.props.count) this.applyScrollable();
+  }
 
   private readonly keepToItself = (event: Event) => {
     if (event.target === this.node) event.stopPropagation();

@@ -3,8 +3,7 @@
  * which only a dedicated worker has (several times faster than the page's writables, and
  * the page's thread stays free for the screens).
  */
-import { createWebDownloader } from './webDownloader';
-import { lessonFolder, randomName } from './webStore';
+import { browserDownloader } from './webStore';
 import type { FromWorker, ToWorker } from './workerProtocol';
 import type { DownloadTask } from './types';
 
@@ -15,7 +14,7 @@ interface WorkerScope {
 
 const scope = globalThis as unknown as WorkerScope;
 const post = (message: FromWorker) => scope.postMessage(message);
-const downloader = createWebDownloader({ fetch: (input, init) => fetch(input, init), folder: lessonFolder, randomName, now: () => Date.now() });
+const downloader = browserDownloader();
 const tasks = new Map<number, DownloadTask>();
 
 scope.onmessage = (event) => {

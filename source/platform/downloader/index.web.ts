@@ -5,16 +5,10 @@
  * downloads itself, the same way.
  */
 import type { Downloader, DownloadRequest, DownloadResult, DownloadTask } from './types';
-import { createWebDownloader } from './webDownloader';
-import { lessonFolder, randomName } from './webStore';
+import { browserDownloader } from './webStore';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
-const inPage = createWebDownloader({
-  fetch: (input, init) => fetch(input, init),
-  folder: lessonFolder,
-  randomName,
-  now: () => Date.now(),
-});
+const inPage = browserDownloader();
 
 interface Pending {
   request: DownloadRequest;

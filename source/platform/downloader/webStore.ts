@@ -1,6 +1,7 @@
 /** The browser's side of the lesson store, shared by the page and the download worker. */
 import { LESSON_STORE } from './storeName';
-import type { StoreFolder } from './webDownloader';
+import { createWebDownloader, type StoreFolder } from './webDownloader';
+import type { Downloader } from './types';
 
 /** The origin-private folder of downloaded lessons, made when missing. */
 export async function lessonFolder(): Promise<StoreFolder> {
@@ -13,4 +14,9 @@ export function randomName(): string {
   const bytes = new Uint8Array(8);
   crypto.getRandomValues(bytes);
   return `${Date.now().toString(36)}-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The downloader over the browser's own fetch and the lesson folder (in the page or the worker). */
+export function browserDownloader(): Downloader {
+  return createWebDownloader({ fetch: (input, init) => fetch(input, init), folder: lessonFolder, randomName, now: () => Date.now() });
 }
