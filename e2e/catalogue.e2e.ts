@@ -2,6 +2,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness';
+import { demoToken } from './steps';
 
 let app: App;
 let token: string;
@@ -9,15 +10,7 @@ let token: string;
 before(async () => {
   // popups blocked as a user's browser blocks them: the payment page must show all the same
   app = await startApp({ blockPopups: true });
-  const answer = (await (
-    await fetch(`${app.url}/api/dologin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'e2e-browser' }),
-    })
-  ).json()) as { token?: string };
-  assert.equal(typeof answer.token, 'string', 'the demo login gives a token');
-  token = answer.token!;
+  token = await demoToken(app, 'e2e-browser');
 });
 after(() => app.close());
 

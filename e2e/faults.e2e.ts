@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { MEDIA_DIR } from '../backend/src/server';
 import { startApp, withApp, type App } from './harness';
+import { demoToken, dismissNotices, openDrawerItem, press, storedNames } from './steps';
 
 const ZW = '\u200c';
 const PURCHASED = `دوره${ZW}های خریداری شده من`;
@@ -18,54 +19,14 @@ const TABS = ['خانه', 'پروفایل', 'پشتیبانی', 'سایر'];
 const visible = (page: Page, role: 'button' | 'menuitem' | 'tab', name: string) =>
   page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
-async function press(page: Page, name: string) {
-  await visible(page, 'button', name).first().click();
-}
-
-async function openDrawerItem(page: Page, item: string) {
-  await press(page, 'منو');
-  await visible(page, 'menuitem', item).click();
-}
-
-/** Closes every notice in front (the offline notices of the screens passed on the way). */
-async function dismissNotices(page: Page) {
-  const confirm = visible(page, 'button', 'حله');
-  for (let shown = await confirm.count(); shown > 0; shown = await confirm.count()) {
-    await confirm.last().click();
-    await page.waitForFunction(
-      (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,
-      shown,
-    );
-  }
-}
-
 async function homeShown(page: Page) {
   await page.getByRole('heading', { name: 'دکتر نیوارو', exact: true }).last().waitFor();
-}
-
-/** The names in the browser's private folder of downloaded lessons. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('nivaro-lessons', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  });
 }
 
 /** The demo student's token placed where the application keeps it, on a page its service worker controls. */
 async function loggedIn(app: App, token?: string) {
   const { page } = app;
-  let value = token;
-  if (!value) {
-    const login = await fetch(`${app.url}/api/dologin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'e2e-faults' }),
-    });
-    value = ((await login.json()) as { token: string }).token;
-  }
+  const value = token ?? (await demoToken(app, 'e2e-faults'));
   await page.goto(app.url);
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
   await page.evaluate((t) => localStorage.setItem('token', t), value);

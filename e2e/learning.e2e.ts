@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { withApp, type App } from './harness';
+import { demoToken, dismissNotices, openDrawerItem, playing, press, storedNames } from './steps';
 
 const PURCHASED = 'دوره\u200cهای خریداری شده من';
 const PODCASTS = 'مشاوره و آموزش\u200cهای رایگان';
@@ -10,56 +11,10 @@ const DOWNLOADED_NOTICE = 'جلسه با موفقیت دانلود شد لطفا
 
 const visible = (page: Page, role: 'button' | 'menuitem', name: string) => page.getByRole(role, { name, exact: true }).filter({ visible: true });
 
-async function openDrawerItem(page: Page, item: string) {
-  await visible(page, 'button', 'منو').first().click();
-  await visible(page, 'menuitem', item).click();
-}
-
-async function press(page: Page, name: string) {
-  await visible(page, 'button', name).first().click();
-}
-
-/** Closes every notice in front (the offline notices of the screens passed on the way). */
-async function dismissNotices(page: Page) {
-  const confirm = visible(page, 'button', 'حله');
-  for (let shown = await confirm.count(); shown > 0; shown = await confirm.count()) {
-    // the notice in front is the last one drawn
-    await confirm.last().click();
-    await page.waitForFunction(
-      (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,
-      shown,
-    );
-  }
-}
-
-/** Waits until a media element whose address begins with `prefix` has data to play, and says what it plays. */
-async function playing(page: Page, prefix: string) {
-  const handle = await page.waitForFunction(
-    (start) => {
-      const media = Array.from(document.querySelectorAll('video')).find((v) => v.currentSrc.startsWith(start));
-      return media && media.readyState >= 2 ? { src: media.currentSrc, duration: media.duration, volume: media.volume } : null;
-    },
-    prefix,
-    { timeout: 20000 },
-  );
-  return (await handle.jsonValue()) as { src: string; duration: number; volume: number };
-}
-
 /** The application controlled by its service worker, which has kept the application's files. */
 async function openControlled(app: App) {
   await app.page.goto(app.url);
   await app.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
-}
-
-/** The downloaded lesson files in the browser's private folder. */
-function storedNames(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('nivaro-lessons', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  });
 }
 
 /** No connection at all: the browser's switch for the page, and a stopped backend for the worker's own requests. */
@@ -71,12 +26,7 @@ async function goOffline(app: App) {
 test('a bought lesson, downloaded once, plays from the browser\'s storage after an offline reload', () =>
   withApp(async (app) => {
     const { page } = app;
-    const login = await fetch(`${app.url}/api/dologin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'e2e-learning' }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await demoToken(app, 'e2e-learning');
     await openControlled(app);
     await page.evaluate((t) => localStorage.setItem('token', t), token);
     await page.reload();

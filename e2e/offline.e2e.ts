@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import assert from 'node:assert/strict';
 import { withApp, type App } from './harness';
+import { demoToken, dismissNotices, openDrawerItem } from './steps';
 
 const ZW = '\u200c';
 const OFFLINE_USE = 'شما در حالت آفلاین از اپیکیشن استفاده میکنید';
@@ -25,18 +26,6 @@ const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const tab = (page: Page, name: string) => shown(page.getByRole('tab', { name, exact: true }));
 const text = (page: Page, value: string | RegExp) => shown(page.getByText(value, typeof value === 'string' ? { exact: true } : {}));
-
-/** Closes every notice in front. */
-async function dismissNotices(page: Page) {
-  const confirm = page.getByRole('button', { name: 'حله', exact: true }).filter({ visible: true });
-  for (let count = await confirm.count(); count > 0; count = await confirm.count()) {
-    await confirm.last().click();
-    await page.waitForFunction(
-      (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,
-      count,
-    );
-  }
-}
 
 /**
  * Takes the connection away: at least `least` notices of this kind come up (the screens below
@@ -66,12 +55,7 @@ async function offlineAndBack(app: App, [title, subtitle]: readonly [string, str
 test('every screen with an offline notice shows it when the connection goes, and its content again when it comes back', () =>
   withApp(async (app) => {
     const { page } = app;
-    const login = await fetch(`${app.url}/api/dologin`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: 'e2e-offline' }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const token = await demoToken(app, 'e2e-offline');
     await page.goto(app.url);
     await page.evaluate((t) => localStorage.setItem('token', t), token);
     await page.reload();
@@ -87,8 +71,7 @@ test('every screen with an offline notice shows it when the connection goes, and
     await tab(page, 'خانه').click();
     await text(page, HOME_TILE).waitFor();
     await offlineAndBack(app, NOTICE.offlineMode, 1, text(page, HOME_TILE), 'stays');
-    await button(page, 'منو').click();
-    await shown(page.getByRole('menuitem', { name: 'دوره های آموزشی', exact: true })).click();
+    await openDrawerItem(page, 'دوره های آموزشی');
     await button(page, COURSE).waitFor();
     await offlineAndBack(app, NOTICE.enteringOffline, 1, button(page, COURSE), 'stays');
     await button(page, COURSE).click();
@@ -107,7 +90,7 @@ test('every screen with an offline notice shows it when the connection goes, and
     await tab(page, 'پروفایل').click();
     await button(page, 'ویرایش پروفایل').click();
     const email = shown(page.locator('input').and(page.locator('[value="demo@example.com"]')));
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('input')).some((i) => i.value === 'demo@example.com'));
+    await email.waitFor();
     await offlineAndBack(app, NOTICE.onlineOnly, 1, email, 'stays');
     await tab(page, 'پروفایل').click();
     await button(page, 'تغیر رمز عبور').click();

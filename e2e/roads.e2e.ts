@@ -2,6 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { startApp } from './harness';
+import { dismissNotices, openDrawerItem, playing } from './steps';
 
 const ZW = '\u200c';
 const FREE_COURSE = `آشنایی با ذهن${ZW}آگاهی`;
@@ -21,23 +22,6 @@ async function notice(page: Page, subtitle: string) {
   await page.getByText(subtitle, { exact: true }).waitFor({ state: 'hidden' });
 }
 
-/** Closes every notice in front (the offline notices of the screens passed on the way). */
-async function dismissNotices(page: Page) {
-  const confirm = page.getByRole('button', { name: 'حله', exact: true }).locator('visible=true');
-  for (let shown = await confirm.count(); shown > 0; shown = await confirm.count()) {
-    await confirm.last().click();
-    await page.waitForFunction(
-      (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,
-      shown,
-    );
-  }
-}
-
-async function openDrawerItem(page: Page, item: string) {
-  await button(page, 'منو').click();
-  await visible(page.getByRole('menuitem', { name: item, exact: true })).click();
-}
-
 /** From the course list to the cart, through the course page's button. */
 async function addToCart(page: Page, course: string) {
   await openDrawerItem(page, `دوره های آموزشی`);
@@ -54,18 +38,6 @@ async function acceptTermsAndBuy(page: Page) {
   if ((await terms.getAttribute('aria-checked')) !== 'true') await terms.click();
   await visible(page.locator('[role="checkbox"][aria-checked="true"]')).waitFor();
   await button(page, 'خرید نهایی').click();
-}
-
-async function playing(page: Page, prefix: string) {
-  const handle = await page.waitForFunction(
-    (start) => {
-      const media = Array.from(document.querySelectorAll('video, audio')).find((v) => (v as HTMLMediaElement).currentSrc.startsWith(start)) as HTMLMediaElement | undefined;
-      return media && media.readyState >= 2 ? { src: media.currentSrc, duration: media.duration } : null;
-    },
-    prefix,
-    { timeout: 20000 },
-  );
-  return (await handle.jsonValue()) as { src: string; duration: number };
 }
 
 test('the road of a purchase, then of a lesson played offline', async (t) => {

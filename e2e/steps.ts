@@ -1,0 +1,66 @@
+/** Steps that several browser tests take, done one way. */
+import type { Page } from 'playwright-core';
+import type { App } from './harness';
+
+const visibleRole = (page: Page, role: 'button' | 'menuitem', name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+/** Opens the drawer with the menu button and picks one of its items. */
+export async function openDrawerItem(page: Page, item: string): Promise<void> {
+  await visibleRole(page, 'button', 'منو').first().click();
+  await visibleRole(page, 'menuitem', item).click();
+}
+
+/** Closes every notice in front (the offline notices of the screens passed on the way). */
+export async function dismissNotices(page: Page): Promise<void> {
+  const confirm = visibleRole(page, 'button', 'حله');
+  for (let shown = await confirm.count(); shown > 0; shown = await confirm.count()) {
+    // the notice in front is the last one drawn
+    await confirm.last().click();
+    await page.waitForFunction(
+      (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,
+      shown,
+    );
+  }
+}
+
+/** The demo student's login token, straight from the backend (`device` names the phone). */
+export async function demoToken(app: App, device: string): Promise<string> {
+  const login = await fetch(`${app.url}/api/dologin`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'demo1234', unique_phone: device }),
+  });
+  const { token } = (await login.json()) as { token?: unknown };
+  if (typeof token !== 'string') throw new Error('the demo login gave no token');
+  return token;
+}
+
+/** The names in the browser's private folder of downloaded lessons. */
+export function storedNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('nivaro-lessons', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
+/** Waits until a media element whose address begins with `prefix` has data to play, and says what it plays. */
+export async function playing(page: Page, prefix: string): Promise<{ src: string; duration: number; volume: number }> {
+  const handle = await page.waitForFunction(
+    (start) => {
+      const media = Array.from(document.querySelectorAll<HTMLMediaElement>('video, audio')).find((v) => v.currentSrc.startsWith(start));
+      return media && media.readyState >= 2 ? { src: media.currentSrc, duration: media.duration, volume: media.volume } : null;
+    },
+    prefix,
+    { timeout: 20000 },
+  );
+  return (await handle.jsonValue()) as { src: string; duration: number; volume: number };
+}
+
+/** Presses the visible button of this name. */
+export async function press(page: Page, name: string): Promise<void> {
+  await visibleRole(page, 'button', name).first().click();
+}
