@@ -3,7 +3,8 @@ import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../AppRoot';
 import { focusedRouteNames as focusedNames, renderApp } from '../../testing/render';
 import { pathFromState, stateFromPath } from './linking';
-import { DRAWER_ROUTES } from './routes';
+import { DRAWER_ROUTES, type ScreenName } from './routes';
+import { go } from './go';
 import { alerts, fakeConnectivity, fakeLinks, settle } from '../../testing/harness';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests, settings } from '../../services/settings';
@@ -108,6 +109,124 @@ describe('the navigation map', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'ثبت نام' }).slice(-1)[0]);
     await settle();
     expect(focusedNames().slice(-1)).toEqual(['Register']);
+  });
+});
+
+type AnyNavigation = Parameters<typeof go>[0];
+type RouteNode = { name: string; key: string; params?: object; state?: NodeState };
+type NodeState = { index?: number; routes: RouteNode[] };
+
+/** The routes of the navigator held by the route `holder`, bottom first. */
+function routesOf(holder: string): RouteNode[] {
+  const find = (state: NodeState | undefined): NodeState | undefined => {
+    for (const route of state?.routes ?? []) {
+      if (route.name === holder && route.state) return route.state;
+      const inner = find(route.state);
+      if (inner) return inner;
+    }
+    return undefined;
+  };
+  return find(navigationRef.getRootState() as unknown as NodeState)?.routes ?? [];
+}
+
+/** The navigation handle that the screen `route` (the topmost of that name) of the stack `holder` was given. */
+function handleOf(holder: string, route: string): AnyNavigation {
+  const key = routesOf(holder).filter((r) => r.name === route).slice(-1)[0]?.key;
+  const [node] = screen.UNSAFE_root.findAll((n) => (n.props as { route?: { key?: string } }).route?.key === key && !!n.props.navigation);
+  return node.props.navigation as AnyNavigation;
+}
+
+/** Where a request can start: how to bring it to the front, the stack and its first screen. */
+const PLACES = {
+  home: { open: () => open(DRAWER_ROUTES.home, { screen: 'HomeStackNavigator' }), holder: 'HomeStackNavigator', root: 'Home' },
+  profile: { open: () => open(DRAWER_ROUTES.home, { screen: 'ProfileStackNavigator' }), holder: 'ProfileStackNavigator', root: 'Profile' },
+  support: { open: () => open(DRAWER_ROUTES.home, { screen: 'SupportStackNavigator' }), holder: 'SupportStackNavigator', root: 'Ticket' },
+  more: { open: () => open(DRAWER_ROUTES.home, { screen: 'MoreStackNavigator' }), holder: 'MoreStackNavigator', root: 'More' },
+  courseList: { open: () => open(DRAWER_ROUTES.courseList), holder: DRAWER_ROUTES.courseList, root: 'CourseList' },
+  podcasts: { open: () => open(DRAWER_ROUTES.podcasts), holder: DRAWER_ROUTES.podcasts, root: 'PadkastList' },
+  purchased: { open: () => open(DRAWER_ROUTES.purchased), holder: DRAWER_ROUTES.purchased, root: 'MyCourses' },
+} as const;
+type Place = keyof typeof PLACES;
+
+/** The record of opening `n` of a route: its parameters, a text that only it shows and the request it makes. */
+function recordOf(route: ScreenName, n: number): { params: object; seen: string; request?: string } {
+  switch (route) {
+    case 'Course':
+      return { params: { courseId: n }, seen: `دوره ${n}`, request: `GET /api/post/${n}` };
+    case 'PadkastSingle':
+      return { params: { thisLessons: [{ id: n, title: `پادکست ${n}` }] }, seen: `پادکست ${n}` };
+    case 'PadkastLessons':
+      return { params: { thisLessons: { id: n, title: `قسمت ${n}`, files: [] } }, seen: `قسمت ${n}` };
+    case 'SingleMyCourses':
+      return { params: { thisCourse: { id: n, seasons: [{ id: n, name: `فصل ${n}`, lessons: [] }] } }, seen: `فصل ${n}` };
+    case 'SubMyCourses':
+      return { params: { thisSeasons: { id: n, lessons: [{ id: n, title: `جلسه ${n}`, files: [] }] } }, seen: `جلسه ${n}` };
+    case 'LessonsMyCourses':
+      return { params: { thisLessons: { id: n, title: `درس ${n}`, files: [], description: `<p>توضیح ${n}</p>` } }, seen: `توضیح ${n}` };
+    case 'TicketSingle':
+      return { params: { id: n }, seen: `پیام ${n}`, request: `GET /api/ticket/${n}` };
+    case 'Page':
+      return { params: { title: `صفحه ${n}`, english: 'about' }, seen: `صفحه ${n}` };
+    default:
+      throw new Error(`${route} carries no record`);
+  }
+}
+
+describe('a request for a route that shows a record', () => {
+  beforeEach(() => {
+    fakeConnectivity.reset(true);
+    server.requests.length = 0;
+    server.answer(({ path }) => {
+      const course = /^\/api\/post\/(\d+)$/.exec(path);
+      if (course) return { json: { post: { name: `دوره ${course[1]}`, course_info: {} }, count: 0, buyed: 0 } };
+      const ticket = /^\/api\/ticket\/(\d+)$/.exec(path);
+      if (ticket) return { json: { result: { user_id: 1, messages: [{ user_id: 1, content: `پیام ${ticket[1]}` }] } } };
+      return { json: [] };
+    });
+  });
+
+  // (route, the stack that already shows it with record 1, where record 2 is asked for)
+  it.each<[ScreenName, Place, Place]>([
+    ['Course', 'home', 'home'],
+    ['Course', 'home', 'courseList'],
+    ['PadkastSingle', 'home', 'home'],
+    ['PadkastSingle', 'home', 'podcasts'],
+    ['PadkastLessons', 'home', 'home'],
+    ['PadkastLessons', 'home', 'podcasts'],
+    ['SingleMyCourses', 'home', 'purchased'],
+    ['SingleMyCourses', 'profile', 'profile'],
+    ['SubMyCourses', 'home', 'courseList'],
+    ['SubMyCourses', 'profile', 'profile'],
+    ['LessonsMyCourses', 'home', 'home'],
+    ['LessonsMyCourses', 'profile', 'profile'],
+    ['TicketSingle', 'support', 'support'],
+    ['TicketSingle', 'support', 'home'],
+    ['Page', 'more', 'more'],
+    ['Page', 'home', 'podcasts'],
+  ])('%s shown in the %s stack, asked for again from the %s stack, opens a screen of its own', async (route, shownIn, askedFrom) => {
+    const first = recordOf(route, 1);
+    const second = recordOf(route, 2);
+    const target = PLACES[shownIn];
+    await renderApp();
+    await target.open();
+    await act(async () => go(handleOf(target.holder, target.root), route, first.params as never));
+    await settle();
+    expect(screen.getByText(first.seen)).toBeTruthy();
+
+    const from = PLACES[askedFrom];
+    await from.open();
+    await act(async () => go(handleOf(from.holder, from.root), route, second.params as never));
+    await settle();
+
+    // the stack holds both screens, the new one in front (hidden screens are not found by text)
+    expect(routesOf(target.holder).map((r) => r.name).slice(-2)).toEqual([route, route]);
+    expect(focusedNames()).toContain(target.holder);
+    expect(focusedNames().slice(-1)).toEqual([route]);
+    expect(screen.getByText(second.seen)).toBeTruthy();
+    expect(screen.queryByText(first.seen)).toBeNull();
+    const requests = server.requests.map((r) => `${r.method} ${r.path}`);
+    if (second.request) expect(requests.filter((r) => r === second.request)).toHaveLength(1);
+    if (first.request) expect(requests.filter((r) => r === first.request)).toHaveLength(1);
   });
 });
 

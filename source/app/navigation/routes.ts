@@ -36,6 +36,21 @@ export type StackParams = {
 
 export type ScreenName = keyof StackParams;
 
+/**
+ * Routes that show one record given in their parameters. Their screens read the record once,
+ * when they are created, so every request for one of them opens a screen of its own.
+ */
+export const RECORD_ROUTES: readonly ScreenName[] = [
+  'Course',
+  'PadkastSingle',
+  'PadkastLessons',
+  'SingleMyCourses',
+  'SubMyCourses',
+  'LessonsMyCourses',
+  'TicketSingle',
+  'Page',
+];
+
 export const TAB_ROUTES = ['HomeStackNavigator', 'ProfileStackNavigator', 'SupportStackNavigator', 'MoreStackNavigator'] as const;
 
 /** Routes whose stacks are not shown from the start: where a press for them lands. */

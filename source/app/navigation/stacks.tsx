@@ -4,7 +4,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ScreenFrame } from '../ScreenFrame';
 import { colors } from '../theme';
-import type { ScreenName, StackParams } from './routes';
+import { openingOf } from './go';
+import { RECORD_ROUTES, type ScreenName, type StackParams } from './routes';
 
 /**
  * Screens are required when first shown, not at start-up, so that opening the
@@ -84,6 +85,7 @@ export type StackName = keyof typeof STACKS;
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+
 function makeStack(name: StackName) {
   const screens = STACKS[name];
   const titles = new Map<string, string | null>(screens.map(([route, title]) => [route, title]));
@@ -105,7 +107,12 @@ function makeStack(name: StackName) {
         }}
       >
         {screens.map(([route]) => (
-          <Stack.Screen key={route} name={route} getComponent={SCREENS[route]} />
+          <Stack.Screen
+            key={route}
+            name={route}
+            getComponent={SCREENS[route]}
+            getId={RECORD_ROUTES.includes(route) ? openingOf : undefined}
+          />
         ))}
       </Stack.Navigator>
     );
