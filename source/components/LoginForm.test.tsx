@@ -85,9 +85,10 @@ describe('the login form, accepted', () => {
   });
 
   it.each([
-    ['HomeStackNavigator', ['Home', 'Profile']],
-    ['SupportStackNavigator', ['Ticket', 'Profile']],
-  ])('from Profile in %s the reset leaves Profile alone in that stack', async (stack, start) => {
+    // the home stack keeps its Home screen under the new host; the others keep the host alone
+    ['HomeStackNavigator', ['Home', 'Profile'], ['Home', 'Profile']],
+    ['SupportStackNavigator', ['Ticket', 'Profile'], ['Profile']],
+  ])('from Profile in %s the reset leaves %j, then %j', async (stack, start, after) => {
     jest.useFakeTimers();
     await renderApp();
     if (stack === 'SupportStackNavigator') await pressTab('پشتیبانی');
@@ -95,30 +96,43 @@ describe('the login form, accepted', () => {
     await navigate('Profile');
     await until(() => stackNames(stack).join() === start.join(), `${start.join()} in ${stack}`);
     await until(() => form() !== null, 'the login form');
+    const before = stackRoutes(stack);
     await fillAndLogIn(DEMO.mobile, DEMO.password);
     await until(() => accountNotices().length > 0, 'the success notice');
     await advance(200);
-    expect(stackNames(stack)).toEqual(['Profile']);
+    expect(stackNames(stack)).toEqual(after);
+    if (after[0] === 'Home') expect(stackRoutes(stack)[0].key).toBe(before[0].key);
     await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
   });
 
   it.each([
     // the purchased-courses drawer route holds its stack under its own name
-    ['MyCourses', DRAWER_ROUTES.purchased, async () => navigate(DRAWER_ROUTES.purchased)],
-    ['Ticket', 'SupportStackNavigator', async () => pressTab('پشتیبانی')],
-  ])('from %s (stack of %s) the reset leaves a new host alone in its stack, which shows its content', async (host, stack, open) => {
+    ['MyCourses', DRAWER_ROUTES.purchased, async () => navigate(DRAWER_ROUTES.purchased), ['MyCourses']],
+    ['Ticket', 'SupportStackNavigator', async () => pressTab('پشتیبانی'), ['Ticket']],
+    // the tiles of Home open the gates inside the home stack
+    ['MyCourses', 'HomeStackNavigator', async () => navigate('MyCourses'), ['Home', 'MyCourses']],
+    ['Ticket', 'HomeStackNavigator', async () => navigate('Ticket'), ['Home', 'Ticket']],
+  ])('from %s (stack of %s) the reset leaves a new host in its stack (%j), which shows its content', async (host, stack, open, names) => {
     jest.useFakeTimers();
     await renderApp();
     await open();
-    await until(() => stackNames(stack).join() === host && form() !== null, `the login form in ${host}`);
+    await until(() => stackNames(stack).join() === names.join() && form() !== null, `the login form in ${host}`);
     const before = stackRoutes(stack);
     await fillAndLogIn(DEMO.username, DEMO.password);
     await until(() => accountNotices().length > 0, 'the success notice');
     await advance(200);
     const after = stackRoutes(stack);
-    expect(after.map((r) => r.name)).toEqual([host]);
-    expect(after[0].key).not.toBe(before[0].key);
+    expect(after.map((r) => r.name)).toEqual(names);
+    expect(after[after.length - 1].key).not.toBe(before[before.length - 1].key);
     await until(() => form() === null && waiting() === null, `${host} with its content`);
+    if (names[0] === 'Home') {
+      // Home is the screen it was, and going back shows it again
+      expect(after[0].key).toBe(before[0].key);
+      await act(async () => navigationRef.goBack());
+      await settle();
+      expect(stackNames(stack)).toEqual(['Home']);
+      expect(screen.getByText('دکتر نیوارو')).toBeTruthy();
+    }
   });
 
   it('resets only once the write of the token has completed, however long it takes', async () => {

@@ -16,6 +16,8 @@ import { DRAWER_ROUTES, RECORD_ROUTES, ROUTE_HOME_TAB, type ScreenName, type Sta
 
 type AnyNavigation = NavigationProp<ParamListBase>;
 
+const HOME_SCREEN: ScreenName = 'Home';
+
 function holds(navigation: AnyNavigation, route: string): boolean {
   return navigation.getState()?.routeNames?.includes(route) ?? false;
 }
@@ -58,7 +60,15 @@ export function go<R extends ScreenName>(navigation: AnyNavigation, route: R, pa
   navigation.navigate(route as string, sent);
 }
 
-/** Replaces the whole history of the navigator by one route. */
+/**
+ * Replaces the whole history of the navigator by one route. In a stack whose first route is
+ * `Home` (the home tab's), the `Home` screen stays, as it was, under the new route: the tab
+ * "خانه" must always lead back to it.
+ */
 export function resetTo(navigation: AnyNavigation, route: string): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  const state = navigation.getState();
+  const keepsHome = state?.type === 'stack' && state.routeNames?.[0] === HOME_SCREEN && route !== HOME_SCREEN;
+  const home = keepsHome ? (state.routes.find((r) => r.name === HOME_SCREEN) ?? { name: HOME_SCREEN }) : undefined;
+  const routes = home ? [home, { name: route }] : [{ name: route }];
+  navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes } as Parameters<typeof CommonActions.reset>[0]));
 }

@@ -280,7 +280,7 @@ describe('the SMS code login against odd answers', () => {
     ['status "1"', '1'],
     ['status true', true],
     ['status "2"', '2'],
-  ])('%s with a token: accepted, the token stored, and the home stack reset to Profile alone', async (_name, status) => {
+  ])('%s with a token: accepted, the token stored, and the home stack reset to Profile over the Home it had', async (_name, status) => {
     loginAnswer = { status, token: 'tok-from-code-1' };
     await reachCodeStage();
     await type('کد تایید', '123456', 'forget-password');
@@ -288,10 +288,12 @@ describe('the SMS code login against odd answers', () => {
     await untilAnswered('/api/loginBySentCode');
     expect(accountNotices()[1]).toEqual(['تبریک', 'ورود با موفقیت انجام شد']);
     expect(fakeKeyValue.items.get('token')).toBe('tok-from-code-1');
+    const home = stackRoutes('HomeStackNavigator')[0].key;
     await advance(199);
     expect(stackNames('HomeStackNavigator')).toEqual(['Home', 'ForgetPassword']);
     await advance(1);
-    expect(stackNames('HomeStackNavigator')).toEqual(['Profile']);
+    expect(stackNames('HomeStackNavigator')).toEqual(['Home', 'Profile']);
+    expect(stackRoutes('HomeStackNavigator')[0].key).toBe(home);
     expectNoSecretWritten(['tok-from-code-1', '123456']);
   });
 });

@@ -89,8 +89,9 @@ describe('the profile, logged in, against the reference backend', () => {
 
   it.each([
     ['ProfileStackNavigator', ['Profile']],
+    // the home stack keeps Home under the new Profile
     ['HomeStackNavigator', ['Home', 'Profile']],
-  ])('logging out in %s: token removed, notice, myCourses emptied, other tables kept, and 200 ms later Profile alone with the form', async (stack, start) => {
+  ])('logging out in %s: token removed, notice, myCourses emptied, other tables kept, and 200 ms later a new Profile with the form', async (stack, start) => {
     const token = await storeDemoToken(backend);
     const db = fakeDatabase.raw();
     db.prepare('INSERT INTO myCourses (courseId, courseCode) VALUES (1, ?)').run('[{"name":"x"}]');
@@ -110,8 +111,9 @@ describe('the profile, logged in, against the reference backend', () => {
     expect(stackRoutes(stack)).toEqual(before);
     await advance(1);
     const after = stackRoutes(stack);
-    expect(after.map((r) => r.name)).toEqual(['Profile']);
-    expect(after[0].key).not.toBe(before[before.length - 1].key);
+    expect(after.map((r) => r.name)).toEqual(start);
+    expect(after[after.length - 1].key).not.toBe(before[before.length - 1].key);
+    if (start[0] === 'Home') expect(after[0].key).toBe(before[0].key);
     await until(() => screen.queryByTestId('login-form') !== null, 'the login form');
     expect(db.prepare('SELECT COUNT(*) AS n FROM myCourses').get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT COUNT(*) AS n FROM cart').get()).toEqual({ n: 1 });
