@@ -287,3 +287,40 @@ describe('the login form offline', () => {
     expectNoSecretWritten(['secret-pass-3']);
   });
 });
+
+describe('the hosts create the form only once their token read has found none', () => {
+  const formNotices = () => accountNotices().filter(([title, subtitle]) => title === OFFLINE_NOTICE[0] && subtitle === OFFLINE_NOTICE[1]);
+
+  it.each([
+    ['Profile', () => pressTab('پروفایل'), () => screen.queryByText('خروج از حساب کاربری') !== null],
+    ['Ticket', () => pressTab('پشتیبانی'), () => screen.queryByTestId('ticket-list') !== null],
+    ['MyCourses', () => navigate(DRAWER_ROUTES.purchased), () => screen.queryByTestId('my-courses') !== null],
+  ])('%s opened offline while logged in, with a slow read of the token, never shows the form or its notice', async (_host, open, content) => {
+    jest.useFakeTimers();
+    fakeConnectivity.reset(false);
+    fakeKeyValue.items.set('token', 'tok-logged-in-1');
+    // every read of the store waits until the test lets them all through
+    let held: (() => void)[] | null = [];
+    const read = fakeKeyValue.getItem.bind(fakeKeyValue);
+    jest.spyOn(fakeKeyValue, 'getItem').mockImplementation((key) =>
+      held === null ? read(key) : new Promise((resolve) => held!.push(() => void read(key).then(resolve))),
+    );
+    await renderApp();
+    await open();
+    // the monitor reports while the reads are out
+    await advance(1000);
+    expect(held.length).toBeGreaterThan(0);
+    expect(form()).toBeNull();
+    expect(formNotices()).toEqual([]);
+    await act(async () => {
+      const pending = held ?? [];
+      held = null;
+      pending.forEach((finish) => finish());
+      await settle();
+    });
+    await until(content, 'the content');
+    await advance(1000);
+    expect(form()).toBeNull();
+    expect(formNotices()).toEqual([]);
+  });
+});

@@ -29,6 +29,8 @@ interface State {
   avatar: string | null;
   /** The answer of /api/get_my_info, kept whole. */
   userData: Record<string, unknown>;
+  /** The token has been read: until then neither the login form nor the profile shows. */
+  tokenRead: boolean;
 }
 
 /** An address of a picture that an image can load; anything else shows no picture. */
@@ -38,14 +40,14 @@ function pictureAddress(value: unknown): string | null {
 
 /** The user's account page: the picture, the name and the account menu; the login form while logged out. */
 class Profile extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, avatar: null, userData: {} };
+  override state: State = { token: null, networkStatus: false, avatar: null, userData: {}, tokenRead: false };
 
   override componentDidMount() {
     // the log-out empties the purchased-courses copy through this connection
     void openDatabase();
     this.props.life.when(readToken(), (token) => {
       // the subscription starts once the token is in the state: its reports read it there
-      this.setState({ token }, () => this.checkNetwork());
+      this.setState({ token, tokenRead: true }, () => this.checkNetwork());
     });
   }
 
@@ -106,7 +108,9 @@ class Profile extends React.Component<Props, State> {
 
   override render() {
     const { navigation } = this.props;
-    const { token, avatar, userData } = this.state;
+    const { token, avatar, userData, tokenRead } = this.state;
+    // the login form comes only once the read has found no token: a logged-in student never sees it
+    if (!tokenRead) return null;
     if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
     const picture = avatar ?? pictureAddress(field(userData, 'profile'));
     const name = asShown(field(userData, 'name'));

@@ -26,6 +26,8 @@ interface Props extends LifetimeProps {
 
 interface State {
   token: string | null;
+  /** The token has been read: until then neither the login form nor the desk shows. */
+  tokenRead: boolean;
   networkStatus: boolean;
   /** The ticket list request has ended once; stays set. */
   ticketLoading: boolean;
@@ -47,6 +49,7 @@ type TextField = 'subject' | 'content';
 class Ticket extends React.Component<Props, State> {
   override state: State = {
     token: null,
+    tokenRead: false,
     networkStatus: false,
     ticketLoading: false,
     ticket: [],
@@ -62,7 +65,7 @@ class Ticket extends React.Component<Props, State> {
 
   override componentDidMount() {
     // the loads read the token from the state: the subscription starts once it is there
-    this.props.life.when(readToken(), (token) => this.setState({ token }, () => this.checkNetwork()));
+    this.props.life.when(readToken(), (token) => this.setState({ token, tokenRead: true }, () => this.checkNetwork()));
   }
 
   checkNetwork() {
@@ -222,7 +225,9 @@ class Ticket extends React.Component<Props, State> {
   }
 
   override render() {
-    const { token, ticketLoading, ticket } = this.state;
+    const { token, tokenRead, ticketLoading, ticket } = this.state;
+    // the login form comes only once the read has found no token: a logged-in student never sees it
+    if (!tokenRead) return null;
     if (token === null) return <LoginForm navigation={this.props.navigation} target="Ticket" />;
     return (
       <View style={styles.page}>
