@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../app/AppRoot';
 import { DRAWER_ROUTES } from '../app/navigation/routes';
 import { renderApp } from '../testing/render';
@@ -236,20 +236,45 @@ describe('the login form against odd answers', () => {
     expect(fakeKeyValue.items.has('token')).toBe(false);
   });
 
-  it.each([
-    ['an HTML page', { status: 500, type: 'text/html', body: '<html>oops</html>' }],
-    ['JSON that is not an object', { json: ['token', 'abc'] }],
-  ])('%s: the waiting view stays, with a spinner while connected, and nothing is shown', async (_name, answer) => {
+  it.each<[string, () => Promise<void> | void]>([
+    ['an HTML page', () => scripted.answer(() => ({ status: 500, type: 'text/html', body: '<html>oops</html>' }))],
+    ['JSON that is not an object', () => scripted.answer(() => ({ json: ['token', 'abc'] }))],
+    [
+      'a backend that cannot be reached',
+      async () => {
+        const gone = await startScriptedServer();
+        await gone.close();
+        overrideSettingsForTests({ apiUrl: gone.url });
+      },
+    ],
+  ])('%s: the waiting view stays, with a spinner while connected and "تلاش دوباره" under it, which brings back the form as typed', async (_name, arrange) => {
     jest.useFakeTimers();
-    scripted.answer(() => answer);
+    await arrange();
     await openProfileForm();
     await fillAndLogIn('someone', 'secret-pass-2');
     await until(() => waiting() !== null, 'the answer');
     await advance(1000);
     expect(waiting()).not.toBeNull();
-    expect(screen.getByTestId('spinner')).toBeTruthy();
+    const card = within(screen.getByTestId('login-form-waiting'));
+    // the spinner, then the button under it
+    expect(card.getAllByTestId(/^(spinner|retry-button)$/).map((node) => node.props.testID)).toEqual(['spinner', 'retry-button']);
     expect(accountNotices()).toEqual([]);
+    await press(card.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(form()).not.toBeNull();
+    expect(waiting()).toBeNull();
+    expect(screen.getByLabelText('نام کاربری یا شماره موبایل', { exact: true }).props.value).toBe('someone');
+    expect(screen.getByLabelText('رمز عبور', { exact: true }).props.value).toBe('secret-pass-2');
     expectNoSecretWritten(['secret-pass-2']);
+  });
+
+  it('the waiting view of an accepted or refused answer offers no way back', async () => {
+    jest.useFakeTimers();
+    scripted.answer(() => ({ json: { token: 'tok-odd-1' } }));
+    await openProfileForm();
+    await fillAndLogIn('someone', 'secret-pass-4');
+    await until(() => accountNotices().length > 0, 'the success notice');
+    expect(waiting()).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'تلاش دوباره' })).toBeNull();
   });
 
   it('the links open Register and ForgetPassword in the host stack without any request', async () => {
@@ -284,6 +309,9 @@ describe('the login form offline', () => {
     expect(screen.getByText('مشکل در اتصال به اینترنت')).toBeTruthy();
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(accountNotices()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+    // under the text, the way back to the form as it was typed
+    await press(within(screen.getByTestId('login-form-waiting')).getByRole('button', { name: 'تلاش دوباره' }));
+    expect(screen.getByLabelText('نام کاربری یا شماره موبایل', { exact: true }).props.value).toBe('someone');
     expectNoSecretWritten(['secret-pass-3']);
   });
 });

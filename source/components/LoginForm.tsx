@@ -27,6 +27,8 @@ interface State {
   networkStatus: boolean;
   /** The waiting view in place of the form. */
   loginLoading: boolean;
+  /** The last request failed without an answer: the waiting view offers the way back to the form. */
+  loginFailed: boolean;
   /** The waiting overlay over the form. */
   visible: boolean;
   username: string | null;
@@ -53,6 +55,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
   override state: State = {
     networkStatus: false,
     loginLoading: false,
+    loginFailed: false,
     visible: false,
     username: null,
     password: null,
@@ -106,16 +109,21 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
         this.setState({ loginLoading: false });
       }, 100);
     }
-    this.setState({ visible: false, loginLoading: true });
+    this.setState({ visible: false, loginLoading: true, loginFailed: outcome.kind === 'failed' });
   }
+
+  /** Back from the waiting view to the form, with what was typed. */
+  retry = () => {
+    this.setState({ loginLoading: false, loginFailed: false });
+  };
 
   override render() {
     const { navigation } = this.props;
-    const { loginLoading, networkStatus, visible, username, password } = this.state;
+    const { loginLoading, loginFailed, networkStatus, visible, username, password } = this.state;
     if (loginLoading) {
       return (
         <View style={styles.area} testID="login-form-waiting">
-          <WaitingCard connected={networkStatus} />
+          <WaitingCard connected={networkStatus} onRetry={loginFailed ? this.retry : undefined} />
         </View>
       );
     }
