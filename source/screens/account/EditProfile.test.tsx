@@ -145,7 +145,7 @@ describe('editing the profile against odd answers', () => {
     expectNoSecretWritten(['tok-edit-1']);
   });
 
-  it('opened while offline: the notice and the connection text, then the form once connected; a loss and a return refill it, dropping edits', async () => {
+  it('opened while offline: the notice and the connection text, then the form once connected; a loss and a return refill the fields not typed into', async () => {
     await openFromProfile(async () => {
       await act(async () => fakeConnectivity.set(false));
       expect(accountNotices()).toEqual([]);
@@ -162,8 +162,56 @@ describe('editing the profile against odd answers', () => {
     expect(formShown()).toBe(true);
     info = { first_name: 'از سرور', field: 'دوم' };
     await act(async () => fakeConnectivity.set(true));
-    await until(() => input('نام', 'edit-profile').props.value === 'از سرور', 'the refill');
-    expect(values()).toEqual(['از سرور', '', '', '', 'دوم', '']);
+    await until(() => input('رشته', 'edit-profile').props.value === 'دوم', 'the refill');
+    // what the student typed stays; the other fields take the new answer
+    expect(values()).toEqual(['ویرایش نشده', '', '', '', 'دوم', '']);
+  });
+
+  it('the typed fields keep their text through reloads, also after a refused save, until a successful save clears their marks', async () => {
+    await openFromProfile();
+    await until(formShown, 'the form');
+    await type('نام', 'تایپ یک', 'edit-profile');
+    await type('موبایل', '0912', 'edit-profile');
+    // a refused save leaves the marks
+    saved = { success: false, msg: { mobile: ['موبایل نامعتبر'] } };
+    await save();
+    await untilAnswered('/api/edit_profile');
+    info = { first_name: 'سرور دو', last_name: 'ب دو', username: 'u2', mobile: '0999' };
+    await act(async () => fakeConnectivity.set(false));
+    await act(async () => fakeConnectivity.set(true));
+    await untilAnswered('/api/get_my_info', 3);
+    expect(values()).toEqual(['تایپ یک', 'ب دو', '', 'u2', '', '0912']);
+
+    // a successful save: the answer that follows fills every field, and so does the next reload
+    saved = { success: true };
+    info = { first_name: 'تایپ یک', last_name: 'ب دو', username: 'u2', mobile: '0912' };
+    await save();
+    await untilAnswered('/api/get_my_info', 4);
+    expect(accountNotices().slice(-1)).toEqual([['تبریک', 'ویرایش پروفایل با موفقیت انجام شد']]);
+    info = { first_name: 'سه', last_name: 'سه', username: 'u3', mobile: '0933' };
+    await act(async () => fakeConnectivity.set(false));
+    await act(async () => fakeConnectivity.set(true));
+    await untilAnswered('/api/get_my_info', 5);
+    expect(values()).toEqual(['سه', 'سه', '', 'u3', '', '0933']);
+  });
+
+  it('a field typed into while a successful save is out keeps its newer text', async () => {
+    let release: () => void = () => {};
+    scripted.answer((request) => {
+      if (request.path === '/api/edit_profile') return new Promise((resolve) => (release = () => resolve({ json: { success: true } })));
+      return script(request);
+    });
+    await openFromProfile();
+    await until(formShown, 'the form');
+    await type('نام', 'فرستاده', 'edit-profile');
+    await save();
+    await until(() => scripted.requests.some((r) => r.path === '/api/edit_profile'), 'the save');
+    await type('نام', 'تازه‌تر', 'edit-profile');
+    await type('نام خانوادگی', 'ب ذخیره', 'edit-profile');
+    info = { first_name: 'فرستاده', last_name: 'از سرور' };
+    release();
+    await untilAnswered('/api/get_my_info', 3);
+    expect(values().slice(0, 2)).toEqual(['تازه‌تر', 'ب ذخیره']);
   });
 
   it.each([

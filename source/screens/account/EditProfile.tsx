@@ -50,7 +50,18 @@ function detailsOf(answer: Record<string, unknown>): Record<Field, string | null
   };
 }
 
-/** Edits the account's details; every report of a connection loads them again. */
+/** The details to take from a load: those of the fields that the student has not changed. */
+function detailsToTake(loaded: Record<Field, string | null>, changed: ReadonlySet<Field>): Partial<Record<Field, string | null>> {
+  const taken: Partial<Record<Field, string | null>> = {};
+  for (const name of Object.keys(loaded) as Field[]) if (!changed.has(name)) taken[name] = loaded[name];
+  return taken;
+}
+
+/**
+ * Edits the account's details; every report of a connection loads them again. A load fills
+ * only the fields that the student has not changed since the last successful save, so that a
+ * reconnection never overwrites what is being typed.
+ */
 class EditProfile extends React.Component<LifetimeProps, State> {
   override state: State = {
     token: null,
@@ -63,6 +74,9 @@ class EditProfile extends React.Component<LifetimeProps, State> {
     filed: null,
     mobile: null,
   };
+
+  /** The fields typed into and not yet saved. */
+  private changed = new Set<Field>();
 
   override componentDidMount() {
     this.props.life.when(readToken(), (token) => {
@@ -79,25 +93,34 @@ class EditProfile extends React.Component<LifetimeProps, State> {
     });
   }
 
-  /** Loads the details into the form, replacing what was typed. */
+  /** Loads the details into the form; the fields the student has changed keep their text. */
   userData() {
     const { token } = this.state;
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
-      if (result.ok && isObject(result.answer)) this.setState(detailsOf(result.answer));
+      if (result.ok && isObject(result.answer)) this.setState(detailsToTake(detailsOf(result.answer), this.changed) as Pick<State, Field>);
       else if (result.ok) debugLog('get_my_info failed: the answer is not an object');
       this.setState({ editProfileLoading: true });
     });
   }
 
   handleInput = (name: Field) => (text: string) => {
+    this.changed.add(name);
     this.setState({ [name]: text } as Pick<State, Field>);
   };
 
   editProfile = () => {
     const { life } = this.props;
     const s = this.state;
-    const form = { first_name: s.first_name, last_name: s.last_name, email: s.email, field: s.filed, username: s.username, mobile: s.mobile };
+    const sent: Record<Field, string | null> = {
+      first_name: s.first_name,
+      last_name: s.last_name,
+      email: s.email,
+      username: s.username,
+      filed: s.filed,
+      mobile: s.mobile,
+    };
+    const form = { first_name: sent.first_name, last_name: sent.last_name, email: sent.email, field: sent.filed, username: sent.username, mobile: sent.mobile };
     life.when(editProfile(s.token, form), (result) => {
       if (!result.ok) return;
       const outcome = profileEditOutcome(result.answer);
@@ -105,6 +128,8 @@ class EditProfile extends React.Component<LifetimeProps, State> {
         debugLog('edit_profile failed: the answer is not an object');
       } else if (outcome.kind === 'accepted') {
         successNotice(TEXTS.profileEdited);
+        // the saved fields are the backend's now; one typed into again since the save was sent keeps its mark
+        for (const name of [...this.changed]) if (this.state[name] === sent[name]) this.changed.delete(name);
         this.userData();
       } else {
         life.setTimeout(() => outcome.warnings.forEach((text) => warningNotice(text)), 100);
