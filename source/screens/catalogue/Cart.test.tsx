@@ -207,7 +207,7 @@ describe('the cart and its purchase, against a scripted backend', () => {
     expect(JSON.parse(request.body)).toEqual({ courses: [3, 1, 2], ...extra });
   });
 
-  type Outcome = { notices: [string, string][]; opened: string[]; cartKept: boolean; copyKept: boolean };
+  type Outcome = { notices: [string, string][]; opened: string[]; cartKept: boolean; copyKept: boolean; logged?: boolean };
   it.each<[string, object, (() => void) | null, Outcome]>([
     [
       'status true with a payment address that opens',
@@ -249,6 +249,10 @@ describe('the cart and its purchase, against a scripted backend', () => {
     ['status 1 with free true', { status: 1, url: 'https://pay.example/1', free: true }, null, { notices: [BOUGHT], opened: [], cartKept: false, copyKept: false }],
     ['free given as the text "true"', { free: 'true', msg: 'خطای سه' }, null, { notices: [refused('خطای سه')], opened: [], cartKept: true, copyKept: true }],
     ['a refusal whose msg is not a text', { status: false, msg: { code: 1 } }, null, { notices: [refused('')], opened: [], cartKept: true, copyKept: true }],
+    // without the backend's reason there is nothing to show: a failure, written to the log
+    ['neither status, free nor msg', {}, null, { notices: [], opened: [], cartKept: true, copyKept: true, logged: true }],
+    ['status false without msg', { status: false }, null, { notices: [], opened: [], cartKept: true, copyKept: true, logged: true }],
+    ['msg null', { free: false, msg: null }, null, { notices: [], opened: [], cartKept: true, copyKept: true, logged: true }],
   ])('answers %s', async (_, answer, arrange, outcome) => {
     fakeKeyValue.items.set('token', 'tok');
     seedCart([
@@ -272,6 +276,7 @@ describe('the cart and its purchase, against a scripted backend', () => {
     await untilQuiet(server);
 
     expect(noticeTexts()).toEqual(outcome.notices);
+    expect(logLines.filter((line) => line.includes('shop failed')).length > 0).toBe(!!outcome.logged);
     expect(fakeLinks.opened).toEqual(outcome.opened);
     if (outcome.opened.length > 0) expect(cartAtOpen).toBe(0);
     expect(cartRows()).toHaveLength(outcome.cartKept ? 2 : 0);

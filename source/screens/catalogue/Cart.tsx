@@ -12,6 +12,7 @@ import { asShown, field, isStrictTrue } from '../../services/answers';
 import { openDatabase, statements, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
+import { debugLog } from '../../services/log';
 import { offlineNotices, purchaseRefusedNotice, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { readToken } from '../../services/token';
 import { ONLINE_ONLY_TEXT } from './CourseList';
@@ -131,8 +132,11 @@ class Cart extends React.Component<Props, State> {
       this.removeAllCart();
       this.deleteTable();
       successNotice(TEXTS.coursesBought);
-    } else {
+    } else if (field(answer, 'msg') !== undefined && field(answer, 'msg') !== null) {
       purchaseRefusedNotice(asShown(field(answer, 'msg')));
+    } else {
+      // a refusal carries the backend's reason; without one the answer is a failure
+      debugLog('shop failed: the answer has no status, free or msg');
     }
   }
 
