@@ -85,7 +85,6 @@ export type StackName = keyof typeof STACKS;
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-
 function makeStack(name: StackName) {
   const screens = STACKS[name];
   const titles = new Map<string, string | null>(screens.map(([route, title]) => [route, title]));
@@ -111,6 +110,7 @@ function makeStack(name: StackName) {
             key={route}
             name={route}
             getComponent={SCREENS[route]}
+            // a screen that shows a record is known by the request that opened it: a new request never lands on it
             getId={RECORD_ROUTES.includes(route) ? openingOf : undefined}
           />
         ))}
