@@ -22,7 +22,7 @@ import { go } from '../../app/navigation/go';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { createUpdater } from '../../platform/updater';
 import type { Updater } from '../../platform/updater/types';
-import { coursesList, getLastStories, getOptions, versionFileUrl } from '../../services/api';
+import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import { asShown, field, isPresent, type JsonObject } from '../../services/answers';
 import { openDatabase, statements } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -96,7 +96,8 @@ class Home extends React.Component<Props, State> {
     openDatabase().catch(() => {});
     // the version file address is fixed once, with the time at which the screen was created
     this.appUpdater = createUpdater({
-      versionFileUrl: versionFileUrl(Date.now()),
+      readVersionFile: versionFileReader(Date.now()),
+      transferStallMs: settings().transferStallMs,
       providerAuthority: `${deviceInfo.applicationId}.provider`,
       iosStoreId: settings().iosStoreId,
       callbacks: {
