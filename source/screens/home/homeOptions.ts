@@ -2,7 +2,7 @@
  * What the home screen reads from the options answer: picture and link addresses, and the
  * five page texts that it caches for the information page.
  */
-import { asShown, field, isObject, isPriceSet, type JsonObject } from '../../services/answers';
+import { field, isObject, isPresent, type JsonObject } from '../../services/answers';
 import { toPlainText } from '../../services/plainText';
 
 /** The page texts, in the order in which they are cached. */
@@ -34,13 +34,6 @@ export function pageTextsToCache(options: JsonObject): [string, string][] {
   return texts;
 }
 
-/** The price label of a course card: the price as received with " تومان", or "رایگان". */
-export function priceLabel(price: unknown): string {
-  if (!isPriceSet(price)) return 'رایگان';
-  const shown = asShown(price);
-  return shown === '' ? '' : `${shown} تومان`;
-}
-
 export interface BannerSlot {
   name: 'first_banner' | 'second_banner' | 'third_banner' | 'fourth_banner' | 'five_banner' | 'six_banner';
   /** The built-in picture used when the option is absent; none hides the banner. */
@@ -68,6 +61,16 @@ export function bannerPicture(setting: JsonObject, slot: BannerSlot): BannerPict
   const address = optionText(setting, slot.name);
   if (address !== null) return { uri: address };
   return slot.fallback;
+}
+
+/**
+ * What a banner opens: its route, or the `value` of its link option as received (the link
+ * opener judges it); none when the link option is absent, and the banner then does nothing.
+ */
+export function bannerTarget(setting: JsonObject, slot: BannerSlot): { route: 'CourseList' | 'PadkastList' } | { link: unknown } | null {
+  if ('route' in slot.opens) return slot.opens;
+  const option = setting[slot.opens.link];
+  return isPresent(option) ? { link: field(option, 'value') } : null;
 }
 
 /** The last banner of the page: the sixth when it is present, otherwise the fourth. */
