@@ -1,9 +1,12 @@
 /**
- * Readers of the course list answer (`/api/courses_list`): each course summary record as the
- * home screen's cards and the course list's rows show it. A missing or wrong-typed field
- * shows nothing; the answer's texts and numbers are shown as received.
+ * Readers of the catalogue's answers: each course summary record of the course list
+ * (`/api/courses_list`) as the home screen's cards and the course list's rows show it, and
+ * the course detail answer (`/api/post/…`) as the course page shows it. Each field is taken
+ * with a check of its shape, so that a missing or odd field shows nothing instead of
+ * failing; texts and numbers are shown as received.
  */
-import { asShown, field, isPresent, isPriceSet } from './answers';
+import { asShown, field, isLooseOne, isObject, isPresent, isPriceSet } from './answers';
+import { plainTextOf } from './plainText';
 
 export interface CourseSummary {
   /** The list key: the course identifier as text, or the record's place when it has none. */
@@ -46,4 +49,49 @@ export function courseSummaryOf(record: unknown, index: number): CourseSummary {
 /** The courses of a course list answer, in its order; null when the answer is not a list. */
 export function courseSummariesOf(answer: unknown): CourseSummary[] | null {
   return Array.isArray(answer) ? answer.map(courseSummaryOf) : null;
+}
+
+// The course page
+
+export interface CoursePage {
+  name: string;
+  /** The name as stored in the cart: the answer's text, or none. */
+  cartName: string | null;
+  mainImg: string | null;
+  author: string;
+  time: string;
+  count: string;
+  priceLine: string;
+  videoLink: string | null;
+  description: string;
+  buyed: boolean;
+}
+
+/** "قیمت دوره:" then " رایگان" for a free course, else a space, the price as received and " تومان". */
+export function priceLineOf(price: unknown): string {
+  return isPriceSet(price) ? `قیمت دوره: ${asShown(price)} تومان` : 'قیمت دوره: رایگان';
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The page of a course detail answer, or none when the answer holds no course record. */
+export function coursePageOf(answer: unknown): CoursePage | null {
+  const post = field(answer, 'post');
+  if (!isObject(post)) return null;
+  const info = field(post, 'course_info');
+  const name = field(post, 'name');
+  return {
+    name: asShown(name),
+    cartName: typeof name === 'string' ? name : typeof name === 'number' ? String(name) : null,
+    mainImg: textOrNull(field(post, 'mainImg')),
+    author: asShown(field(info, 'course_author')),
+    time: asShown(field(info, 'course_time')),
+    count: asShown(field(answer, 'count')),
+    priceLine: priceLineOf(field(info, 'regular_price')),
+    videoLink: textOrNull(field(info, 'course_video_link')),
+    description: plainTextOf(field(post, 'description')),
+    buyed: isLooseOne(field(answer, 'buyed')),
+  };
 }
