@@ -41,7 +41,7 @@ import {
   optionsOf,
   pageTextsToCache,
   type BannerSlot,
-} from './homeOptions';
+} from '../../services/optionAnswers';
 import { patchMessage, SSL_PATCH_OK, SSL_PROBLEM_TITLE, UPDATE_TEXTS } from './updateTexts';
 
 const PICTURES = {

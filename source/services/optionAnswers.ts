@@ -1,9 +1,10 @@
 /**
- * What the home screen reads from the options answer: picture and link addresses, and the
- * five page texts that it caches for the information page.
+ * Readers of the options answer (`/api/get_options`): the home screen's picture and link
+ * addresses, the five page texts that it caches for the information page, and the support
+ * desk's WhatsApp number.
  */
-import { field, isObject, isPresent, type JsonObject } from '../../services/answers';
-import { toPlainText } from '../../services/plainText';
+import { asShown, field, isObject, isPresent, type JsonObject } from './answers';
+import { toPlainText } from './plainText';
 
 /** The page texts, in the order in which they are cached. */
 export const PAGE_TEXT_KEYS = ['about', 'contactUs', 'faq', 'uses', 'terms_conditions'] as const;
@@ -76,4 +77,13 @@ export function bannerTarget(setting: JsonObject, slot: BannerSlot): { route: 'C
 /** The last banner of the page: the sixth when it is present, otherwise the fourth. */
 export function lastBannerName(setting: JsonObject): BannerSlot['name'] {
   return optionText(setting, 'six_banner') !== null ? 'six_banner' : 'fourth_banner';
+}
+
+/**
+ * WhatsApp's click-to-chat link for the support number of the options (`watsapp_phone`),
+ * or null while no number is known (the options have not arrived or hold none).
+ */
+export function whatsappLink(prefix: string, options: JsonObject | null): string | null {
+  const phone = asShown(field(options?.watsapp_phone, 'value')).trim();
+  return phone === '' ? null : prefix + phone;
 }
