@@ -148,6 +148,8 @@ export function createWebDownloader(env: WebDownloaderEnv): Downloader {
           },
           abort.signal,
         );
+        // the whole body is in: what follows is local work, not the line
+        stall.stop();
         if (received === 0 || (total > 0 && received !== total)) {
           await removeQuietly(folder, partName);
           throw new Error(`download cut off: ${received} of ${total} bytes`);
