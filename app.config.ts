@@ -11,6 +11,10 @@ import type { ExpoConfig, ConfigContext } from 'expo/config';
  * WHATSAPP_PREFIX     WhatsApp click-to-chat prefix; the support number is appended
  * PREREGISTER_URL     pre-registration support link (WhatsApp click-to-chat)
  * IOS_STORE_ID        store identifier of the iOS version (updater, iOS only)
+ * REQUEST_TIMEOUT_MS  time limit of every JSON request (30000); past it the request
+ *                     has failed without an answer
+ * TRANSFER_STALL_MS   how long a file transfer (the profile photo, a lesson download,
+ *                     the update package) may go without a byte before it fails (60000)
  * APP_VARIANT         "release" for a store build; release builds refuse a base URL
  *                     that is not https (loopback addresses aside)
  */
@@ -22,7 +26,17 @@ export const DEFAULT_SETTINGS = {
   whatsappPrefix: 'https://wa.me/',
   preRegisterUrl: 'https://wa.me/989120000000',
   iosStoreId: '0000000000',
+  requestTimeoutMs: 30000,
+  transferStallMs: 60000,
 } as const;
+
+/** A whole number of milliseconds from the environment, or the default. */
+function milliseconds(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive whole number of milliseconds, got ${value}`);
+  return parsed;
+}
 
 export function isLoopbackUrl(url: string): boolean {
   try {
@@ -57,6 +71,8 @@ export function readSettings(env: Record<string, string | undefined>) {
     whatsappPrefix: env.WHATSAPP_PREFIX || DEFAULT_SETTINGS.whatsappPrefix,
     preRegisterUrl: env.PREREGISTER_URL || DEFAULT_SETTINGS.preRegisterUrl,
     iosStoreId: env.IOS_STORE_ID || DEFAULT_SETTINGS.iosStoreId,
+    requestTimeoutMs: milliseconds('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_SETTINGS.requestTimeoutMs),
+    transferStallMs: milliseconds('TRANSFER_STALL_MS', env.TRANSFER_STALL_MS, DEFAULT_SETTINGS.transferStallMs),
   };
 }
 

@@ -105,6 +105,7 @@ async function appDownload(url) {
     url,
     headers: {},
     progressIntervalMs: 1000,
+    stallMs: 60000,
     onProgress: () => {
       reports += 1;
     },

@@ -20,6 +20,12 @@ describe('build-time settings', () => {
     else expect(read).toThrow();
   });
 
+  it('limits requests to 30 s and file transfers to 60 s without a byte, unless the build says otherwise', () => {
+    expect(readSettings({})).toMatchObject({ requestTimeoutMs: 30000, transferStallMs: 60000 });
+    expect(readSettings({ REQUEST_TIMEOUT_MS: '15000', TRANSFER_STALL_MS: '90000' })).toMatchObject({ requestTimeoutMs: 15000, transferStallMs: 90000 });
+    for (const bad of ['0', '-5', '1.5', 'soon']) expect(() => readSettings({ REQUEST_TIMEOUT_MS: bad })).toThrow(/REQUEST_TIMEOUT_MS/);
+  });
+
   it('knows loopback addresses', () => {
     expect(isLoopbackUrl('http://127.1.2.3:1')).toBe(true);
     expect(isLoopbackUrl('http://10.0.0.1')).toBe(false);

@@ -51,6 +51,7 @@ describe('the download control of a lesson', () => {
       url: `${BASE}/api/files/download/7/50`,
       headers: { Authorization: 'Bearer tok-5' },
       progressIntervalMs: 1000,
+      stallMs: 60000,
     });
 
     await act(async () => download.progress(40, 100));

@@ -8,6 +8,7 @@ import { bearer, type Token } from '../services/api';
 import { executeTransaction, statements } from '../services/database';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
+import { settings } from '../services/settings';
 import { successNotice, TEXTS } from '../services/notices';
 import { AppText } from './ui/AppText';
 import { Icon, type IconName } from './ui/Icon';
@@ -107,6 +108,7 @@ class DownloadControl extends React.Component<Props, State> {
       url: this.props.url,
       headers: { Authorization: bearer(this.props.token) },
       progressIntervalMs: PROGRESS_INTERVAL_MS,
+      stallMs: settings().transferStallMs,
       onProgress: (received, total) => this.progress(running, percentOf(received, total)),
     });
     this.lastProgressAt = -Infinity;

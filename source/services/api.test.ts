@@ -2,6 +2,7 @@ import * as api from './api';
 import { overrideSettingsForTests } from './settings';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { logLines } from '../testing/harness';
+import { XhrStandIn, line } from '../testing/xhrStandIn';
 
 let server: ScriptedServer;
 
@@ -58,7 +59,37 @@ const CASES: Case[] = [
   ['check_refer_code', () => api.checkReferCode('AB12'), 'GET', '/api/check_refer_code/AB12', undefined, undefined],
 ];
 
-describe('the backend client', () => {
+/** Real turns of the event loop (real HTTP arrives on them) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  const immediate = (globalThis as unknown as { __node: { setImmediate: (cb: () => void) => void } }).__node.setImmediate;
+  for (let i = 0; i < 5000 && !condition(); i += 1) await new Promise<void>((resolve) => immediate(resolve));
+  if (!condition()) throw new Error('the condition never held');
+}
+
+/** Tracks a call's result without awaiting it. */
+function track<T>(promise: Promise<T>) {
+  const state: { settled: boolean; value?: T } = { settled: false };
+  void promise.then((value) => Object.assign(state, { settled: true, value }));
+  return state;
+}
+
+const NEVER = () => new Promise<never>(() => {});
+
+describe.each([
+  ['fetch', 'fetch' as const],
+  ['XMLHttpRequest', 'xhr' as const],
+])('the backend client over %s', (_transport, kind) => {
+  const saved = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  beforeAll(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XhrStandIn;
+    api.useTransportForTests(kind);
+  });
+  afterAll(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = saved;
+    api.useTransportForTests('fetch');
+  });
+  beforeEach(() => line.reset());
+
   it.each(CASES)('%s: method, path, headers and body', async (_name, run, method, path, authorization, body) => {
     const result = await run();
     expect(result).toEqual({ ok: true, answer: { ok: true } });
@@ -93,6 +124,89 @@ describe('the backend client', () => {
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 
+  it.each([
+    ['a JSON request', () => api.getOptions()],
+    ['the version file', () => api.versionFile(1)],
+  ])('%s that gets no answer fails after 30 s as a request without an answer, and is logged', async (_name, run) => {
+    server.answer(NEVER);
+    jest.useFakeTimers();
+    const result = track(run());
+    await until(() => server.requests.length === 1);
+    jest.advanceTimersByTime(29999);
+    await until(() => true);
+    expect(result.settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await until(() => result.settled);
+    expect(result.value).toEqual({ ok: false, error: 'timeout' });
+    expect(logLines.some((l) => /failed: no answer within 30000 ms/.test(l))).toBe(true);
+  });
+
+  it('a JSON answer that comes in time is read, and leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const result = track(api.getOptions());
+    await until(() => result.settled);
+    expect(result.value).toEqual({ ok: true, answer: { ok: true } });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the profile photo upload over XMLHttpRequest', () => {
+  const saved = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  const PHOTO_BYTES = new Uint8Array(10 * 1024);
+  beforeAll(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = XhrStandIn;
+    api.useTransportForTests('xhr');
+  });
+  afterAll(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = saved;
+    api.useTransportForTests('fetch');
+  });
+  beforeEach(() => {
+    line.reset();
+    line.chunkBytes = 1024;
+    line.chunkDelayMs = 50_000;
+    const { fakeImagePicker } = jest.requireActual('../platform/imagePicker/fake') as typeof import('../platform/imagePicker/fake');
+    fakeImagePicker.files.set(photo.uri, PHOTO_BYTES);
+    server.answer(() => ({ json: { success: 1 } }));
+  });
+
+  it('over a slow line that keeps sending (a chunk every 50 s) still finishes, long past 60 s', async () => {
+    jest.useFakeTimers();
+    const result = track(api.changeProfile('tk', photo));
+    let waited = 0;
+    for (;;) {
+      await until(() => result.settled || line.waiting);
+      if (result.settled) break;
+      jest.advanceTimersByTime(50_000);
+      waited += 50_000;
+    }
+    expect(waited).toBeGreaterThan(60_000);
+    expect(result.value).toEqual({ ok: true, answer: { success: 1 } });
+    expect(server.requests[0].body).toContain('name="file"; filename="me.png"');
+  });
+
+  it.each([
+    ['stops sending halfway', () => (line.stopAfterChunks = 3)],
+    ['is sent whole but never answered', () => server.answer(NEVER)],
+  ])('fails after 60 s without a byte when the line %s, and abandons the upload', async (_name, arrange) => {
+    line.chunkDelayMs = 0;
+    arrange();
+    jest.useFakeTimers();
+    const result = track(api.changeProfile('tk', photo));
+    await until(() => !line.waiting);
+    jest.advanceTimersByTime(59_999);
+    await until(() => true);
+    expect(result.settled).toBe(false);
+    jest.advanceTimersByTime(1);
+    await until(() => result.settled);
+    expect(result.value).toEqual({ ok: false, error: 'stalled' });
+    expect(line.aborted).toBe(1);
+    expect(logLines.some((l) => l === 'change_profile failed: no byte for 60000 ms')).toBe(true);
+  });
+});
+
+describe('the backend client', () => {
+
   it('builds the lesson file URL and the podcast download address', () => {
     expect(api.lessonFileUrl(12, 34)).toBe(`${server.url}/api/files/download/12/34`);
     expect(api.podcastDownloadUrl('9')).toBe(`${server.url}/api/lessons/download/9`);
@@ -118,6 +232,15 @@ describe('the backend client', () => {
     const result = await api.getOptions();
     expect(result).toEqual({ ok: false, error: 'not json' });
     expect(logLines.some((l) => l.startsWith('get_options failed'))).toBe(true);
+  });
+
+  it('gives the updater the version file, or a failure it can show', async () => {
+    server.answer(() => ({ json: { version: '1.2.0' } }));
+    const read = api.versionFileReader(77);
+    await expect(read()).resolves.toEqual({ version: '1.2.0' });
+    server.answer(() => ({ status: 404, type: 'text/html', body: '<html>Not Found</html>' }));
+    await expect(read()).rejects.toThrow('The version file is not valid');
+    expect(server.requests.map((r) => r.path)).toEqual(['/version.json?v=77', '/version.json?v=77']);
   });
 
   it('reads a JSON answer whatever its status code', async () => {

@@ -5,10 +5,11 @@
  * a refused identifier) is written to the debug log; nothing is ever thrown to the caller.
  * The status code of an answer is never looked at.
  */
-import { Api } from './settings';
+import { Api, settings } from './settings';
 import { debugLog } from './log';
 import type * as R from './records';
 import { makeFilePart, type PickedPhoto } from '../platform/imagePicker';
+import { watchStall } from '../platform/downloader/stallWatch';
 
 export type ApiResult<T> = { ok: true; answer: T } | { ok: false; error: string };
 
@@ -56,6 +57,97 @@ export function bearer(token: Token): string {
   return `Bearer ${token === null || token === undefined ? 'null' : token}`;
 }
 
+/**
+ * How long an exchange may take: JSON requests have one time limit for the whole exchange;
+ * file transfers fail only when no byte has moved either way for the stall limit, so that a
+ * slow line still finishes.
+ */
+type Limit = { kind: 'total' | 'stall'; ms: number };
+
+interface Exchange {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  limit: Limit;
+}
+
+/**
+ * Sends one exchange and settles with the answer's text. `moved` is called whenever bytes
+ * move, sent or received; the signal aborts the exchange.
+ */
+type Transport = (exchange: Exchange, moved: () => void, signal: AbortSignal) => Promise<string>;
+
+/**
+ * XMLHttpRequest, on phones and in browsers: the one client there that reports the bytes of
+ * an upload as they leave.
+ */
+const xhrTransport: Transport = ({ method, url, headers, body, limit }, moved, signal) =>
+  new Promise<string>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(method, url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    if (limit.kind === 'stall') {
+      xhr.upload.onprogress = moved;
+      xhr.onprogress = moved;
+    }
+    xhr.onload = () => resolve(xhr.responseText);
+    xhr.onerror = () => reject(new Error('Network request failed'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(body ?? null);
+  });
+
+/** fetch, where there is no XMLHttpRequest (Node, where the tests run). */
+const fetchTransport: Transport = async ({ method, url, headers, body }, moved, signal) => {
+  const response = await fetch(url, { method, headers, body, signal });
+  moved();
+  return response.text();
+};
+
+let transport: Transport = typeof XMLHttpRequest === 'function' ? xhrTransport : fetchTransport;
+
+/** Test harness only: send through XMLHttpRequest (a stand-in of it) or fetch. */
+export function useTransportForTests(kind: 'xhr' | 'fetch'): void {
+  transport = kind === 'xhr' ? xhrTransport : fetchTransport;
+}
+
+type Failure = 'network' | 'timeout' | 'stalled' | 'not json' | 'refused identifier';
+
+/**
+ * The one request routine: sends an exchange within its limit and reads the answer as JSON
+ * whatever its status code. Past the limit the exchange is abandoned and counts as failed
+ * without an answer, like a broken connection. Every failure is logged by `what`; answers
+ * are never logged, since some carry a token.
+ */
+async function exchange<T>(what: string, request: Exchange): Promise<ApiResult<T>> {
+  const abort = new AbortController();
+  const watch = watchStall(request.limit.ms, () => abort.abort());
+  let text: string;
+  try {
+    text = await transport(request, () => watch.touch(), abort.signal);
+  } catch (error) {
+    if (watch.stalled) {
+      const failure: Failure = request.limit.kind === 'total' ? 'timeout' : 'stalled';
+      debugLog(`${what} failed: ${request.limit.kind === 'total' ? 'no answer within' : 'no byte for'} ${request.limit.ms} ms`);
+      return { ok: false, error: failure };
+    }
+    debugLog(`${what} failed:`, error);
+    return { ok: false, error: 'network' satisfies Failure };
+  } finally {
+    watch.stop();
+  }
+  try {
+    return { ok: true, answer: JSON.parse(text) as T };
+  } catch {
+    debugLog(`${what} failed: answer is not JSON (${text.length} characters)`);
+    return { ok: false, error: 'not json' satisfies Failure };
+  }
+}
+
+const requestLimit = (): Limit => ({ kind: 'total', ms: settings().requestTimeoutMs });
+const transferLimit = (): Limit => ({ kind: 'stall', ms: settings().transferStallMs });
+
 interface Call {
   method: 'GET' | 'POST';
   url: string | null;
@@ -65,28 +157,18 @@ interface Call {
   what: string;
 }
 
-async function call<T>({ method, url, auth, body, what }: Call): Promise<ApiResult<T>> {
-  if (url === null) return { ok: false, error: 'refused identifier' };
+/** A JSON request of the catalogue: the JSON headers, the bearer header where asked, a JSON body. */
+function call<T>({ method, url, auth, body, what }: Call): Promise<ApiResult<T>> {
+  if (url === null) return Promise.resolve({ ok: false, error: 'refused identifier' satisfies Failure });
   const headers: Record<string, string> = { ...JSON_HEADERS };
   if (auth.kind === 'bearer') headers.Authorization = bearer(auth.token);
-  let text: string;
-  try {
-    const response = await fetch(url, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    text = await response.text();
-  } catch (error) {
-    debugLog(`${what} failed:`, error);
-    return { ok: false, error: 'network' };
-  }
-  try {
-    return { ok: true, answer: JSON.parse(text) as T };
-  } catch {
-    debugLog(`${what} failed: answer is not JSON (${text.length} characters)`);
-    return { ok: false, error: 'not json' };
-  }
+  return exchange<T>(what, {
+    method,
+    url,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    limit: requestLimit(),
+  });
 }
 
 const none: Auth = { kind: 'none' };
@@ -237,26 +319,28 @@ export const changePassword = (
     what: 'change_password',
   });
 
-/** The multipart upload of the picked photo, one part named `file`, without the JSON headers. */
+/**
+ * The multipart upload of the picked photo, one part named `file`, without the JSON headers.
+ * It is a file transfer: it fails only when no byte has moved for the stall limit.
+ */
 export async function changeProfile(token: Token, photo: PickedPhoto): Promise<ApiResult<R.SuccessAnswer>> {
   const url = address('/api/change_profile');
   if (url === null) return { ok: false, error: 'refused identifier' };
-  let text: string;
+  let form: FormData;
   try {
-    const form = new FormData();
+    form = new FormData();
     form.append('file', (await makeFilePart(photo)) as unknown as Blob, photo.fileName);
-    const response = await fetch(url, { method: 'POST', headers: { Authorization: bearer(token) }, body: form });
-    text = await response.text();
   } catch (error) {
-    debugLog('change_profile failed:', error);
+    debugLog('change_profile failed: the photo cannot be read:', error);
     return { ok: false, error: 'network' };
   }
-  try {
-    return { ok: true, answer: JSON.parse(text) as R.SuccessAnswer };
-  } catch {
-    debugLog(`change_profile failed: answer is not JSON (${text.length} characters)`);
-    return { ok: false, error: 'not json' };
-  }
+  return exchange<R.SuccessAnswer>('change_profile', {
+    method: 'POST',
+    url,
+    headers: { Authorization: bearer(token) },
+    body: form,
+    limit: transferLimit(),
+  });
 }
 
 // Support
@@ -311,19 +395,19 @@ export function versionFileUrl(createdAt: number): string {
   return `${Api.url}/version.json?v=${createdAt}`;
 }
 
-export async function versionFile(createdAt: number): Promise<ApiResult<unknown>> {
-  let text: string;
-  try {
-    const response = await fetch(versionFileUrl(createdAt), { method: 'GET' });
-    text = await response.text();
-  } catch (error) {
-    debugLog('version file failed:', error);
-    return { ok: false, error: 'network' };
-  }
-  try {
-    return { ok: true, answer: JSON.parse(text) };
-  } catch {
-    debugLog('version file failed: not JSON');
-    return { ok: false, error: 'not json' };
-  }
+/** The version file, read as JSON with no extra headers, within the time limit of every request. */
+export function versionFile(createdAt: number): Promise<ApiResult<unknown>> {
+  return exchange<unknown>('version file', { method: 'GET', url: versionFileUrl(createdAt), headers: {}, limit: requestLimit() });
+}
+
+/**
+ * The updater's reader of the version file, at the one address of the run: the parsed file,
+ * or a rejection whose message the update error alert shows.
+ */
+export function versionFileReader(createdAt: number): () => Promise<unknown> {
+  return async () => {
+    const result = await versionFile(createdAt);
+    if (result.ok) return result.answer;
+    throw new Error(result.error === 'not json' ? 'The version file is not valid' : `The version file cannot be read (${result.error})`);
+  };
 }

@@ -10,6 +10,10 @@ export interface Settings {
   whatsappPrefix: string;
   preRegisterUrl: string;
   iosStoreId: string;
+  /** The time limit of every JSON request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** How long a file transfer may go without a byte before it fails, in milliseconds. */
+  transferStallMs: number;
 }
 
 const FALLBACK: Settings = {
@@ -21,6 +25,8 @@ const FALLBACK: Settings = {
   whatsappPrefix: 'https://wa.me/',
   preRegisterUrl: 'https://wa.me/989120000000',
   iosStoreId: '0000000000',
+  requestTimeoutMs: 30000,
+  transferStallMs: 60000,
 };
 
 function fromBuild(): Settings {

@@ -28,6 +28,7 @@ scope.onmessage = (event) => {
     url: message.url,
     headers: message.headers,
     progressIntervalMs: message.progressIntervalMs,
+    stallMs: message.stallMs,
     onProgress: (received, total) => post({ type: 'progress', id, received, total }),
   });
   tasks.set(id, task);

@@ -98,7 +98,7 @@ jest.mock('expo-file-system', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { downloader } = require('./index') as typeof import('./index');
 
-const start = () => downloader.start({ url: 'https://api.test/api/files/download/1/2', headers: { Authorization: 'Bearer t' }, progressIntervalMs: 1000, onProgress: () => {} });
+const start = () => downloader.start({ url: 'https://api.test/api/files/download/1/2', headers: { Authorization: 'Bearer t' }, progressIntervalMs: 1000, stallMs: 60000, onProgress: () => {} });
 const files = () => [...disk.keys()].sort();
 
 describe('the device downloader', () => {
@@ -128,6 +128,41 @@ describe('the device downloader', () => {
     nativeTasks[0].write('file-2.mp3', 600, 1000);
     await expect(task.result).rejects.toThrow(/cut off: 600 of 1000/);
     expect(files()).toEqual([]);
+  });
+
+  describe('over a poor line', () => {
+    beforeEach(() => jest.useFakeTimers());
+
+    it.each([
+      ['before the first byte', 0],
+      ['after some bytes', 400],
+    ])('fails after 60 s without a byte (%s): the native task is cancelled and nothing is left', async (_, bytes) => {
+      const task = start();
+      await Promise.resolve();
+      const native = nativeTasks[0];
+      if (bytes) native.onProgress({ bytesWritten: bytes, totalBytes: 1000 });
+      jest.advanceTimersByTime(59_999);
+      expect(native.cancelled).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(native.cancelled).toBe(true);
+      await expect(task.result).rejects.toThrow('no byte for 60000 ms');
+      expect(files()).toEqual([]);
+    });
+
+    it('that keeps sending, a little every 50 s, still finishes', async () => {
+      const task = start();
+      await Promise.resolve();
+      const native = nativeTasks[0];
+      for (let written = 100; written < 1000; written += 100) {
+        jest.advanceTimersByTime(50_000);
+        native.onProgress({ bytesWritten: written, totalBytes: 1000 });
+      }
+      jest.advanceTimersByTime(50_000);
+      native.write('file-2.mp3', 1000, 1000);
+      await expect(task.result).resolves.toMatchObject({ location: expect.stringMatching(/\.mp3$/) });
+      expect(native.cancelled).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('a cancelled download leaves nothing; part folders of an earlier run go at the next start', async () => {

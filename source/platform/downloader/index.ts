@@ -7,6 +7,7 @@
  * removed at the next start.
  */
 import { Directory, File, Paths, DownloadTask as NativeDownloadTask } from 'expo-file-system';
+import { TransferStalled, watchStall } from './stallWatch';
 import type { Downloader, DownloadRequest, DownloadTask } from './types';
 
 const FOLDER = 'lessons';
@@ -47,10 +48,13 @@ export const downloader: Downloader = {
       const parts = folder(FOLDER, PARTS, name);
       let announced = -1;
       let lastReport = -Infinity;
+      // the native task reports whenever bytes arrive: a long silence is a stalled line
+      const stall = watchStall(request.stallMs, () => native?.cancel());
       try {
         native = new NativeDownloadTask(request.url, parts, {
           headers: request.headers,
           onProgress: ({ bytesWritten, totalBytes }) => {
+            stall.touch();
             // the last report gives the bytes written as the total: keep the announced size
             if (announced < 0 && totalBytes > 0 && bytesWritten < totalBytes) announced = totalBytes;
             const now = Date.now();
@@ -61,7 +65,12 @@ export const downloader: Downloader = {
           },
         });
         if (cancelled) throw new Error('cancelled');
-        const file = await native.downloadAsync();
+        let file: File | null;
+        try {
+          file = await native.downloadAsync();
+        } catch (error) {
+          throw stall.stalled ? new TransferStalled(request.stallMs) : error;
+        }
         if (!file) throw new Error('download paused');
         if (cancelled) throw new Error('cancelled');
         const size = file.size;
@@ -70,6 +79,7 @@ export const downloader: Downloader = {
         await file.move(finished);
         return { location: withoutScheme(finished.uri) };
       } finally {
+        stall.stop();
         removeQuietly(parts);
       }
     })();

@@ -94,6 +94,7 @@ export const downloader: Downloader = {
           url: request.url,
           headers: { ...request.headers },
           progressIntervalMs: request.progressIntervalMs,
+          stallMs: request.stallMs,
         };
         target.postMessage(message);
       });

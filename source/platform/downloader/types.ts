@@ -9,6 +9,11 @@ export interface DownloadRequest {
   headers: Record<string, string>;
   /** Progress reports come at most this often. */
   progressIntervalMs: number;
+  /**
+   * The download fails when this many milliseconds pass without a byte (waiting for the
+   * answer included); a slow line that keeps sending is never cut off.
+   */
+  stallMs: number;
   onProgress(received: number, total: number): void;
 }
 

@@ -97,6 +97,7 @@ describe.each([
       url: address,
       headers: { Authorization: 'Bearer tok' },
       progressIntervalMs: 1000,
+      stallMs: 60000,
       onProgress: (received, total) => reports.push([received, total]),
     });
 
@@ -105,7 +106,13 @@ describe.each([
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
   beforeEach(() => {
     folder = new MemoryFolder();
     folder.direct = direct;
@@ -169,7 +176,7 @@ describe.each([
       randomName: () => 'k2',
       now: () => 0,
     });
-    const task = short.start({ url: 'http://x.test/f', headers: {}, progressIntervalMs: 1000, onProgress: () => {} });
+    const task = short.start({ url: 'http://x.test/f', headers: {}, progressIntervalMs: 1000, stallMs: 60000, onProgress: () => {} });
     await expect(task.result).rejects.toThrow(/cut off: 5 of 10/);
     expect([...folder.files.keys()]).toEqual([]);
   });
@@ -190,6 +197,82 @@ describe.each([
     await expect(task.result).rejects.toThrow();
     await task.cancel();
     expect([...folder.files.keys()]).toEqual([]);
+  });
+
+  describe('over a poor line', () => {
+    /** The server sends one 1000-byte chunk each time the test asks, out of `count`. */
+    let send: (() => void) | null = null;
+    let sent = 0;
+    const trickle = (count: number): Handler => (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(count * 1000) });
+      sent = 0;
+      send = () => {
+        res.write(Buffer.alloc(1000, sent));
+        sent += 1;
+        if (sent === count) res.end();
+      };
+    };
+    const immediate = (globalThis as unknown as { __node: { setImmediate: (cb: () => void) => void } }).__node.setImmediate;
+    /** Real turns (the answer's bytes arrive on them) until the condition holds. */
+    const until = async (condition: () => boolean) => {
+      for (let i = 0; i < 5000 && !condition(); i += 1) await new Promise<void>((resolve) => immediate(resolve));
+      if (!condition()) throw new Error('the condition never held');
+    };
+    const track = (task: ReturnType<typeof start>) => {
+      const state = { settled: false, error: null as Error | null };
+      task.result.then(
+        () => (state.settled = true),
+        (error: Error) => Object.assign(state, { settled: true, error }),
+      );
+      return state;
+    };
+    beforeEach(() => {
+      send = null;
+      jest.useFakeTimers();
+    });
+
+    it.each([
+      ['never answers', () => {}, 0],
+      ['stops sending halfway', trickle(4), 2],
+    ])('fails after 60 s without a byte when the server %s, and leaves no file behind', async (_, answer, chunks) => {
+      let asked = false;
+      handler = (req, res) => {
+        asked = true;
+        answer(req, res);
+      };
+      const state = track(start());
+      await until(() => asked);
+      for (let i = 1; i <= chunks; i += 1) {
+        clock += 1000;
+        send!();
+        await until(() => reports.some(([received]) => received === i * 1000));
+      }
+      jest.advanceTimersByTime(59_999);
+      await new Promise<void>((resolve) => immediate(resolve));
+      expect(state.settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await until(() => state.settled);
+      expect(state.error?.message).toBe('no byte for 60000 ms');
+      expect([...folder.files.keys()]).toEqual([]);
+    });
+
+    it('that keeps sending, a chunk every 50 s, still finishes', async () => {
+      handler = trickle(5);
+      const task = start();
+      const state = track(task);
+      await until(() => send !== null);
+      for (let i = 0; i < 5; i += 1) {
+        jest.advanceTimersByTime(50_000);
+        clock += 50_000;
+        send!();
+        const written = i + 1;
+        await until(() => reports.some(([received]) => received === written * 1000) || state.settled);
+      }
+      await until(() => state.settled);
+      expect(state.error).toBeNull();
+      expect((await task.result).location).toBe('/lesson-files/k1-ab.audio~mpeg');
+      expect(folder.files.get('k1-ab.audio~mpeg')?.byteLength).toBe(5000);
+    });
   });
 
   it('removes part files and the browser\'s swap files left by an earlier run, and nothing else', async () => {

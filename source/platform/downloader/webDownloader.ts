@@ -7,6 +7,7 @@
  * write that fails (a full disk) ends in a failure and leaves no file behind.
  */
 import { LESSON_PATH, PART_ENDING, lessonFileName } from './storeName';
+import { TransferStalled, watchStall } from './stallWatch';
 import type { Downloader, DownloadRequest, DownloadTask } from './types';
 
 /** The few parts of the file system access API that the downloader uses. */
@@ -117,9 +118,13 @@ export function createWebDownloader(env: WebDownloaderEnv): Downloader {
     start(request: DownloadRequest): DownloadTask {
       const abort = new AbortController();
       const base = env.randomName();
-      const result = (async () => {
+      // every chunk that arrives touches the watch; a long silence aborts the download
+      let stall: ReturnType<typeof watchStall> | null = null;
+      const download = async () => {
         const folder = await env.folder();
+        stall = watchStall(request.stallMs, () => abort.abort());
         const response = await env.fetch(request.url, { headers: request.headers, signal: abort.signal });
+        stall.touch();
         if (!response.ok || !response.body) {
           response.body?.cancel().catch(() => {});
           throw new Error(`download refused: status ${response.status}`);
@@ -134,6 +139,7 @@ export function createWebDownloader(env: WebDownloaderEnv): Downloader {
           partName,
           response.body,
           (bytes) => {
+            stall?.touch();
             const now = env.now();
             if (now - lastReport >= request.progressIntervalMs) {
               lastReport = now;
@@ -142,13 +148,25 @@ export function createWebDownloader(env: WebDownloaderEnv): Downloader {
           },
           abort.signal,
         );
+        // the whole body is in: what follows is local work, not the line
+        stall.stop();
         if (received === 0 || (total > 0 && received !== total)) {
           await removeQuietly(folder, partName);
           throw new Error(`download cut off: ${received} of ${total} bytes`);
         }
         await moveInto(folder, partName, finalName);
         return { location: `${LESSON_PATH}${finalName}` };
-      })();
+      };
+      const result = download().then(
+        (done) => {
+          stall?.stop();
+          return done;
+        },
+        (error: unknown) => {
+          stall?.stop();
+          throw stall?.stalled ? new TransferStalled(request.stallMs) : error;
+        },
+      );
       result.catch(() => {});
       return {
         result,

@@ -1,6 +1,6 @@
 /** The messages between the page and the download worker. */
 export type ToWorker =
-  | { type: 'start'; id: number; url: string; headers: Record<string, string>; progressIntervalMs: number }
+  | { type: 'start'; id: number; url: string; headers: Record<string, string>; progressIntervalMs: number; stallMs: number }
   | { type: 'cancel'; id: number };
 
 export type FromWorker =

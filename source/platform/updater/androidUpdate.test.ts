@@ -7,19 +7,15 @@ const GOOD_HASH = createHash('sha256').update(PACKAGE).digest('hex');
 const OTHER_HASH = createHash('sha256').update('something else').digest('hex');
 
 /** A phone whose storage is a map; the download writes `served` into it. */
-function makeDevice(versionFile: string | Error, served: Buffer = PACKAGE) {
+function makeDevice(served: Buffer = PACKAGE) {
   const files = new Map<string, Buffer>();
-  const device: UpdateDevice & { files: Map<string, Buffer>; installed: string[]; asked: string[] } = {
+  const device: UpdateDevice & { files: Map<string, Buffer>; installed: string[]; stallLimits: number[] } = {
     installedVersion: '1.0.0',
     files,
     installed: [],
-    asked: [],
-    async readVersionFile(url) {
-      device.asked.push(url);
-      if (versionFile instanceof Error) throw versionFile;
-      return versionFile;
-    },
-    async download(_url, fileName, onProgress) {
+    stallLimits: [],
+    async download(_url, fileName, onProgress, stallMs) {
+      device.stallLimits.push(stallMs);
       onProgress(50);
       files.set(fileName, served);
       onProgress(100);
@@ -58,11 +54,17 @@ function record() {
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
 
-async function run(versionFile: string | Error, served?: Buffer, acceptOffer = true) {
-  const device = makeDevice(versionFile, served);
+/** The application's reader of the version file: the parsed file, or its failure. */
+const reader = (versionFile: unknown) => async () => {
+  if (versionFile instanceof Error) throw versionFile;
+  return versionFile;
+};
+
+async function run(versionFile: unknown, served?: Buffer, acceptOffer = true) {
+  const device = makeDevice(served);
   const calls = record();
   const updater = createAndroidUpdater(
-    { versionFileUrl: 'https://b/version.json?v=1', providerAuthority: 'ir.nivaro.app.provider', iosStoreId: '0', callbacks: calls.callbacks },
+    { readVersionFile: reader(versionFile), transferStallMs: 60000, providerAuthority: 'ir.nivaro.app.provider', iosStoreId: '0', callbacks: calls.callbacks },
     device,
   );
   updater.checkServerVersion();
@@ -72,12 +74,12 @@ async function run(versionFile: string | Error, served?: Buffer, acceptOffer = t
   return { device, events: calls.events };
 }
 
-const file = (fields: object) => JSON.stringify({ version: '1.2.0', url: 'https://b/media/app.apk', sha256: GOOD_HASH, ...fields });
+const file = (fields: object) => ({ version: '1.2.0', url: 'https://b/media/app.apk', sha256: GOOD_HASH, ...fields });
 
 describe('the Android update', () => {
   it('installs a newer package whose hash matches, through the file provider', async () => {
     const { device, events } = await run(file({}));
-    expect(device.asked).toEqual(['https://b/version.json?v=1']);
+    expect(device.stallLimits).toEqual([60000]);
     expect(events).toEqual(['new version', 'start', 'progress 50', 'progress 100', 'end']);
     expect(device.installed).toEqual(['content://ir.nivaro.app.provider/updates/update-1.2.0.apk']);
   });
@@ -104,28 +106,28 @@ describe('the Android update', () => {
   });
 
   it.each([
-    ['not JSON', '<html>Not Found</html>'],
-    ['a list', '[]'],
-    ['no hash', JSON.stringify({ version: '2.0.0', url: 'https://b/app.apk' })],
+    ['nothing in it', null],
+    ['a list', []],
+    ['no hash', { version: '2.0.0', url: 'https://b/app.apk' }],
     ['a short hash', file({ sha256: 'abc' })],
     ['a version that is not a number', file({ version: 'latest' })],
     ['a package address that is not http', file({ url: 'file:///sdcard/app.apk' })],
-  ])('a version file with %s reports an error and offers nothing', async (_, text) => {
-    const { device, events } = await run(text);
+  ])('a version file with %s reports an error and offers nothing', async (_, content) => {
+    const { device, events } = await run(content);
     expect(events).toEqual(['error: The version file is not valid']);
     expect(device.installed).toEqual([]);
   });
 
   it('a version file that cannot be read reports the error', async () => {
-    const { events } = await run(new Error('Network request failed'));
-    expect(events).toEqual(['error: Network request failed']);
+    const { events } = await run(new Error('The version file cannot be read (timeout)'));
+    expect(events).toEqual(['error: The version file cannot be read (timeout)']);
   });
 
   it('accepting twice downloads once', async () => {
-    const device = makeDevice(file({}));
+    const device = makeDevice();
     const calls = record();
     const updater = createAndroidUpdater(
-      { versionFileUrl: 'u', providerAuthority: 'p', iosStoreId: '0', callbacks: calls.callbacks },
+      { readVersionFile: reader(file({})), transferStallMs: 60000, providerAuthority: 'p', iosStoreId: '0', callbacks: calls.callbacks },
       device,
     );
     updater.checkServerVersion();

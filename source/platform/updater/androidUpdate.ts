@@ -1,12 +1,12 @@
 /**
  * The Android update, over a small device interface so that the checks can be tested
- * alone: read the version file, offer the package only when its version is newer than the
+ * alone: read the version file (through the reader the application gives), offer the package only when its version is newer than the
  * installed one, download it into private storage, and hand it to the installer only when
  * its SHA-256 matches the version file. A package that fails the check is deleted and never
  * installed; every failure goes to the error callback.
  */
 import type { Updater, UpdaterConfig } from './types';
-import { isNewerVersion, readVersionFile } from './versionCheck';
+import { isNewerVersion, readVersionFile as acceptedVersionFile } from './versionCheck';
 
 export interface DownloadedPackage {
   /** The file's name inside the updates folder that the file provider exposes. */
@@ -15,10 +15,11 @@ export interface DownloadedPackage {
 
 export interface UpdateDevice {
   installedVersion: string;
-  /** The version file's text. */
-  readVersionFile(url: string): Promise<string>;
-  /** Downloads the package (replacing an earlier copy) and reports progress in percent. */
-  download(url: string, fileName: string, onProgress: (percent: number) => void): Promise<DownloadedPackage>;
+  /**
+   * Downloads the package (replacing an earlier copy) and reports progress in percent; fails
+   * after `stallMs` without a byte.
+   */
+  download(url: string, fileName: string, onProgress: (percent: number) => void, stallMs: number): Promise<DownloadedPackage>;
   /** The downloaded file's SHA-256, in lower-case hex. */
   sha256(file: DownloadedPackage): Promise<string>;
   remove(file: DownloadedPackage): void;
@@ -36,7 +37,12 @@ export function createAndroidUpdater(config: UpdaterConfig, device: UpdateDevice
 
   async function downloadAndInstall(version: string, url: string, sha256: string) {
     callbacks.onDownloadStart();
-    const file = await device.download(url, `update-${version}.apk`, (percent) => callbacks.onDownloadProgress(percent));
+    const file = await device.download(
+      url,
+      `update-${version}.apk`,
+      (percent) => callbacks.onDownloadProgress(percent),
+      config.transferStallMs,
+    );
     const digest = (await device.sha256(file)).toLowerCase();
     if (digest !== sha256) {
       try {
@@ -51,14 +57,7 @@ export function createAndroidUpdater(config: UpdaterConfig, device: UpdateDevice
   }
 
   async function check() {
-    const text = await device.readVersionFile(config.versionFileUrl);
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      throw new Error('The version file is not valid');
-    }
-    const file = readVersionFile(parsed);
+    const file = acceptedVersionFile(await config.readVersionFile());
     if (!file) throw new Error('The version file is not valid');
     if (!isNewerVersion(file.version, device.installedVersion)) {
       callbacks.onNoUpdateNeeded();

@@ -3,6 +3,7 @@ import { Directory, File, Paths, DownloadTask } from 'expo-file-system';
 import * as Crypto from 'expo-crypto';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { deviceInfo } from '../deviceInfo';
+import { TransferStalled, watchStall } from '../downloader/stallWatch';
 import type { CreateUpdater } from './types';
 import { createAndroidUpdater, type DownloadedPackage, type UpdateDevice } from './androidUpdate';
 
@@ -21,21 +22,27 @@ function updatesFolder(): Directory {
 
 const androidDevice: UpdateDevice = {
   installedVersion: deviceInfo.version,
-  async readVersionFile(url) {
-    const answer = await fetch(url, { method: 'GET' });
-    return answer.text();
-  },
-  async download(url, fileName, onProgress) {
+  async download(url, fileName, onProgress, stallMs) {
     const target = new File(updatesFolder(), fileName);
     if (target.exists) target.delete();
+    // the native task reports progress whenever bytes arrive: a long silence is a stalled line
+    const stall = watchStall(stallMs, () => task.cancel());
     const task = new DownloadTask(url, target, {
       onProgress: ({ bytesWritten, totalBytes }) => {
+        stall.touch();
         if (totalBytes > 0) onProgress(Math.floor((100 * bytesWritten) / totalBytes));
       },
     });
-    const done = await task.downloadAsync();
-    if (!done) throw new Error('The download stopped');
-    return { name: done.name };
+    try {
+      const done = await task.downloadAsync();
+      if (!done) throw new Error('The download stopped');
+      return { name: done.name };
+    } catch (error) {
+      if (target.exists) target.delete();
+      throw stall.stalled ? new TransferStalled(stallMs) : error;
+    } finally {
+      stall.stop();
+    }
   },
   async sha256(file: DownloadedPackage) {
     const bytes = await new File(updatesFolder(), file.name).bytes();

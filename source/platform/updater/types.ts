@@ -11,8 +11,13 @@ export interface UpdaterCallbacks {
 }
 
 export interface UpdaterConfig {
-  /** The version file address, fixed once for the run. */
-  versionFileUrl: string;
+  /**
+   * Reads the version file (always at the address fixed for the run): its parsed content, or a
+   * rejection whose message the error callback passes on.
+   */
+  readVersionFile(): Promise<unknown>;
+  /** The package download fails after this many milliseconds without a byte. */
+  transferStallMs: number;
   /** The file provider through which the installer reads the package. */
   providerAuthority: string;
   iosStoreId: string;

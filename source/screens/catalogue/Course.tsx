@@ -15,7 +15,7 @@ import type { SqlValue } from '../../platform/database/types';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { readToken } from '../../services/token';
-import { coursePageOf } from './courseRecord';
+import { coursePageOf } from '../../services/courseAnswers';
 
 export const CONNECTION_PROBLEM_TEXT = 'مشکل در اتصال به اینترنت';
 export const ADD_TO_CART = 'افزودن به سبد خرید';

@@ -7,7 +7,7 @@ import { Spinner } from '../../components/ui/Spinner';
 import { colors } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { coursesList } from '../../services/api';
-import { asShown, field } from '../../services/answers';
+import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices } from '../../services/notices';
@@ -21,7 +21,7 @@ interface Props extends LifetimeProps {
 interface State {
   networkStatus: boolean;
   coursesLoad: boolean;
-  courses: unknown[];
+  courses: CourseSummary[];
 }
 
 /** The whole catalogue by name; each row opens its course page. */
@@ -47,18 +47,19 @@ class CourseList extends React.Component<Props, State> {
   loadCourses() {
     this.props.life.when(coursesList(), (result) => {
       // an answer that is not a list counts as a failed request: the rows shown stay
-      if (result.ok && Array.isArray(result.answer)) this.setState({ courses: result.answer });
+      const courses = result.ok ? courseSummariesOf(result.answer) : null;
+      if (courses) this.setState({ courses });
       else if (result.ok) debugLog('course list: the courses_list answer is not a list');
       this.setState({ coursesLoad: true });
     });
   }
 
-  private openCourse(entry: unknown) {
-    go(this.props.navigation, 'Course', { courseId: field(entry, 'postId') });
+  private openCourse(entry: CourseSummary) {
+    go(this.props.navigation, 'Course', { courseId: entry.courseId });
   }
 
-  private renderRow: ListRenderItem<unknown> = ({ item }) => (
-    <MenuRow title={asShown(field(item, 'name'))} icon="file-text-outline" onPress={() => this.openCourse(item)} />
+  private renderRow: ListRenderItem<CourseSummary> = ({ item }) => (
+    <MenuRow title={item.name} icon="file-text-outline" onPress={() => this.openCourse(item)} />
   );
 
   private renderWaiting = () => {

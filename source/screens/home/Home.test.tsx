@@ -132,7 +132,7 @@ describe('Home', () => {
       expect(server.requests.map((r) => r.path)).toEqual(['/api/get_options', '/api/courses_list', '/api/get_last_stories']);
       const updater = fakeUpdater.last;
       expect(updater.checks).toBe(1);
-      expect(updater.config.versionFileUrl).toMatch(new RegExp(`^${server.url}/version\\.json\\?v=\\d{13}$`));
+      expect(updater.config.transferStallMs).toBe(60000);
       expect(updater.config.providerAuthority).toBe('ir.nivaro.app.provider');
       await act(async () => fakeConnectivity.set(false));
       await reconnect();
@@ -140,6 +140,15 @@ describe('Home', () => {
       expect(fakeUpdater.instances).toHaveLength(1);
       expect(updater.checks).toBe(2);
       expect(server.requests.map((r) => r.path).slice(3)).toEqual(['/api/get_options', '/api/courses_list', '/api/get_last_stories']);
+      // the updater reads the version file through the backend client, at one address for the run
+      await act(async () => {
+        await updater.config.readVersionFile().catch(() => undefined);
+        await updater.config.readVersionFile().catch(() => undefined);
+      });
+      const reads = server.requests.slice(6);
+      expect(reads.map((r) => r.path)).toEqual([reads[0].path, reads[0].path]);
+      expect(reads[0].path).toMatch(/^\/version\.json\?v=\d{13}$/);
+      expect(reads[0].headers.authorization).toBeUndefined();
     });
 
     it('the tiles open their screens; the first and fourth banners open the course and podcast lists', async () => {

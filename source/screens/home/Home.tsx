@@ -22,8 +22,9 @@ import { go } from '../../app/navigation/go';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { createUpdater } from '../../platform/updater';
 import type { Updater } from '../../platform/updater/types';
-import { coursesList, getLastStories, getOptions, versionFileUrl } from '../../services/api';
-import { asShown, field, isPresent, type JsonObject } from '../../services/answers';
+import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
+import type { JsonObject } from '../../services/answers';
+import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
 import { openDatabase, statements } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
@@ -34,13 +35,13 @@ import {
   BANNERS_AFTER_COURSES,
   BANNERS_BEFORE_COURSES,
   bannerPicture,
+  bannerTarget,
   lastBannerName,
   optionText,
   optionsOf,
   pageTextsToCache,
-  priceLabel,
   type BannerSlot,
-} from './homeOptions';
+} from '../../services/optionAnswers';
 import { patchMessage, SSL_PATCH_OK, SSL_PROBLEM_TITLE, UPDATE_TEXTS } from './updateTexts';
 
 const PICTURES = {
@@ -69,7 +70,7 @@ interface State {
   coursesLoad: boolean;
   storiesLoad: boolean;
   setting: JsonObject;
-  courses: unknown[];
+  courses: CourseSummary[];
   stories: unknown[];
   modalVisible: boolean;
   downloadProgress: number;
@@ -96,7 +97,8 @@ class Home extends React.Component<Props, State> {
     openDatabase().catch(() => {});
     // the version file address is fixed once, with the time at which the screen was created
     this.appUpdater = createUpdater({
-      versionFileUrl: versionFileUrl(Date.now()),
+      readVersionFile: versionFileReader(Date.now()),
+      transferStallMs: settings().transferStallMs,
       providerAuthority: `${deviceInfo.applicationId}.provider`,
       iosStoreId: settings().iosStoreId,
       callbacks: {
@@ -170,7 +172,8 @@ class Home extends React.Component<Props, State> {
 
   loadCourses() {
     this.props.life.when(coursesList(), (result) => {
-      if (result.ok && Array.isArray(result.answer)) this.setState({ courses: result.answer });
+      const courses = result.ok ? courseSummariesOf(result.answer) : null;
+      if (courses) this.setState({ courses });
       else if (result.ok) debugLog('courses_list failed: the answer is not a list');
       this.setState({ coursesLoad: true });
     });
@@ -252,14 +255,10 @@ class Home extends React.Component<Props, State> {
   }
 
   private pressBanner(slot: BannerSlot) {
-    if ('route' in slot.opens) {
-      go(this.props.navigation, slot.opens.route);
-      return;
-    }
-    const option = this.state.setting[slot.opens.link];
-    // a banner whose link option is absent does nothing
-    if (!isPresent(option)) return;
-    void openLink(field(option, 'value'), 'alert');
+    const target = bannerTarget(this.state.setting, slot);
+    if (target === null) return;
+    if ('route' in target) go(this.props.navigation, target.route);
+    else void openLink(target.link, 'alert');
   }
 
   private renderBanner(slot: BannerSlot, windowWidth: number) {
@@ -285,48 +284,43 @@ class Home extends React.Component<Props, State> {
     );
   }
 
-  private renderCourse: ListRenderItem<unknown> = ({ item }) => {
+  private renderCourse: ListRenderItem<CourseSummary> = ({ item }) => {
     const width = Dimensions.get('window').width;
-    const info = field(item, 'course_info');
-    const picture = field(item, 'mainImg');
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={asShown(field(item, 'name')) || 'دوره'}
-        onPress={() => go(this.props.navigation, 'Course', { courseId: field(item, 'postId') })}
+        accessibilityLabel={item.name || 'دوره'}
+        onPress={() => go(this.props.navigation, 'Course', { courseId: item.courseId })}
         style={styles.course}
         testID="course-card"
       >
         <Image
-          source={typeof picture === 'string' && picture !== '' ? { uri: picture } : undefined}
+          source={item.picture !== null ? { uri: item.picture } : undefined}
           resizeMode="cover"
           style={[styles.coursePicture, { height: Math.round((9 * width) / 20) }]}
         />
         <View style={styles.authorRow}>
           <Image source={PICTURES.profile} style={styles.authorPicture} />
-          <AppText style={styles.author}>{asShown(field(info, 'course_author'))}</AppText>
+          <AppText style={styles.author}>{item.author}</AppText>
         </View>
-        <AppText style={styles.courseName}>{asShown(field(item, 'name'))}</AppText>
+        <AppText style={styles.courseName}>{item.name}</AppText>
         <View style={styles.courseFoot}>
           <View style={styles.students}>
             <Icon name="people-outline" size={18} color="#777" />
             <View style={styles.studentsText}>
-              <AppText style={styles.small}>{asShown(field(item, 'course_students'))}</AppText>
+              <AppText style={styles.small}>{item.students}</AppText>
               <AppText style={styles.small}>شرکت کننده</AppText>
             </View>
           </View>
           <AppText style={styles.price} testID="course-price">
-            {priceLabel(field(info, 'regular_price'))}
+            {item.priceLabel}
           </AppText>
         </View>
       </Pressable>
     );
   };
 
-  private courseKey = (item: unknown, index: number) => {
-    const id = field(item, 'postId');
-    return isPresent(id) ? String(id) : `#${index}`;
-  };
+  private courseKey = (item: CourseSummary) => item.key;
 
   private renderCourses() {
     return (

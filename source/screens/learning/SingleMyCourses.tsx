@@ -2,9 +2,8 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
-import { asShown, field } from '../../services/answers';
+import { seasonsOf, type RecordRow } from '../../services/purchasedAnswers';
 import { DescriptionCard } from './DescriptionCard';
-import { recordsOf } from './lessonRecord';
 import { RowCard } from './RowCard';
 
 interface Props {
@@ -20,16 +19,16 @@ interface State {
 export default class SingleMyCourses extends React.Component<Props, State> {
   override state: State = { thisCourse: this.props.route.params?.thisCourse };
 
-  open = (season: Record<string, unknown>) => go(this.props.navigation, 'SubMyCourses', { thisSeasons: season });
+  open = (season: RecordRow) => go(this.props.navigation, 'SubMyCourses', { thisSeasons: season.record });
 
   override render() {
-    const { thisCourse } = this.state;
+    const { rows, description } = seasonsOf(this.state.thisCourse);
     return (
       <RowCard
-        items={recordsOf(field(thisCourse, 'seasons'))}
-        titleOf={(season) => asShown(season.name)}
+        items={rows}
+        titleOf={(season) => season.title}
         onPress={this.open}
-        footer={<DescriptionCard description={field(thisCourse, 'description')} />}
+        footer={<DescriptionCard description={description} />}
         testID="seasons"
       />
     );

@@ -2,9 +2,8 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
-import { asShown, field } from '../../services/answers';
+import { lessonsOf, type RecordRow } from '../../services/purchasedAnswers';
 import { DescriptionCard } from './DescriptionCard';
-import { recordsOf } from './lessonRecord';
 import { RowCard } from './RowCard';
 
 interface Props {
@@ -20,16 +19,16 @@ interface State {
 export default class SubMyCourses extends React.Component<Props, State> {
   override state: State = { thisSeasons: this.props.route.params?.thisSeasons };
 
-  open = (lesson: Record<string, unknown>) => go(this.props.navigation, 'LessonsMyCourses', { thisLessons: lesson });
+  open = (lesson: RecordRow) => go(this.props.navigation, 'LessonsMyCourses', { thisLessons: lesson.record });
 
   override render() {
-    const { thisSeasons } = this.state;
+    const { rows, description } = lessonsOf(this.state.thisSeasons);
     return (
       <RowCard
-        items={recordsOf(field(thisSeasons, 'lessons'))}
-        titleOf={(lesson) => asShown(lesson.title)}
+        items={rows}
+        titleOf={(lesson) => lesson.title}
         onPress={this.open}
-        footer={<DescriptionCard description={field(thisSeasons, 'description')} />}
+        footer={<DescriptionCard description={description} />}
         testID="lessons"
       />
     );

@@ -3,12 +3,12 @@ import { FlatList, Image, Pressable, StyleSheet, type ListRenderItem } from 'rea
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { AppText } from '../../components/ui/AppText';
-import { asShown, field } from '../../services/answers';
 import { freePodcasts } from '../../services/api';
 import { openDatabase, parseStored, rowsOf, statements, storePodcastList } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices } from '../../services/notices';
+import { podcastCardsOf, type PodcastCard } from '../../services/podcastAnswers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const PLACEHOLDER = require('../../Assets/images/default.jpg');
@@ -19,7 +19,7 @@ interface Props extends LifetimeProps {
 
 interface State {
   networkStatus: boolean;
-  padkast: unknown[] | null;
+  padkast: PodcastCard[] | null;
 }
 
 /**
@@ -50,11 +50,12 @@ class PadkastList extends React.Component<Props, State> {
   padkastList() {
     this.props.life.when(freePodcasts(), (result) => {
       if (!result.ok) return;
-      if (!Array.isArray(result.answer)) {
+      const cards = podcastCardsOf(result.answer);
+      if (!cards) {
         debugLog('free_podcasts failed: the answer is not a list');
         return;
       }
-      this.setState({ padkast: result.answer });
+      this.setState({ padkast: cards });
       const text = JSON.stringify(result.answer);
       this.setpadkasts(text);
     });
@@ -69,16 +70,15 @@ class PadkastList extends React.Component<Props, State> {
     this.props.life.when(statements.listPodcastLists(), (result) => {
       const first = rowsOf(result)[0];
       const stored = first ? parseStored(first.padkastCode) : undefined;
-      this.setState({ padkast: Array.isArray(stored) ? stored : null });
+      this.setState({ padkast: podcastCardsOf(stored) });
     });
   }
 
-  open = (podcast: unknown) => go(this.props.navigation, 'PadkastSingle', { thisLessons: field(podcast, 'lessons') });
+  open = (podcast: PodcastCard) => go(this.props.navigation, 'PadkastSingle', { thisLessons: podcast.lessons });
 
-  renderCard: ListRenderItem<unknown> = ({ item }) => {
-    const name = asShown(field(item, 'name'));
-    const picture = field(item, 'mainImg');
-    const source = this.state.networkStatus && typeof picture === 'string' && picture !== '' ? { uri: picture } : PLACEHOLDER;
+  renderCard: ListRenderItem<PodcastCard> = ({ item }) => {
+    const { name, picture } = item;
+    const source = this.state.networkStatus && picture !== null ? { uri: picture } : PLACEHOLDER;
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => this.open(item)} style={styles.card}>
         <Image source={source} resizeMode="contain" style={styles.picture} testID="podcast-picture" />

@@ -2,7 +2,8 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
-import { asShown, listOf } from '../../services/answers';
+import { listOf } from '../../services/answers';
+import { podcastLessonTitleOf } from '../../services/podcastAnswers';
 import { RowCard } from '../learning/RowCard';
 
 interface Props {
@@ -24,7 +25,7 @@ export default class PadkastSingle extends React.Component<Props, State> {
     return (
       <RowCard
         items={listOf(this.state.thisLessons)}
-        titleOf={(lesson) => asShown((lesson as { title?: unknown } | null)?.title)}
+        titleOf={podcastLessonTitleOf}
         onPress={this.open}
         rowHeight={50}
         testID="podcast-lessons"

@@ -10,15 +10,17 @@ import { MenuRow } from '../../components/ui/MenuRow';
 import { ModalBox } from '../../components/ui/ModalBox';
 import { Select } from '../../components/ui/Select';
 import { Spinner } from '../../components/ui/Spinner';
-import { field, isObject, isStrictFalse, isStrictTrue } from '../../services/answers';
+import type { JsonObject } from '../../services/answers';
 import { getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { settings } from '../../services/settings';
+import { optionsOf, whatsappLink } from '../../services/optionAnswers';
+import { departmentNamesOf, sendOutcomeOf, ticketRowsOf, type TicketRow } from '../../services/ticketAnswers';
 import { readToken } from '../../services/token';
-import { departmentNames, NO_CONNECTION_TEXT, PRIORITIES, ticketRowTitle, whatsappLink, type Priority } from './ticketRules';
+import { NO_CONNECTION_TEXT, PRIORITIES, type Priority } from './ticketRules';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -31,9 +33,10 @@ interface State {
   networkStatus: boolean;
   /** The ticket list request has ended once; stays set. */
   ticketLoading: boolean;
-  ticket: unknown[];
-  options: Record<string, unknown>;
-  departemanItems: unknown[] | null;
+  ticket: TicketRow[];
+  options: JsonObject | null;
+  /** The departments by name, each in its place. */
+  departemanItems: string[] | null;
   modalVisible: boolean;
   subject: string | null;
   /** The chosen department's position in `departemanItems`, counting from 1. */
@@ -53,7 +56,7 @@ class Ticket extends React.Component<Props, State> {
     networkStatus: false,
     ticketLoading: false,
     ticket: [],
-    options: {},
+    options: null,
     departemanItems: null,
     modalVisible: false,
     subject: null,
@@ -86,13 +89,13 @@ class Ticket extends React.Component<Props, State> {
     const { life } = this.props;
     const { token } = this.state;
     life.when(getDepartment(token), (result) => {
-      const departments = result.ok ? field(result.answer, 'department') : undefined;
-      if (Array.isArray(departments)) this.setState({ departemanItems: departments });
+      const departments = result.ok ? departmentNamesOf(result.answer) : null;
+      if (departments) this.setState({ departemanItems: departments });
       else if (result.ok) debugLog('get_department failed: the answer has no department list');
     });
     life.when(ticketList(token), (result) => {
-      const tickets = result.ok ? field(result.answer, 'data') : undefined;
-      if (Array.isArray(tickets)) this.setState({ ticket: tickets });
+      const tickets = result.ok ? ticketRowsOf(result.answer) : null;
+      if (tickets) this.setState({ ticket: tickets });
       else if (result.ok) debugLog('ticket list failed: the answer has no data list');
       this.setState({ ticketLoading: true });
     });
@@ -100,8 +103,8 @@ class Ticket extends React.Component<Props, State> {
 
   loadSetting() {
     this.props.life.when(getOptions(), (result) => {
-      const options = result.ok ? field(result.answer, 'options') : undefined;
-      if (isObject(options)) this.setState({ options });
+      const options = result.ok ? optionsOf(result.answer) : null;
+      if (options) this.setState({ options });
       else if (result.ok) debugLog('get_options failed: the answer has no options');
     });
   }
@@ -110,12 +113,12 @@ class Ticket extends React.Component<Props, State> {
     const { token, subject, department_id, priority, content } = this.state;
     this.props.life.when(sendTicket(token, { subject, department_id, priority, content }), (answer) => {
       if (!answer.ok) return;
-      const result = field(answer.answer, 'result');
-      if (isStrictTrue(result)) {
+      const outcome = sendOutcomeOf(answer.answer);
+      if (outcome === 'sent') {
         successNotice(TEXTS.ticketSent);
         this.setState({ modalVisible: false });
         this.handleTicket();
-      } else if (isStrictFalse(result)) {
+      } else if (outcome === 'refused') {
         warningNotice(TEXTS.fillAllFields);
       } else {
         debugLog('send ticket failed: the answer has no result true or false');
@@ -136,12 +139,12 @@ class Ticket extends React.Component<Props, State> {
     void openLink(link, 'notice');
   };
 
-  private openTicket(ticket: unknown) {
-    go(this.props.navigation, 'TicketSingle', { id: field(ticket, 'id') });
+  private openTicket(ticket: TicketRow) {
+    go(this.props.navigation, 'TicketSingle', { id: ticket.id });
   }
 
-  private renderRow: ListRenderItem<unknown> = ({ item }) => (
-    <MenuRow title={ticketRowTitle(item)} icon="message-square-outline" onPress={() => this.openTicket(item)} testID="ticket-row" />
+  private renderRow: ListRenderItem<TicketRow> = ({ item }) => (
+    <MenuRow title={item.title} icon="message-square-outline" onPress={() => this.openTicket(item)} testID="ticket-row" />
   );
 
   private renderTop = () => {
@@ -199,7 +202,7 @@ class Ticket extends React.Component<Props, State> {
           <LabeledInput label="موضوع تیکت" placeholder="موضوع" value={subject} onChangeText={this.handleInput('subject')} />
           <Select
             label="دپارتمان تیکت"
-            options={departmentNames(departemanItems)}
+            options={departemanItems ?? []}
             value={department_id}
             onSelect={(row) => this.handleSelect('department', row)}
           />

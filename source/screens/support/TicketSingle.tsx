@@ -6,13 +6,13 @@ import type { StackParams } from '../../app/navigation/routes';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { Spinner } from '../../components/ui/Spinner';
-import { asShown, field, isStrictFalse, isStrictTrue, listOf } from '../../services/answers';
 import { replyTicket, ticketConversation } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { conversationOf, sendOutcomeOf, type MessageView } from '../../services/ticketAnswers';
 import { readToken } from '../../services/token';
-import { isConversation, isOwnMessage, NO_CONNECTION_TEXT } from './ticketRules';
+import { NO_CONNECTION_TEXT } from './ticketRules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const CHAT_BACKGROUND = require('../../Assets/images/chatBackground.jpg');
@@ -32,7 +32,8 @@ interface State {
   networkStatus: boolean;
   /** Off while the conversation is fetched or a reply is sent. */
   thisTicketLoading: boolean;
-  thisTicket: Record<string, unknown>;
+  /** The conversation's messages, in display order. */
+  thisTicket: MessageView[];
   content: string | null;
 }
 
@@ -43,7 +44,7 @@ class TicketSingle extends React.Component<Props, State> {
     token: null,
     networkStatus: false,
     thisTicketLoading: false,
-    thisTicket: {},
+    thisTicket: [],
     content: null,
   };
 
@@ -68,8 +69,8 @@ class TicketSingle extends React.Component<Props, State> {
     const { token, id } = this.state;
     this.props.life.when(ticketConversation(token, id), (answer) => {
       // a result without a list of messages (another user's ticket, a refused token) is a failure
-      const result = answer.ok ? field(answer.answer, 'result') : undefined;
-      if (isConversation(result)) this.setState({ thisTicket: result });
+      const messages = answer.ok ? conversationOf(answer.answer) : null;
+      if (messages) this.setState({ thisTicket: messages });
       else if (answer.ok) debugLog('ticket failed: the answer has no conversation');
       this.setState({ thisTicketLoading: true });
     });
@@ -79,12 +80,12 @@ class TicketSingle extends React.Component<Props, State> {
     const { token, id, content } = this.state;
     this.setState({ thisTicketLoading: false });
     this.props.life.when(replyTicket(token, id, content), (answer) => {
-      const result = answer.ok ? field(answer.answer, 'result') : undefined;
-      if (isStrictTrue(result)) {
+      const outcome = answer.ok ? sendOutcomeOf(answer.answer) : null;
+      if (outcome === 'sent') {
         successNotice(TEXTS.ticketSent);
         this.loadTicket();
         this.setState({ content: null });
-      } else if (isStrictFalse(result)) {
+      } else if (outcome === 'refused') {
         warningNotice(TEXTS.fillAllFields);
       } else if (answer.ok) {
         debugLog('ticket reply failed: the answer has no result true or false');
@@ -97,14 +98,14 @@ class TicketSingle extends React.Component<Props, State> {
     this.setState({ [name]: text });
   };
 
-  private renderMessage: ListRenderItem<unknown> = ({ item }) => {
-    // one comparison decides both the side and the colour
-    const own = isOwnMessage(item, this.state.thisTicket.user_id);
+  private renderMessage: ListRenderItem<MessageView> = ({ item }) => {
+    // one reading decides both the side and the colour
+    const { own } = item;
     return (
       <View style={[styles.block, own ? styles.ownBlock : styles.supportBlock]} testID={own ? 'message-own' : 'message-support'}>
-        <AppText style={styles.date}>{asShown(field(item, 'jalali_updated_at'))}</AppText>
+        <AppText style={styles.date}>{item.date}</AppText>
         <View style={[styles.bubble, { backgroundColor: own ? OWN_COLOR : SUPPORT_COLOR }]} testID="message-bubble">
-          <AppText style={styles.content}>{asShown(field(item, 'content'))}</AppText>
+          <AppText style={styles.content}>{item.content}</AppText>
         </View>
       </View>
     );
@@ -119,7 +120,7 @@ class TicketSingle extends React.Component<Props, State> {
       <View style={styles.fill}>
         <Image source={CHAT_BACKGROUND} style={styles.background} resizeMode="cover" testID="chat-background" />
         <FlatList
-          data={listOf(thisTicket.messages)}
+          data={thisTicket}
           keyExtractor={(_, index) => String(index)}
           renderItem={this.renderMessage}
           contentContainerStyle={styles.messages}

@@ -1,9 +1,10 @@
 /**
- * What the home screen reads from the options answer: picture and link addresses, and the
- * five page texts that it caches for the information page.
+ * Readers of the options answer (`/api/get_options`): the home screen's picture and link
+ * addresses, the five page texts that it caches for the information page, and the support
+ * desk's WhatsApp number.
  */
-import { asShown, field, isObject, isPriceSet, type JsonObject } from '../../services/answers';
-import { toPlainText } from '../../services/plainText';
+import { asShown, field, isObject, isPresent, type JsonObject } from './answers';
+import { toPlainText } from './plainText';
 
 /** The page texts, in the order in which they are cached. */
 export const PAGE_TEXT_KEYS = ['about', 'contactUs', 'faq', 'uses', 'terms_conditions'] as const;
@@ -32,13 +33,6 @@ export function pageTextsToCache(options: JsonObject): [string, string][] {
     texts.push([key, toPlainText(value)]);
   }
   return texts;
-}
-
-/** The price label of a course card: the price as received with " تومان", or "رایگان". */
-export function priceLabel(price: unknown): string {
-  if (!isPriceSet(price)) return 'رایگان';
-  const shown = asShown(price);
-  return shown === '' ? '' : `${shown} تومان`;
 }
 
 export interface BannerSlot {
@@ -70,7 +64,26 @@ export function bannerPicture(setting: JsonObject, slot: BannerSlot): BannerPict
   return slot.fallback;
 }
 
+/**
+ * What a banner opens: its route, or the `value` of its link option as received (the link
+ * opener judges it); none when the link option is absent, and the banner then does nothing.
+ */
+export function bannerTarget(setting: JsonObject, slot: BannerSlot): { route: 'CourseList' | 'PadkastList' } | { link: unknown } | null {
+  if ('route' in slot.opens) return slot.opens;
+  const option = setting[slot.opens.link];
+  return isPresent(option) ? { link: field(option, 'value') } : null;
+}
+
 /** The last banner of the page: the sixth when it is present, otherwise the fourth. */
 export function lastBannerName(setting: JsonObject): BannerSlot['name'] {
   return optionText(setting, 'six_banner') !== null ? 'six_banner' : 'fourth_banner';
+}
+
+/**
+ * WhatsApp's click-to-chat link for the support number of the options (`watsapp_phone`),
+ * or null while no number is known (the options have not arrived or hold none).
+ */
+export function whatsappLink(prefix: string, options: JsonObject | null): string | null {
+  const phone = asShown(field(options?.watsapp_phone, 'value')).trim();
+  return phone === '' ? null : prefix + phone;
 }

@@ -1,0 +1,33 @@
+/**
+ * Readers of the free podcasts answer (`/api/free_podcasts`, also as the copy kept in the
+ * table `padkasts`): each podcast record as a card of the grid shows it, and a podcast
+ * lesson's title. A missing or wrong-typed field shows nothing.
+ */
+import { asShown, field } from './answers';
+
+export interface PodcastCard {
+  name: string;
+  /** The picture's address, or none. */
+  picture: string | null;
+  /** The podcast's lesson records, passed on as received to the podcast page. */
+  lessons: unknown;
+}
+
+export function podcastCardOf(record: unknown): PodcastCard {
+  const picture = field(record, 'mainImg');
+  return {
+    name: asShown(field(record, 'name')),
+    picture: typeof picture === 'string' && picture !== '' ? picture : null,
+    lessons: field(record, 'lessons'),
+  };
+}
+
+/** The podcasts of an answer (or of the stored copy), in order; null when it is not a list. */
+export function podcastCardsOf(answer: unknown): PodcastCard[] | null {
+  return Array.isArray(answer) ? answer.map(podcastCardOf) : null;
+}
+
+/** A podcast lesson's `title`, as shown in the podcast's list of lessons. */
+export function podcastLessonTitleOf(lesson: unknown): string {
+  return asShown(field(lesson, 'title'));
+}

@@ -1,0 +1,42 @@
+/**
+ * Readers of the purchased courses answer (`/api/show_user_courses`, also as the copy kept
+ * in the table `myCourses`): a course's seasons and a season's lessons as the rows of their
+ * screens show them, with the description under them. The records themselves pass
+ * unchanged from screen to screen; only objects make rows, and a field of the wrong shape
+ * reads as missing.
+ */
+import { asShown, field, isObject, isPresent, listOf, type JsonObject } from './answers';
+import { plainTextOf } from './plainText';
+
+export interface RecordRow {
+  title: string;
+  /** The record, as received, for the next screen. */
+  record: JsonObject;
+}
+
+export interface RowsWithDescription {
+  rows: RecordRow[];
+  /** The description as plain text, or none when the record has none. */
+  description: string | null;
+}
+
+function rowsOf(list: unknown, titleField: string): RecordRow[] {
+  return listOf(list)
+    .filter(isObject)
+    .map((record) => ({ title: asShown(record[titleField]), record }));
+}
+
+function descriptionOf(record: unknown): string | null {
+  const description = field(record, 'description');
+  return isPresent(description) ? plainTextOf(description) : null;
+}
+
+/** A purchased course record's seasons, by `name`, and its description. */
+export function seasonsOf(course: unknown): RowsWithDescription {
+  return { rows: rowsOf(field(course, 'seasons'), 'name'), description: descriptionOf(course) };
+}
+
+/** A season record's lessons, by `title`, and its description. */
+export function lessonsOf(season: unknown): RowsWithDescription {
+  return { rows: rowsOf(field(season, 'lessons'), 'title'), description: descriptionOf(season) };
+}
