@@ -203,6 +203,16 @@ describe('the browser back button and the dialogs', () => {
     expect(seenByNavigation).toEqual(['/A']);
   });
 
+  it('a dialog opened before the navigation’s first write: the entry under the guard gets that write', () => {
+    const session = sessionHistory('/');
+    const dialogs = installDialogHistory(session.win);
+    const release = dialogs.opened(() => undefined);
+    session.history.replaceState({ id: 'a' }, '', '/A');
+    release();
+    session.settle();
+    expect(session.shown).toEqual({ url: '/A', state: { id: 'a' } });
+  });
+
   it('a guard left from before a reload is an ordinary entry again', () => {
     const session = sessionHistory('/A');
     session.history.replaceState({ id: 'a', __dialogGuard: true }, '', '/A');

@@ -71,11 +71,17 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
   let dropping = 0;
   /** The navigation's own steps back, taken one further past the guard, still to arrive. */
   let passing = 0;
-  /** What the navigation last wrote for an entry while its guard stood on top, by entry id. */
+  /**
+   * What the navigation last wrote for an entry while its guard stood on top, by the id the
+   * entry had when the guard was made (none yet, before the navigation's first write).
+   */
   const pending = new Map<string, Written>();
+  /** The id of the entry under the guard shown. */
+  let guarding = '';
 
   const pushGuard = () => {
     if (guarded || dropping > 0 || open.length === 0) return;
+    guarding = idOf(history.state);
     push(asGuard(history.state), '', win.location.href);
     guarded = true;
   };
@@ -107,7 +113,7 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
       return;
     }
     replace(asGuard(state), unused, url);
-    pending.set(idOf(state), { state, url });
+    pending.set(guarding, { state, url });
   };
 
   history.go = (delta?: number) => {
