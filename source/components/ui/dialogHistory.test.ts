@@ -11,6 +11,8 @@ function sessionHistory(firstUrl: string) {
   const entries: Entry[] = [{ state: null, url: firstUrl }];
   let at = 0;
   const traversals: number[] = [];
+  const timers = new Map<number, () => void>();
+  let nextTimer = 1;
   const capturing: Listener[] = [];
   const bubbling: Listener[] = [];
   const history = {
@@ -39,6 +41,13 @@ function sessionHistory(firstUrl: string) {
     addEventListener(_type, listener, capture) {
       (capture ? capturing : bubbling).push(listener);
     },
+    setTimeout(run) {
+      timers.set(nextTimer, run);
+      return nextTimer++;
+    },
+    clearTimeout(timer) {
+      timers.delete(timer as number);
+    },
   };
   /** Runs the traversals asked for so far, each with its popstate. */
   const settle = () => {
@@ -59,6 +68,12 @@ function sessionHistory(firstUrl: string) {
     win,
     history,
     settle,
+    /** Every timer set so far runs out. */
+    expireTimers() {
+      const due = [...timers.values()];
+      timers.clear();
+      due.forEach((run) => run());
+    },
     /** The browser's back button. */
     back() {
       traversals.push(-1);
@@ -201,6 +216,30 @@ describe('the browser back button and the dialogs', () => {
     session.back();
     expect(open).toBe(false);
     expect(seenByNavigation).toEqual(['/A']);
+  });
+
+  it('a dialog opened while the navigation’s own step back is under way is guarded where the step lands', () => {
+    const { session, dialogs, seenByNavigation } = setUp();
+    session.history.pushState({ id: 'b' }, '', '/B');
+    session.history.go(-1);
+    let open = true;
+    dialogs.opened(() => (open = false));
+    session.settle();
+    expect(seenByNavigation).toEqual(['/A']);
+    expect(session.urls.slice(0, session.at + 1)).toEqual(['/A', '/A*']);
+    session.back();
+    expect(open).toBe(false);
+    expect(seenByNavigation).toEqual(['/A']);
+  });
+
+  it('a step that never arrives (no entry to go to) holds the guards back only for a while', () => {
+    const { session, dialogs } = setUp();
+    session.history.go(-3);
+    session.settle();
+    dialogs.opened(() => undefined);
+    expect(session.urls).toEqual(['/A']);
+    session.expireTimers();
+    expect(session.urls).toEqual(['/A', '/A*']);
   });
 
   it('a dialog opened before the navigation’s first write: the entry under the guard gets that write', () => {

@@ -14,6 +14,8 @@
  *   as that is shown again;
  * - a step back is taken one entry further, past the guard, and the guard is put back on top
  *   of where it lands.
+ * Steps through the history arrive later than they are asked for; while one is under way
+ * (ours or the navigation's) no guard goes up, since it would move the step's start.
  */
 
 export interface HistoryLike {
@@ -27,7 +29,12 @@ export interface WindowLike {
   history: HistoryLike;
   location: { href: string };
   addEventListener(type: 'popstate', listener: (event: { stopImmediatePropagation(): void }) => void, capture: boolean): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
 }
+
+/** A step asked for that has not arrived by then never will (there was no entry to go to). */
+const STEP_WAIT_MS = 1000;
 
 export interface DialogHistory {
   /** A dialog has opened; `close` closes it (none: the back button leaves it open). Returns the release for its closing. */
@@ -67,10 +74,6 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
   const open: { close: (() => void) | undefined }[] = [];
   /** The entry shown is our guard. */
   let guarded = false;
-  /** Our own steps back (taking a guard away) still to arrive: the navigation never sees them. */
-  let dropping = 0;
-  /** The navigation's own steps back, taken one further past the guard, still to arrive. */
-  let passing = 0;
   /**
    * What the navigation last wrote for an entry while its guard stood on top, by the id the
    * entry had when the guard was made (none yet, before the navigation's first write).
@@ -80,7 +83,7 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
   let guarding = '';
 
   const pushGuard = () => {
-    if (guarded || dropping > 0 || open.length === 0) return;
+    if (guarded || underWay.length > 0 || open.length === 0) return;
     guarding = idOf(history.state);
     push(asGuard(history.state), '', win.location.href);
     guarded = true;
@@ -94,6 +97,35 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
     if (!written) return;
     pending.delete(id);
     replace(written.state, '', written.url);
+  };
+
+  /**
+   * The steps under way, in the order asked for: ours, taking a guard away (the navigation
+   * never sees them), and the navigation's own (taken one further past a guard). No guard is
+   * put up while one is under way: it would move the step's starting point.
+   */
+  const underWay: { kind: 'ours' | 'navigation'; timer: unknown }[] = [];
+
+  const stepAsked = (kind: 'ours' | 'navigation') => {
+    const step = { kind, timer: null as unknown };
+    step.timer = win.setTimeout(() => {
+      const at = underWay.indexOf(step);
+      if (at === -1) return;
+      underWay.splice(at, 1);
+      pushGuard();
+    }, STEP_WAIT_MS);
+    underWay.push(step);
+  };
+
+  /** After a step: whether the entry shown is a guard of an open dialog; a guard of none becomes an ordinary entry. */
+  const arrived = () => {
+    if (isGuard(history.state)) {
+      guarded = open.length > 0;
+      if (!guarded) replace(withoutGuard(history.state), '', undefined);
+      return;
+    }
+    guarded = false;
+    catchUp();
   };
 
   history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
@@ -117,9 +149,18 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
   };
 
   history.go = (delta?: number) => {
-    if (guarded && delta !== undefined && delta < 0) {
+    if (!delta) {
+      go(delta);
+      return;
+    }
+    if (guarded && delta > 0) {
+      // nothing lies beyond the guard
+      go(delta);
+      return;
+    }
+    stepAsked('navigation');
+    if (guarded) {
       guarded = false;
-      passing += 1;
       go(delta - 1);
       return;
     }
@@ -130,29 +171,18 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
   win.addEventListener(
     'popstate',
     (event) => {
-      if (dropping > 0) {
-        dropping -= 1;
-        event.stopImmediatePropagation();
-        catchUp();
-        pushGuard();
-        return;
-      }
-      if (passing > 0) {
-        passing -= 1;
-        catchUp();
+      const step = underWay.shift();
+      if (step !== undefined) {
+        win.clearTimeout(step.timer);
+        if (step.kind === 'ours') event.stopImmediatePropagation();
+        arrived();
         pushGuard();
         return;
       }
       if (isGuard(history.state)) {
-        if (open.length > 0 && !guarded) {
-          // forward onto a guard while a dialog is open: it guards again
-          guarded = true;
-          event.stopImmediatePropagation();
-          return;
-        }
-        // a guard left from before a reload: an ordinary entry now
-        replace(withoutGuard(history.state), '', undefined);
-        guarded = false;
+        // forward onto a guard: it guards an open dialog again, or is an ordinary entry now
+        if (open.length > 0) event.stopImmediatePropagation();
+        arrived();
         return;
       }
       catchUp();
@@ -186,7 +216,7 @@ export function installDialogHistory(win: WindowLike): DialogHistory {
         open.splice(at, 1);
         if (open.length === 0 && guarded) {
           guarded = false;
-          dropping += 1;
+          stepAsked('ours');
           go(-1);
         }
       };
