@@ -21,8 +21,12 @@ export function MainTabs() {
         headerShown: false,
         tabBarActiveTintColor: '#3F51B5',
         tabBarInactiveTintColor: '#888',
-        tabBarLabelStyle: { fontFamily: FONTS.light, fontSize: 10, lineHeight: 16 },
-        tabBarStyle: { backgroundColor: '#fff', height: 60, paddingTop: 4, paddingBottom: 6 },
+        // the label's line is tall enough for the dots above and below the Persian letters, its
+        // sides leave room for a final letter's tail (the "ر" of "سایر"), and the icon's box
+        // (no taller than the icon) and the bar's padding leave it that room
+        tabBarLabelStyle: { fontFamily: FONTS.light, fontSize: 10, lineHeight: 18, paddingHorizontal: 3 },
+        tabBarIconStyle: { height: 24 },
+        tabBarStyle: { backgroundColor: '#fff', height: 60, paddingTop: 2, paddingBottom: 2 },
       }}
     >
       {TABS.map((tab) => (

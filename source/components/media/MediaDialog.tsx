@@ -14,8 +14,14 @@ export interface MediaDialogProps {
   testID?: string;
 }
 
+interface Size {
+  width: number;
+  height: number;
+  turned: boolean;
+}
+
 /** The dialog's size: a square of the window's width less 50, or the full-screen size turned upright. */
-export function dialogSize(window: { width: number; height: number }, fullScreen: boolean, extraFullWidth = 0) {
+export function dialogSize(window: { width: number; height: number }, fullScreen: boolean, extraFullWidth = 0): Size {
   if (!fullScreen) {
     const side = Math.max(0, window.width - 50);
     return { width: side, height: side, turned: false };
@@ -24,13 +30,32 @@ export function dialogSize(window: { width: number; height: number }, fullScreen
 }
 
 /**
+ * How far the box's edges stand outside the window, in the box's own (unturned) directions:
+ * `across` along its width, `down` along its height, on each side (the box is centred).
+ */
+export function hiddenEdges(window: { width: number; height: number }, size: Size): { across: number; down: number } {
+  const alongWidth = size.turned ? window.height : window.width;
+  const alongHeight = size.turned ? window.width : window.height;
+  return { across: Math.max(0, (size.width - alongWidth) / 2), down: Math.max(0, (size.height - alongHeight) / 2) };
+}
+
+const EDGE = 8;
+
+/**
  * The dialog of the video dialog player and the image view: over a backdrop of black at
  * 50 %, which closes it; in full-screen mode turned by 90 degrees clockwise, so that it
- * fills the upright window and reads in landscape. The full-screen toggle lies in a top corner.
+ * fills the upright window and reads in landscape. The full-screen toggle lies in a top
+ * corner. A full-screen box covers the whole backdrop and may stand out of the window (the
+ * picture's is 70 longer than the window is high): its controls keep to the part that the
+ * window shows, and a close button stands in the other top corner, so the student can
+ * always leave it; the picture may be cut at the ends.
  */
 export function MediaDialog({ visible, fullScreen, extraFullWidth, onClose, onToggleFullScreen, children, testID }: MediaDialogProps) {
   const window = useWindowDimensions();
   const size = dialogSize(window, fullScreen, extraFullWidth);
+  const hidden = hiddenEdges(window, size);
+  const top = hidden.down + EDGE;
+  const side = hidden.across + EDGE;
   return (
     <ModalBox visible={visible} onBackdropPress={onClose} backdropColor="rgba(0,0,0,0.5)" testID={testID} boxStyle={styles.frame}>
       <View
@@ -43,11 +68,23 @@ export function MediaDialog({ visible, fullScreen, extraFullWidth, onClose, onTo
           accessibilityLabel={fullScreen ? 'خروج از تمام صفحه' : 'تمام صفحه'}
           onPress={onToggleFullScreen}
           hitSlop={8}
-          style={styles.toggle}
+          style={[styles.control, { top, left: side }]}
           testID="full-screen-toggle"
         >
           <Icon name={fullScreen ? 'collapse-outline' : 'expand-outline'} size={32} color="#ffffff" />
         </Pressable>
+        {fullScreen ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="بستن"
+            onPress={onClose}
+            hitSlop={8}
+            style={[styles.control, { top, right: side }]}
+            testID="media-dialog-close"
+          >
+            <Icon name="close-outline" size={32} color="#ffffff" />
+          </Pressable>
+        ) : null}
       </View>
     </ModalBox>
   );
@@ -56,5 +93,5 @@ export function MediaDialog({ visible, fullScreen, extraFullWidth, onClose, onTo
 const styles = StyleSheet.create({
   frame: { backgroundColor: 'transparent', padding: 0, borderRadius: 0 },
   box: { backgroundColor: '#000000', overflow: 'hidden' },
-  toggle: { position: 'absolute', top: 8, left: 8, width: 32, height: 32 },
+  control: { position: 'absolute', width: 32, height: 32 },
 });

@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BackCloses } from '../ui/backCloses';
 import { Icon } from '../ui/Icon';
 import { Stories } from './Stories';
 import { StoryList } from './StoryList';
@@ -43,6 +44,8 @@ export class Story extends React.Component<StoryProps, State> {
           unPressedBorderColor={unPressedBorderColor}
           pressedBorderColor={pressedBorderColor}
         />
+        {/* the back action closes the viewer: Android's through the modal's close request, the browser's here */}
+        <BackCloses open={isModalOpen} close={this.close} />
         <Modal visible={isModalOpen} transparent={false} animationType="fade" onRequestClose={this.close} statusBarTranslucent>
           {isModalOpen && orderedStories ? (
             <View style={styles.viewer} testID="story-viewer">

@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../app/theme';
+import { useBackCloses } from './backCloses';
 
 export interface ModalBoxProps {
   visible: boolean;
@@ -12,8 +13,9 @@ export interface ModalBoxProps {
   testID?: string;
 }
 
-/** A modal box over a dimmed backdrop. */
+/** A modal box over a dimmed backdrop; the back action (Android's, the browser's) closes it like a tap on the backdrop. */
 export function ModalBox({ visible, onBackdropPress, children, boxStyle, backdropColor = colors.backdrop, testID }: ModalBoxProps) {
+  useBackCloses(visible, onBackdropPress);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdropPress ?? (() => {})}>
       <View style={styles.fill} testID={testID}>

@@ -12,6 +12,7 @@ import {
   type Shown,
 } from '../../services/notices';
 import { AppText } from './AppText';
+import { useBackCloses } from './backCloses';
 
 const ACCENT: Record<Notice['style'], string> = { success: colors.success, error: colors.danger, info: colors.info };
 const MARK: Record<Notice['style'], string> = { success: '✓', error: '!', info: 'i' };
@@ -62,6 +63,22 @@ function AlertBox({ alert }: { alert: PlainAlert }) {
   );
 }
 
+/** One notice or alert over its backdrop; the browser's back button closes it while it is in front. */
+function Layer({ item, inFront }: { item: Shown; inFront: boolean }) {
+  useBackCloses(true, () => dismiss(item.id));
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents={inFront ? 'auto' : 'none'}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => dismiss(item.id)}
+        accessibilityRole="button"
+        accessibilityLabel="بستن پیام"
+      />
+      {item.kind === 'notice' ? <NoticeBox notice={item} /> : <AlertBox alert={item} />}
+    </View>
+  );
+}
+
 /** Shows every notice and plain alert; the latest lies on top. Tapping outside dismisses the top one. */
 export function NoticeHost() {
   const [shown, setShown] = React.useState<Shown[]>([]);
@@ -71,15 +88,7 @@ export function NoticeHost() {
     <Modal visible={shown.length > 0} transparent animationType="fade" onRequestClose={() => top && dismiss(top.id)}>
       <View style={styles.fill}>
         {shown.map((item, index) => (
-          <View key={item.id} style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents={index === shown.length - 1 ? 'auto' : 'none'}>
-            <Pressable
-              style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={() => dismiss(item.id)}
-              accessibilityRole="button"
-              accessibilityLabel="بستن پیام"
-            />
-            {item.kind === 'notice' ? <NoticeBox notice={item} /> : <AlertBox alert={item} />}
-          </View>
+          <Layer key={item.id} item={item} inFront={index === shown.length - 1} />
         ))}
       </View>
     </Modal>

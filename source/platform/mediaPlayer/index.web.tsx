@@ -24,6 +24,18 @@ export function MediaPlayer(props: MediaPlayerProps) {
   const retries = React.useRef(0);
   const loaded = React.useRef(false);
   const retryTimer = React.useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The element scales its poster and its frames alike: the poster covers the area until
+  // frames of a video show (after play or a seek), then the frames are fitted as asked.
+  const [framesShown, setFramesShown] = React.useState(false);
+  const started = React.useRef(false);
+  const showFramesIfVideo = () => {
+    const v = element.current;
+    setFramesShown(started.current && v !== null && v.videoWidth > 0);
+  };
+  const onStart = () => {
+    started.current = true;
+    showFramesIfVideo();
+  };
   React.useEffect(
     () => () => {
       if (retryTimer.current) clearTimeout(retryTimer.current);
@@ -65,7 +77,15 @@ export function MediaPlayer(props: MediaPlayerProps) {
     poster: poster ?? undefined,
     autoPlay: !paused,
     'aria-label': 'پخش کننده',
-    style: { width: '100%', height: '100%', objectFit: resizeMode, backgroundColor: '#000' },
+    style: { width: '100%', height: '100%', objectFit: poster && !framesShown ? 'cover' : resizeMode, backgroundColor: '#000' },
+    onLoadStart: () => {
+      // a new load shows the poster again
+      started.current = false;
+      setFramesShown(false);
+    },
+    onPlay: onStart,
+    onSeeking: onStart,
+    onLoadedMetadata: showFramesIfVideo,
     onLoadedData: () => {
       if (!loaded.current) {
         loaded.current = true;

@@ -195,7 +195,7 @@ class Ticket extends React.Component<Props, State> {
         boxStyle={styles.dialog}
         testID="ticket-dialog"
       >
-        <ScrollView contentContainerStyle={styles.form}>
+        <ScrollView style={styles.fields} contentContainerStyle={styles.form}>
           <AppText style={styles.formTitle} accessibilityRole="header">
             فرم تیکت
           </AppText>
@@ -219,10 +219,11 @@ class Ticket extends React.Component<Props, State> {
             onChangeText={this.handleInput('content')}
             multiline={5}
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="ارسال" onPress={this.sendTicket} style={styles.send}>
-            <AppText style={styles.sendText}>ارسال</AppText>
-          </Pressable>
         </ScrollView>
+        {/* under the fields, outside their scroller: the button shows whole in the 450-high box */}
+        <Pressable accessibilityRole="button" accessibilityLabel="ارسال" onPress={this.sendTicket} style={styles.send}>
+          <AppText style={styles.sendText}>ارسال</AppText>
+        </Pressable>
       </ModalBox>
     );
   }
@@ -274,9 +275,10 @@ const styles = StyleSheet.create({
   waiting: { opacity: 0.5 },
   buttonText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 11 },
   noConnection: { textAlign: 'center', paddingVertical: 20 },
-  dialog: { width: 300, height: 450, padding: 0 },
+  dialog: { width: 300, height: 450, maxHeight: '100%', padding: 0, overflow: 'hidden' },
+  fields: { flex: 1 },
   form: { padding: 14 },
   formTitle: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginBottom: 6 },
-  send: { marginTop: 12, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.primary },
+  send: { margin: 14, marginTop: 8, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.primary },
   sendText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
 });

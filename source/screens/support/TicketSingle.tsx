@@ -103,7 +103,9 @@ class TicketSingle extends React.Component<Props, State> {
     const { own } = item;
     return (
       <View style={[styles.block, own ? styles.ownBlock : styles.supportBlock]} testID={own ? 'message-own' : 'message-support'}>
-        <AppText style={styles.date}>{item.date}</AppText>
+        <View style={styles.dateBacking} testID="message-date">
+          <AppText style={styles.date}>{item.date}</AppText>
+        </View>
         <View style={[styles.bubble, { backgroundColor: own ? OWN_COLOR : SUPPORT_COLOR }]} testID="message-bubble">
           <AppText style={styles.content}>{item.content}</AppText>
         </View>
@@ -177,16 +179,16 @@ const styles = StyleSheet.create({
   block: { width: '75%', marginVertical: 6 },
   ownBlock: { alignSelf: 'flex-start' },
   supportBlock: { alignSelf: 'flex-end' },
-  // white on the light picture: a soft shadow keeps the date legible
-  date: {
-    color: '#fff',
-    fontSize: 10,
-    textAlign: 'center',
+  // white on the light picture: a dark backing gives it more than 4.5:1 over any picture
+  // (black at 60 % over white is #666, 5.7:1)
+  dateBacking: {
+    alignSelf: 'center',
     marginBottom: 3,
-    textShadowColor: 'rgba(0,0,0,0.55)',
-    textShadowRadius: 3,
-    textShadowOffset: { width: 0, height: 1 },
+    paddingHorizontal: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.6)',
   },
+  date: { color: '#fff', fontSize: 10, textAlign: 'center' },
   bubble: { width: '100%', borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12 },
   content: { color: '#fff', fontSize: 13 },
   noConnection: { textAlign: 'center', padding: 20 },
