@@ -3,9 +3,17 @@ import { navigationRef } from '../app/AppRoot';
 import { overrideSettingsForTests } from '../services/settings';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, logLines, noticeTexts, settle } from '../testing/harness';
 import { renderApp } from '../testing/render';
+import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { focusedRoute, lesson, openInHomeStack, storedFiles, storeLessonFile, storeToken } from '../screens/learning/testKit';
 
-const BASE = 'http://backend.test';
+// the screens' other requests (the home screen below) go to a local server that knows none of them
+let server: ScriptedServer;
+let BASE: string;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  BASE = server.url;
+});
+afterAll(() => server.close());
 const DOWNLOADED: [string, string] = [
   'تبریک',
   'جلسه با موفقیت دانلود شد لطفا یک بار به صفحه قبل برگشته و دوباره به جلسه برگردید تا از فایل دانلود شده استفاده کنید',

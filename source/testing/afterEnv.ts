@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from '@jest/globals';
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native';
+import { installRecorder, takeFailure } from './consoleErrors';
 import { resetPlatformFakes } from './harness';
 
 type NodeGlobals = Record<string, unknown>;
@@ -16,6 +17,12 @@ beforeEach(() => {
   resetPlatformFakes();
 });
 
+installRecorder();
+// called by the test environment (environment.js) at the end of each test's body and of the file
+(globalThis as unknown as { __testHooks: object }).__testHooks = { unmount: cleanupAsync, leftover: takeFailure };
+
 afterEach(() => {
   jest.useRealTimers();
+  const failure = takeFailure();
+  if (failure) throw failure;
 });

@@ -5,11 +5,37 @@
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Node's fetch, for this machine's own servers only. A request elsewhere would wait on a
+ * name lookup that this machine may never answer (and keep the test worker from exiting):
+ * it fails at once, as a request without a network does, and says so on console.error,
+ * which fails the test.
+ */
+function localFetch(global) {
+  const realFetch = globalThis.fetch;
+  return function fetch(resource, init) {
+    const address = typeof resource === 'string' ? resource : resource instanceof URL ? resource.href : resource.url;
+    let host;
+    try {
+      host = new URL(address).host.replace(/:\d+$/, '');
+    } catch {
+      host = undefined;
+    }
+    if (host !== undefined && !LOCAL_HOSTS.has(host)) {
+      global.console.error(`A test sent a request to ${address}, off this machine: point it at a local server (startScriptedServer() or the reference backend).`);
+      return Promise.reject(new TypeError('fetch failed'));
+    }
+    return realFetch(resource, init);
+  };
+}
+
 module.exports = class NivaroEnv extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__node = {
-      fetch: globalThis.fetch,
+      fetch: localFetch(this.global),
       Request: globalThis.Request,
       Response: globalThis.Response,
       Headers: globalThis.Headers,
@@ -22,5 +48,41 @@ module.exports = class NivaroEnv extends ReactNativeEnv {
       ReadableStream: globalThis.ReadableStream,
       setImmediate: globalThis.setImmediate,
     };
+  }
+
+  /**
+   * The application is unmounted as soon as a test's body ends, before the file's afterEach
+   * hooks release held answers or close servers: what arrives then finds no screen to
+   * update. The phase of the run is kept for the console.error recorder's report, and a
+   * console.error after the last test's checks (in a file's afterAll) fails the file.
+   */
+  async handleTestEvent(event, state) {
+    if (super.handleTestEvent) await super.handleTestEvent(event, state);
+    const hooks = this.global.__testHooks;
+    switch (event.name) {
+      case 'test_fn_start':
+        this.global.__testPhase = 'the test';
+        break;
+      case 'test_fn_success':
+      case 'test_fn_failure':
+        this.global.__testPhase = 'the unmount at the end of the test';
+        try {
+          if (hooks) await hooks.unmount();
+        } catch (error) {
+          event.test.errors.push(error);
+        }
+        break;
+      case 'hook_start':
+        this.global.__testPhase = `${event.hook.type.startsWith('a') ? 'an' : 'a'} ${event.hook.type} hook`;
+        break;
+      case 'test_done':
+        this.global.__testPhase = 'between tests';
+        break;
+      case 'run_finish': {
+        const failure = hooks && hooks.leftover();
+        if (failure) state.unhandledErrors.push(failure);
+        break;
+      }
+    }
   }
 };

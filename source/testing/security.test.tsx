@@ -5,12 +5,23 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { overrideSettingsForTests, settings } from '../services/settings';
-import { BROWSER_PROBLEM_ALERT } from '../services/notices';
+import { BROWSER_PROBLEM_ALERT, TEXTS } from '../services/notices';
 import { alerts, fakeDatabase, fakeKeyValue, fakeLinks, fakeMedia, noticeTexts, settle } from './harness';
 import { renderApp } from './render';
 import { startScriptedServer, type Answer, type ScriptedServer } from './scriptedServer';
 import { open, storeToken, watchErrors } from './faults/kit';
-import { DEMO, captureConsole, expectNoSecretWritten, pressTab, startBackend, stopBackend, type, until } from '../screens/account/accountTesting';
+import {
+  DEMO,
+  advance,
+  captureConsole,
+  expectNoSecretWritten,
+  pressTab,
+  stackRoutes,
+  startBackend,
+  stopBackend,
+  type,
+  until,
+} from '../screens/account/accountTesting';
 
 const BAD_ADDRESSES = [
   'javascript:alert(document.cookie)',
@@ -183,16 +194,23 @@ describe('secrets', () => {
     const backend = await startBackend();
     overrideSettingsForTests({ apiUrl: backend.url });
     captureConsole();
+    // the logins' resets come 200 ms after their notices: the clock moves only when told,
+    // so that no step below is dropped by a reset that comes late
+    jest.useFakeTimers();
     try {
       await renderApp();
       // login through the profile tab's form
       await pressTab('پروفایل');
       await settle();
+      const loginHost = stackRoutes('ProfileStackNavigator');
       await type('نام کاربری یا شماره موبایل', DEMO.username);
       await type('رمز عبور', DEMO.password);
       fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
-      await until(() => fakeKeyValue.items.has('token'), 'the login');
+      await until(() => noticeTexts().some(([, subtitle]) => subtitle === TEXTS.loggedIn), 'the login');
       const token = fakeKeyValue.items.get('token') as string;
+      await advance(200);
+      // the profile stack now holds a new Profile, showing the profile
+      await until(() => stackRoutes('ProfileStackNavigator')[0]?.key !== loginHost[0]?.key, 'the reset after the login');
       await settle(20);
 
       // a profile edit
@@ -223,6 +241,8 @@ describe('secrets', () => {
       fireEvent.press(screen.getByRole('button', { name: 'تایید کد' }));
       await until(() => fakeKeyValue.items.has('token'), 'the SMS login');
       const smsToken = fakeKeyValue.items.get('token') as string;
+      await settle(20);
+      await advance(200);
       await settle(20);
 
       expect(token).toBeTruthy();

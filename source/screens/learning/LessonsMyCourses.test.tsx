@@ -3,9 +3,17 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeMedia, settle } from '../../testing/harness';
 import { renderApp } from '../../testing/render';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { demoToken, lesson, openInHomeStack, startReferenceBackend, storeLessonFile, storeToken } from './testKit';
 
-const BASE = 'http://backend.test';
+// the screens' other requests (the home screen below) go to a local server that knows none of them
+let server: ScriptedServer;
+let BASE: string;
+beforeAll(async () => {
+  server = await startScriptedServer();
+  BASE = server.url;
+});
+afterAll(() => server.close());
 const fileUrl = (courseId: number, fileId: number) => `${BASE}/api/files/download/${courseId}/${fileId}`;
 const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 const buttons = () =>
