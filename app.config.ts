@@ -24,6 +24,12 @@ export const DEFAULT_SETTINGS = {
   iosStoreId: '0000000000',
 } as const;
 
+/** The paths under the base URL that the application opens (its one mapped deep-link path). */
+export const DEEP_LINK_PATHS = [{ path: '/HomeStackNavigator' }, { pathPrefix: '/HomeStackNavigator/' }];
+
+/** Why the application asks for the photo library (iOS shows it with the question). */
+export const PHOTOS_USAGE = 'برای گذاشتن عکس پروفایل، برنامه به عکس‌های گوشی شما دسترسی می‌خواهد.';
+
 export function isLoopbackUrl(url: string): boolean {
   try {
     const host = new URL(url).hostname;
@@ -62,7 +68,10 @@ export function readSettings(env: Record<string, string | undefined>) {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
-  const apiHost = new URL(settings.apiUrl).hostname;
+  // the bundler inlines EXPO_PUBLIC_ values: the debug log's sink is chosen by this one
+  process.env.EXPO_PUBLIC_APP_VARIANT = settings.release ? 'release' : 'development';
+  const api = new URL(settings.apiUrl);
+  const deepLinkHost = { scheme: api.protocol.replace(':', ''), host: api.hostname, ...(api.port ? { port: api.port } : {}) };
   return {
     ...config,
     name: 'Telvasar',
@@ -86,11 +95,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
+      // the base URL's host is claimed only for the paths the application opens: every other
+      // address there (the payment page among them) stays in the browser
       intentFilters: [
         {
           action: 'VIEW',
           autoVerify: false,
-          data: [{ scheme: new URL(settings.apiUrl).protocol.replace(':', ''), host: apiHost }],
+          data: DEEP_LINK_PATHS.map((path) => ({ ...deepLinkHost, ...path })),
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],
@@ -107,13 +118,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-sqlite',
-      'expo-secure-store',
-      'expo-video',
+      // no biometrics: no Face ID text; our own data extraction rules replace the store's
+      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
+      // a sound lesson goes on playing when the student leaves the application
+      ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
       'expo-font',
       'expo-localization',
       ['expo-splash-screen', { backgroundColor: '#3F51B5' }],
-      ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
+      ['expo-image-picker', { photosPermission: PHOTOS_USAGE, microphonePermission: false, cameraPermission: false }],
       './plugins/withNivaroAndroid',
+      './plugins/withNivaroIos',
     ],
     extra: {
       appName: 'Nivaro',

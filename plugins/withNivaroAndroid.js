@@ -1,8 +1,11 @@
 // Android project settings that the stock template does not give:
 // - the root view is registered as "Nivaro", so MainActivity asks for that component;
 // - no cleartext traffic in the release manifest (debug builds get their own overlay);
-// - a file provider that exposes only the folder where the updater keeps a checked package.
-const { withMainActivity, withAndroidManifest, withDangerousMod, AndroidConfig } = require('@expo/config-plugins');
+// - a file provider that exposes only the folder where the updater keeps a checked package;
+// - no backups, and on Android 12 and later no device-to-device transfer of the application's
+//   data either: the database (files/SQLite), the downloaded lessons (files/lessons), the
+//   key-value store's database and the secure store's preferences stay on this phone.
+const { withMainActivity, withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
@@ -24,6 +27,7 @@ function withManifest(config) {
     app.$['android:usesCleartextTraffic'] = 'false';
     app.$['android:allowBackup'] = 'false';
     app.$['android:fullBackupContent'] = 'false';
+    app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
     const pkg = cfg.android && cfg.android.package;
     app.provider = (app.provider || []).filter((p) => p.$['android:name'] !== 'androidx.core.content.FileProvider');
     app.provider.push({
@@ -39,6 +43,25 @@ function withManifest(config) {
   });
 }
 
+// Every domain of the application's own storage, for both ways data leave the phone.
+const EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+function dataExtractionRules() {
+  const excludes = EXCLUDED_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
 function withUpdatePaths(config) {
   return withDangerousMod(config, [
     'android',
@@ -49,6 +72,7 @@ function withUpdatePaths(config) {
         path.join(dir, 'update_paths.xml'),
         '<?xml version="1.0" encoding="utf-8"?>\n<paths>\n  <files-path name="updates" path="updates/" />\n</paths>\n',
       );
+      fs.writeFileSync(path.join(dir, 'data_extraction_rules.xml'), dataExtractionRules());
       return cfg;
     },
   ]);
