@@ -27,6 +27,13 @@ export const DEFAULT_SETTINGS = {
 /** The paths under the base URL that the application opens (its one mapped deep-link path). */
 export const DEEP_LINK_PATHS = [{ path: '/HomeStackNavigator' }, { pathPrefix: '/HomeStackNavigator/' }];
 
+/**
+ * Schemes of other applications that links may open besides the browser's (the open-link
+ * pattern admits them): Android 11 and later and iOS answer "cannot open" for a scheme the
+ * application has not declared, even with the application installed.
+ */
+export const OTHER_APP_SCHEMES = ['whatsapp', 'tg', 'instagram'];
+
 /** Why the application asks for the photo library (iOS shows it with the question). */
 export const PHOTOS_USAGE = 'برای گذاشتن عکس پروفایل، برنامه به عکس‌های گوشی شما دسترسی می‌خواهد.';
 
@@ -109,6 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'ir.nivaro.app',
       supportsTablet: false,
+      infoPlist: { LSApplicationQueriesSchemes: OTHER_APP_SCHEMES },
     },
     web: {
       bundler: 'metro',
@@ -126,7 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       ['expo-splash-screen', { backgroundColor: '#3F51B5' }],
       ['expo-image-picker', { photosPermission: PHOTOS_USAGE, microphonePermission: false, cameraPermission: false }],
-      './plugins/withNivaroAndroid',
+      ['./plugins/withNivaroAndroid', { querySchemes: OTHER_APP_SCHEMES }],
       './plugins/withNivaroIos',
     ],
     extra: {

@@ -4,7 +4,9 @@
 // - a file provider that exposes only the folder where the updater keeps a checked package;
 // - no backups, and on Android 12 and later no device-to-device transfer of the application's
 //   data either: the database (files/SQLite), the downloaded lessons (files/lessons), the
-//   key-value store's database and the secure store's preferences stay on this phone.
+//   key-value store's database and the secure store's preferences stay on this phone;
+// - the other applications' schemes that links may open are declared (package visibility:
+//   without it Android 11 and later answer that nothing can open them).
 const { withMainActivity, withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
@@ -21,8 +23,17 @@ function withComponentName(config) {
   });
 }
 
-function withManifest(config) {
+function withManifest(config, querySchemes) {
   return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    if (!manifest.queries || manifest.queries.length === 0) manifest.queries = [{}];
+    const queries = manifest.queries[0];
+    queries.intent = (queries.intent || []).concat(
+      querySchemes.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    );
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
     app.$['android:usesCleartextTraffic'] = 'false';
     app.$['android:allowBackup'] = 'false';
@@ -78,6 +89,6 @@ function withUpdatePaths(config) {
   ]);
 }
 
-module.exports = function withNivaroAndroid(config) {
-  return withUpdatePaths(withManifest(withComponentName(config)));
+module.exports = function withNivaroAndroid(config, { querySchemes = [] } = {}) {
+  return withUpdatePaths(withManifest(withComponentName(config), querySchemes));
 };

@@ -110,6 +110,12 @@ describe('the generated Android project', () => {
     expect(claimedBy(url)).toBe(claimed);
   });
 
+  it('may ask whether the browser and the messaging applications can open a link (package visibility)', () => {
+    const intents = listOf(parsed.manifest.queries?.[0]?.intent);
+    const schemes = intents.flatMap((i) => listOf(i.data).map((d) => d.$?.['android:scheme']));
+    expect(schemes.sort()).toEqual(['https', 'instagram', 'tg', 'whatsapp']);
+  });
+
   it('is the application "ir.nivaro.app", shown as "Telvasar", whose root view is registered as "Nivaro"', () => {
     expect(builtFile('prebuild/android/app/build.gradle')).toMatch(/applicationId 'ir\.nivaro\.app'/);
     expect(builtFile('prebuild/android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Telvasar</string>');

@@ -33,6 +33,10 @@ describe('the generated iOS project', () => {
     expect(schemes).toContain('nivaro');
   });
 
+  it('may ask whether the messaging applications can open a link', () => {
+    expect(info.LSApplicationQueriesSchemes).toEqual(['whatsapp', 'tg', 'instagram']);
+  });
+
   it('asks for the photo library in Persian, and for nothing it does not use', () => {
     expect(info.NSPhotoLibraryUsageDescription).toMatch(PERSIAN);
     const asked = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
