@@ -2,6 +2,7 @@
 import { disk, put, Paths } from '../../testing/fileSystemStandIn';
 import { cacheClearer } from './index';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../testing/fileSystemStandIn'));
 
 const everything = () => [...disk.files].sort();

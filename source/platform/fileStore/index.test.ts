@@ -2,6 +2,7 @@
 import { disk, put } from '../../testing/fileSystemStandIn';
 import { fileStore } from './index';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system', () => require('../../testing/fileSystemStandIn'));
 
 describe('the device file store', () => {
