@@ -71,7 +71,6 @@ jest.mock('expo-video', () => {
         mockVideo.players.push(made);
         setup?.(made);
         return made;
-        // eslint-disable-next-line react-hooks/exhaustive-deps
       }, [JSON.stringify(source)]);
       ReactLib.useEffect(() => () => player.release(), [player]);
       return player;
