@@ -1,6 +1,11 @@
-// iOS project settings that the stock template does not give: the project's development
-// region is Persian ("fa", with "fa" among its known regions), as the Info.plist's is.
-const { withXcodeProject, withInfoPlist } = require('expo/config-plugins');
+// iOS project settings that the stock template does not give:
+// - the root view is registered as "Nivaro", so the application delegate starts that module
+//   (the template starts "main", which nothing registers in a release build);
+// - the project's development region is Persian ("fa", with "fa" among its known regions),
+//   as the Info.plist's is.
+const { withAppDelegate, withXcodeProject, withInfoPlist } = require('expo/config-plugins');
+
+const COMPONENT = 'Nivaro';
 
 const REGION = 'fa';
 
@@ -18,6 +23,17 @@ function withDevelopmentRegion(config) {
   });
 }
 
+function withComponentName(config) {
+  return withAppDelegate(config, (cfg) => {
+    const before = cfg.modResults.contents;
+    cfg.modResults.contents = before.replace(/withModuleName: "[^"]*"/, `withModuleName: "${COMPONENT}"`);
+    if (cfg.modResults.contents === before && !before.includes(`withModuleName: "${COMPONENT}"`)) {
+      throw new Error('withNivaroIos: the application delegate names no module to start');
+    }
+    return cfg;
+  });
+}
+
 module.exports = function withNivaroIos(config) {
-  return withDevelopmentRegion(config);
+  return withComponentName(withDevelopmentRegion(config));
 };

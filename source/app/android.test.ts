@@ -74,6 +74,13 @@ describe('the generated Android project', () => {
     }
   });
 
+  it('is laid out right to left from the first launch (expo-localization reads these before any JavaScript runs)', () => {
+    expect(manifest).toMatch(/android:supportsRtl="true"/);
+    const strings = builtFile('prebuild/android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain('<string name="ExpoLocalization_supportsRTL" translatable="false">true</string>');
+    expect(strings).toContain('<string name="ExpoLocalization_forcesRTL" translatable="false">true</string>');
+  });
+
   it('allows no cleartext traffic in the release manifest', () => {
     expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);
   });

@@ -48,6 +48,11 @@ describe('the generated iOS project', () => {
     expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
   });
 
+  it('starts the root view registered as "Nivaro"', () => {
+    const delegate = builtFile('prebuild/ios/Telvasar/AppDelegate.swift');
+    expect([...delegate.matchAll(/withModuleName: "([^"]*)"/g)].map((m) => m[1])).toEqual(['Nivaro']);
+  });
+
   it('is the application "ir.nivaro.app", shown as "Telvasar"', () => {
     expect(info.CFBundleDisplayName).toBe('Telvasar');
     const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
