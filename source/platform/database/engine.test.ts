@@ -49,6 +49,13 @@ function fakeDriver(): Driver {
   return { engine: fakeDatabase, file: () => fakeDatabase.file };
 }
 
+/**
+ * A rejection with SQLite's message. Matched by its message: better-sqlite3's native part is
+ * loaded once per test process, so its errors may come from another test file's realm,
+ * where they are no `Error` of this one.
+ */
+const failure = (pattern: RegExp) => ({ message: expect.stringMatching(pattern) });
+
 const rowsOf = (file: string, sql: string) => {
   const db = new Database(file, { readonly: true });
   try {
@@ -95,8 +102,8 @@ describe.each([
   it('a failing statement rejects, changes nothing, and the engine goes on', async () => {
     const db = await makeDriver().engine.open('myCourses.sqlite3');
     await db.run('INSERT INTO setting (key, value) VALUES (?, ?)', ['about', 'one']);
-    await expect(db.run('INSERT INTO setting (key, value) VALUES (?, ?)', ['about', 'two'])).rejects.toThrow(/UNIQUE/);
-    await expect(db.run('SELECT * FROM no_such_table', [])).rejects.toThrow(/no such table/);
+    await expect(db.run('INSERT INTO setting (key, value) VALUES (?, ?)', ['about', 'two'])).rejects.toMatchObject(failure(/UNIQUE/));
+    await expect(db.run('SELECT * FROM no_such_table', [])).rejects.toMatchObject(failure(/no such table/));
     expect((await db.run('SELECT key, value FROM setting', [])).rows).toEqual([{ key: 'about', value: 'one' }]);
   });
 
@@ -116,7 +123,7 @@ describe.each([
         { sql: 'DELETE FROM courses WHERE lessonsId = ?', params: [5] },
         { sql: 'INSERT INTO nowhere (x) VALUES (?)', params: [1] },
       ]),
-    ).rejects.toThrow();
+    ).rejects.toMatchObject(failure(/no such table/));
     expect(rowsOf(driver.file(), 'SELECT filePath FROM courses')).toEqual([{ filePath: 'lessons/a.mp3' }]);
     expect((await db.run('SELECT COUNT(*) AS n FROM courses', [])).rows).toEqual([{ n: 1 }]);
   });
