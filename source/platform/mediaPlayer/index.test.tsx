@@ -7,6 +7,8 @@
  * "readyToPlay" or "error") and `playingChange`, both as events that a listener hears only
  * from when it subscribes (its `status` tells where it is); `replaceAsync` loads a source
  * again; `VideoView` shows a player and offers `enterFullscreen` and `exitFullscreen`.
+ * On Android a player keeps playing in the background only under the playback service,
+ * which the player starts when it shows the now-playing notification.
  */
 import { act, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
@@ -19,6 +21,7 @@ class StandInPlayer {
   status = 'loading';
   volume = 1;
   staysActiveInBackground = false;
+  showNowPlayingNotification = false;
   playing = false;
   released = false;
   loads: unknown[] = [];
@@ -116,7 +119,7 @@ describe('the device media player', () => {
   it('asks for the source with the Authorization value and hands over the volume as given, playing on in the background', async () => {
     await render(<MediaPlayer {...props()} />);
     expect(player().source).toEqual({ uri: SOURCE, headers: { Authorization: 'Bearer tok' } });
-    expect(player()).toMatchObject({ volume: 10, staysActiveInBackground: true, playing: true });
+    expect(player()).toMatchObject({ volume: 10, staysActiveInBackground: true, showNowPlayingNotification: true, playing: true });
     const view = screen.getByTestId('video-view').props;
     expect(view).toMatchObject({ nativeControls: true, contentFit: 'contain', fullscreenOptions: { enable: true, orientation: 'landscape' } });
   });

@@ -19,6 +19,9 @@ export function MediaPlayer(props: MediaPlayerProps) {
   const player = useVideoPlayer(videoSource, (p) => {
     p.volume = volume;
     p.staysActiveInBackground = playInBackground;
+    // on Android only the media notification's foreground service keeps a player that has
+    // left the screen alive for long; iOS shows the same controls on the lock screen
+    p.showNowPlayingNotification = playInBackground;
     if (!paused) p.play();
   });
 
