@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 /**
  * The phone builds, as far as this machine can make them: the release bundles for Android
- * and iOS (`expo export`) and the native projects (`expo prebuild --no-install`, in a temporary copy of the project).
+ * and iOS (`expo export`, then compiled to Hermes bytecode as a store build is) and the native projects (`expo prebuild --no-install`, in a temporary copy of the project).
  * A bundle that does not build fails this script, and with it the test command.
  *
  * The results go to one folder per worktree under the system's temporary folder, stamped
@@ -12,11 +12,12 @@
  *   node scripts/native-builds.mjs          build when stale, print where the results are
  *   node scripts/native-builds.mjs --force  build again
  */
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -67,11 +68,41 @@ function run(command, args, cwd, label) {
   process.stdout.write(`${label}: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }
 
-function build(files, digest) {
+/** The Hermes compiler that the bundler itself uses for a phone build. */
+function hermesCompiler() {
+  const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const root = path.dirname(createRequire(path.join(ROOT, 'package.json')).resolve('hermes-compiler/package.json'));
+  return path.join(root, 'hermesc', folder, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+}
+
+/**
+ * Compiles both exported bundles to bytecode at once, as a store build does (the export
+ * leaves them as JavaScript so that the tests can read them).
+ */
+async function compileBundles(exported) {
+  const started = Date.now();
+  const compile = (platform) => {
+    const folder = path.join(exported, '_expo/static/js', platform);
+    const bundle = fs.readdirSync(folder).find((f) => f.endsWith('.js'));
+    const out = path.join(os.tmpdir(), `nivaro-${process.pid}-${platform}.hbc`);
+    return new Promise((resolve, reject) => {
+      execFile(hermesCompiler(), ['-emit-binary', '-w', '-out', out, path.join(folder, bundle)], { maxBuffer: 64 * 1024 * 1024 }, (error, _stdout, stderr) => {
+        fs.rmSync(out, { force: true });
+        if (error) reject(new Error(`the ${platform} bundle does not compile to Hermes bytecode:\n${stderr.slice(0, 4000)}`));
+        else resolve();
+      });
+    });
+  };
+  await Promise.all(['android', 'ios'].map(compile));
+  process.stdout.write(`Hermes bytecode for Android and iOS: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+}
+
+async function build(files, digest) {
   const work = fs.mkdtempSync(`${OUTPUT}-work-`);
   try {
     // the release bundles, as JavaScript (no bytecode) so that the tests can read them
     run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--output-dir', path.join(work, 'export')], ROOT, 'export for Android and iOS');
+    await compileBundles(path.join(work, 'export'));
 
     // prebuild writes android/ and ios/ into the project: it runs in a copy
     const copy = path.join(work, 'project');
@@ -103,7 +134,7 @@ function current(digest) {
 }
 
 /** Makes the builds unless they are current; one process builds, the others wait for it. */
-export function ensureNativeBuilds({ force = false } = {}) {
+export async function ensureNativeBuilds({ force = false } = {}) {
   const files = projectFiles();
   const digest = inputDigest(files);
   if (!force && current(digest)) return OUTPUT;
@@ -119,7 +150,7 @@ export function ensureNativeBuilds({ force = false } = {}) {
     }
   }
   try {
-    if (force || !current(digest)) build(files, digest);
+    if (force || !current(digest)) await build(files, digest);
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
   }
@@ -129,7 +160,7 @@ export function ensureNativeBuilds({ force = false } = {}) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const started = Date.now();
   try {
-    const output = ensureNativeBuilds({ force: process.argv.includes('--force') });
+    const output = await ensureNativeBuilds({ force: process.argv.includes('--force') });
     process.stdout.write(`native builds ready in ${((Date.now() - started) / 1000).toFixed(1)} s: ${output}\n`);
   } catch (error) {
     process.stderr.write(`${error.message}\n`);
