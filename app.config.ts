@@ -38,6 +38,19 @@ function milliseconds(name: string, value: string | undefined, fallback: number)
   return parsed;
 }
 
+/** The paths under the base URL that the application opens (its one mapped deep-link path). */
+export const DEEP_LINK_PATHS = [{ path: '/HomeStackNavigator' }, { pathPrefix: '/HomeStackNavigator/' }];
+
+/**
+ * Schemes of other applications that links may open besides the browser's (the open-link
+ * pattern admits them): Android 11 and later and iOS answer "cannot open" for a scheme the
+ * application has not declared, even with the application installed.
+ */
+export const OTHER_APP_SCHEMES = ['whatsapp', 'tg', 'instagram'];
+
+/** Why the application asks for the photo library (iOS shows it with the question). */
+export const PHOTOS_USAGE = 'برای گذاشتن عکس پروفایل، برنامه به عکس‌های گوشی شما دسترسی می‌خواهد.';
+
 export function isLoopbackUrl(url: string): boolean {
   try {
     const host = new URL(url).hostname;
@@ -78,7 +91,10 @@ export function readSettings(env: Record<string, string | undefined>) {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
-  const apiHost = new URL(settings.apiUrl).hostname;
+  // the bundler inlines EXPO_PUBLIC_ values: the debug log's sink is chosen by this one
+  process.env.EXPO_PUBLIC_APP_VARIANT = settings.release ? 'release' : 'development';
+  const api = new URL(settings.apiUrl);
+  const deepLinkHost = { scheme: api.protocol.replace(':', ''), host: api.hostname, ...(api.port ? { port: api.port } : {}) };
   return {
     ...config,
     name: 'Telvasar',
@@ -102,11 +118,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
+      // the base URL's host is claimed only for the paths the application opens: every other
+      // address there (the payment page among them) stays in the browser
       intentFilters: [
         {
           action: 'VIEW',
           autoVerify: false,
-          data: [{ scheme: new URL(settings.apiUrl).protocol.replace(':', ''), host: apiHost }],
+          data: DEEP_LINK_PATHS.map((path) => ({ ...deepLinkHost, ...path })),
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],
@@ -114,6 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'ir.nivaro.app',
       supportsTablet: false,
+      infoPlist: { LSApplicationQueriesSchemes: OTHER_APP_SCHEMES },
     },
     web: {
       bundler: 'metro',
@@ -123,13 +142,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-sqlite',
-      'expo-secure-store',
-      'expo-video',
+      // no biometrics: no Face ID text; our own data extraction rules replace the store's
+      ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
+      // a sound lesson goes on playing when the student leaves the application
+      ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
       'expo-font',
       'expo-localization',
       ['expo-splash-screen', { backgroundColor: '#3F51B5' }],
-      ['expo-image-picker', { microphonePermission: false, cameraPermission: false }],
-      './plugins/withNivaroAndroid',
+      ['expo-image-picker', { photosPermission: PHOTOS_USAGE, microphonePermission: false, cameraPermission: false }],
+      ['./plugins/withNivaroAndroid', { querySchemes: OTHER_APP_SCHEMES }],
+      './plugins/withNivaroIos',
     ],
     extra: {
       appName: 'Nivaro',

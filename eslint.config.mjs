@@ -31,6 +31,12 @@ export default tseslint.config(
     },
   },
   {
+    // the application writes its debug lines through the one log module, whose sink a release build drops
+    files: ['source/**'],
+    ignores: ['source/services/log.ts', 'source/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

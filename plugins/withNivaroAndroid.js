@@ -1,8 +1,13 @@
 // Android project settings that the stock template does not give:
 // - the root view is registered as "Nivaro", so MainActivity asks for that component;
 // - no cleartext traffic in the release manifest (debug builds get their own overlay);
-// - a file provider that exposes only the folder where the updater keeps a checked package.
-const { withMainActivity, withAndroidManifest, withDangerousMod, AndroidConfig } = require('@expo/config-plugins');
+// - a file provider that exposes only the folder where the updater keeps a checked package;
+// - no backups, and on Android 12 and later no device-to-device transfer of the application's
+//   data either: the database (files/SQLite), the downloaded lessons (files/lessons), the
+//   key-value store's database and the secure store's preferences stay on this phone;
+// - the other applications' schemes that links may open are declared (package visibility:
+//   without it Android 11 and later answer that nothing can open them).
+const { withMainActivity, withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
@@ -18,12 +23,22 @@ function withComponentName(config) {
   });
 }
 
-function withManifest(config) {
+function withManifest(config, querySchemes) {
   return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    if (!manifest.queries || manifest.queries.length === 0) manifest.queries = [{}];
+    const queries = manifest.queries[0];
+    queries.intent = (queries.intent || []).concat(
+      querySchemes.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    );
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(cfg.modResults);
     app.$['android:usesCleartextTraffic'] = 'false';
     app.$['android:allowBackup'] = 'false';
     app.$['android:fullBackupContent'] = 'false';
+    app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
     const pkg = cfg.android && cfg.android.package;
     app.provider = (app.provider || []).filter((p) => p.$['android:name'] !== 'androidx.core.content.FileProvider');
     app.provider.push({
@@ -39,6 +54,25 @@ function withManifest(config) {
   });
 }
 
+// Every domain of the application's own storage, for both ways data leave the phone.
+const EXCLUDED_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+
+function dataExtractionRules() {
+  const excludes = EXCLUDED_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    excludes,
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    excludes,
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
 function withUpdatePaths(config) {
   return withDangerousMod(config, [
     'android',
@@ -49,11 +83,12 @@ function withUpdatePaths(config) {
         path.join(dir, 'update_paths.xml'),
         '<?xml version="1.0" encoding="utf-8"?>\n<paths>\n  <files-path name="updates" path="updates/" />\n</paths>\n',
       );
+      fs.writeFileSync(path.join(dir, 'data_extraction_rules.xml'), dataExtractionRules());
       return cfg;
     },
   ]);
 }
 
-module.exports = function withNivaroAndroid(config) {
-  return withUpdatePaths(withManifest(withComponentName(config)));
+module.exports = function withNivaroAndroid(config, { querySchemes = [] } = {}) {
+  return withUpdatePaths(withManifest(withComponentName(config), querySchemes));
 };

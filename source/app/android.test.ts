@@ -1,35 +1,59 @@
 /**
  * The Android project that `expo prebuild` generates from our configuration, checked as far
- * as the application's own manifest shows (library manifests merge only in a full build).
+ * as the application's own manifest and resources show (library manifests merge only in a
+ * full build). The projects are made once per test run (source/testing/nativeBuilds.ts).
  */
-import { execFileSync } from 'child_process';
+import { AndroidConfig } from 'expo/config-plugins';
 import * as fs from 'fs';
-import * as os from 'os';
 import * as path from 'path';
+import { builtFile, nativeBuilds, NATIVE_BUILD_TIMEOUT_MS } from '../testing/nativeBuilds';
 
-const ROOT = path.resolve(__dirname, '../..');
-let dir: string;
+type Element = { $?: Record<string, string> } & Record<string, unknown>;
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+
+const BASE = 'https://api.nivaro.example';
 let manifest: string;
+let parsed: Manifest;
 
-beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-android-'));
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard'], { cwd: ROOT, encoding: 'utf8' })
-    .split('\n')
-    .filter((f) => f && !/^(backend|e2e|bench)\//.test(f) && !f.includes('node_modules/') && fs.existsSync(path.join(ROOT, f)));
-  for (const file of files) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(ROOT, file), path.join(dir, file));
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', API_URL: 'https://api.nivaro.example' },
-    stdio: 'pipe',
+beforeAll(async () => {
+  const file = path.join(nativeBuilds(), 'prebuild/android/app/src/main/AndroidManifest.xml');
+  manifest = fs.readFileSync(file, 'utf8');
+  parsed = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+}, NATIVE_BUILD_TIMEOUT_MS);
+
+function listOf(value: unknown): Element[] {
+  return Array.isArray(value) ? (value as Element[]) : [];
+}
+
+function names(elements: unknown): string[] {
+  return listOf(elements).map((e) => e.$?.['android:name'] ?? '');
+}
+
+/** Android's own matching of an address against the activities' browsable VIEW filters. */
+function claimedBy(url: string): boolean {
+  const address = new URL(url);
+  const scheme = address.protocol.replace(':', '');
+  const filters = listOf(parsed.manifest.application?.[0]?.activity).flatMap((a) => listOf(a['intent-filter']));
+  return filters.some((filter) => {
+    if (!names(filter.action).includes('android.intent.action.VIEW')) return false;
+    if (!names(filter.category).includes('android.intent.category.BROWSABLE')) return false;
+    const data = listOf(filter.data).map((d) => d.$ ?? {});
+    const schemes = data.map((d) => d['android:scheme']).filter(Boolean);
+    const hosts = data.filter((d) => d['android:host']);
+    const paths = data.filter((d) => d['android:path'] || d['android:pathPrefix'] || d['android:pathPattern'] || d['android:pathSuffix']);
+    if (!schemes.includes(scheme)) return false;
+    if (hosts.length > 0 && !hosts.some((d) => d['android:host'] === address.hostname && (d['android:port'] ?? '') === address.port)) return false;
+    if (paths.length === 0) return true;
+    const p = address.pathname;
+    return paths.some(
+      (d) =>
+        d['android:path'] === p ||
+        (d['android:pathPrefix'] !== undefined && p.startsWith(d['android:pathPrefix'])) ||
+        (d['android:pathSuffix'] !== undefined && p.endsWith(d['android:pathSuffix'])) ||
+        (d['android:pathPattern'] !== undefined && new RegExp(`^${d['android:pathPattern'].replace(/\./g, '[^]').replace(/\[\^\]\*/g, '.*')}$`).test(p)),
+    );
   });
-  manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-}, 120000);
-
-afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+}
 
 describe('the generated Android project', () => {
   it('turns backups off, so the database and the downloaded lessons never leave the phone that way', () => {
@@ -37,26 +61,78 @@ describe('the generated Android project', () => {
     expect(manifest).toMatch(/android:fullBackupContent="false"/);
   });
 
+  it('keeps the database, the downloaded lessons and the secure store out of device-to-device transfers and cloud backups', () => {
+    const application: Record<string, string | undefined> = parsed.manifest.application?.[0]?.$ ?? {};
+    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = builtFile('prebuild/android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const way of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${way}>([^]*?)</${way}>`).exec(rules)?.[1] ?? '';
+      expect(section).not.toMatch(/<include /);
+      // files/SQLite (the database), files/lessons (the lessons), databases/ (the key-value
+      // store) and shared_prefs/SecureStore.xml (the secure store)
+      for (const domain of ['file', 'database', 'sharedpref']) expect(section).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+  });
+
+  it('is laid out right to left from the first launch (expo-localization reads these before any JavaScript runs)', () => {
+    expect(manifest).toMatch(/android:supportsRtl="true"/);
+    const strings = builtFile('prebuild/android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain('<string name="ExpoLocalization_supportsRTL" translatable="false">true</string>');
+    expect(strings).toContain('<string name="ExpoLocalization_forcesRTL" translatable="false">true</string>');
+  });
+
   it('allows no cleartext traffic in the release manifest', () => {
     expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);
   });
 
-  it('asks only for the permissions the application needs', () => {
+  it('asks only for the permissions the application needs: the network, the installer and playing in the background', () => {
     const asked = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"(?![^>]*tools:node="remove")/g)].map((m) => m[1]);
-    expect(asked.sort()).toEqual(['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
+    expect(asked.sort()).toEqual([
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
     expect(manifest).toMatch(/android.permission.RECORD_AUDIO" tools:node="remove"/);
   });
 
-  it('opens deep links for the scheme "nivaro" and the base URL\'s host', () => {
-    expect(manifest).toMatch(/<data android:scheme="nivaro"\/>/);
-    expect(manifest).toMatch(/<data android:scheme="https" android:host="api.nivaro.example"\/>/);
+  it('declares the media playback service that keeps a sound lesson playing in the background', () => {
+    const service = listOf(parsed.manifest.application?.[0]?.service).find(
+      (s) => s.$?.['android:name'] === 'expo.modules.video.playbackService.ExpoVideoPlaybackService',
+    );
+    expect(service?.$).toMatchObject({ 'android:exported': 'false', 'android:foregroundServiceType': 'mediaPlayback' });
   });
 
-  it('registers the root view as "Nivaro" and limits its file provider to the update folder', () => {
-    const activity = execFileSync('grep', ['-rh', 'getMainComponentName', path.join(dir, 'android/app/src/main/java')], { encoding: 'utf8' });
-    expect(activity).toContain('"Nivaro"');
+  it.each([
+    ['nivaro://HomeStackNavigator', true],
+    [`${BASE}/HomeStackNavigator`, true],
+    [`${BASE}/HomeStackNavigator/`, true],
+    [`${BASE}/pay/42`, false],
+    [`${BASE}/`, false],
+    [`${BASE}/api/files/download/7/70`, false],
+    [`${BASE}/HomeStackNavigatorX`, false],
+    ['https://elsewhere.example/HomeStackNavigator', false],
+    ['http://api.nivaro.example/HomeStackNavigator', false],
+  ])('%s opens in the application: %p', (url, claimed) => {
+    expect(claimedBy(url)).toBe(claimed);
+  });
+
+  it('may ask whether the browser and the messaging applications can open a link (package visibility)', () => {
+    const intents = listOf(parsed.manifest.queries?.[0]?.intent);
+    const schemes = intents.flatMap((i) => listOf(i.data).map((d) => d.$?.['android:scheme']));
+    expect(schemes.sort()).toEqual(['https', 'instagram', 'tg', 'whatsapp']);
+  });
+
+  it('is the application "ir.nivaro.app", shown as "Telvasar", whose root view is registered as "Nivaro"', () => {
+    expect(builtFile('prebuild/android/app/build.gradle')).toMatch(/applicationId 'ir\.nivaro\.app'/);
+    expect(builtFile('prebuild/android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Telvasar</string>');
+    const java = path.join(nativeBuilds(), 'prebuild/android/app/src/main/java/ir/nivaro/app/MainActivity.kt');
+    expect(fs.readFileSync(java, 'utf8')).toMatch(/getMainComponentName\(\): String = "Nivaro"/);
+  });
+
+  it('limits its file provider to the update folder', () => {
     expect(manifest).toMatch(/android:authorities="ir\.nivaro\.app\.provider" android:exported="false"/);
-    const paths = fs.readFileSync(path.join(dir, 'android/app/src/main/res/xml/update_paths.xml'), 'utf8');
+    const paths = builtFile('prebuild/android/app/src/main/res/xml/update_paths.xml');
     expect(paths.match(/<[a-z-]+-path /g)).toEqual(['<files-path ']);
     expect(paths).toContain('path="updates/"');
   });

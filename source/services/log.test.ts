@@ -23,4 +23,24 @@ describe('the debug log', () => {
     expect(() => debugLog('x')).not.toThrow();
     setLogSink(previous);
   });
+
+  it.each([
+    ['release', []],
+    ['development', ['request failed']],
+  ])('a %s build writes %j to the console', (variant, written) => {
+    const before = process.env.EXPO_PUBLIC_APP_VARIANT;
+    const consoleLog = jest.spyOn(global.console, 'log').mockImplementation(() => {});
+    try {
+      process.env.EXPO_PUBLIC_APP_VARIANT = variant;
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./log') as typeof import('./log')).debugLog('request failed');
+      });
+      expect(consoleLog.mock.calls.map((c) => c[0])).toEqual(written);
+    } finally {
+      consoleLog.mockRestore();
+      if (before === undefined) delete process.env.EXPO_PUBLIC_APP_VARIANT;
+      else process.env.EXPO_PUBLIC_APP_VARIANT = before;
+    }
+  });
 });

@@ -2,7 +2,10 @@
  * The debug log: one sink for the whole application. It has no levels. Callers never hand
  * it passwords, SMS codes, login tokens or answers that carry them; as a second line of
  * defence every line passes through `redact`, which masks bearer values and fields named
- * like secrets. Device release builds drop every line; the web build keeps the console.
+ * like secrets. The sink is chosen when the application is built: a release build
+ * (`APP_VARIANT=release`, which app.config.ts hands to the bundler as
+ * `EXPO_PUBLIC_APP_VARIANT`) drops every line, and its bundle holds no call that writes one;
+ * other builds write to the console.
  */
 export type LogSink = (line: string) => void;
 
@@ -13,9 +16,12 @@ export function redact(line: string): string {
   return line.replace(SECRET_FIELDS, '$1$2***').replace(BEARER, '$1***');
 }
 
+// written out in full: the bundler replaces exactly this expression with the build's value,
+// and the branch that a release build never takes is left out of its bundle
+const RELEASE_BUILD = process.env.EXPO_PUBLIC_APP_VARIANT === 'release';
+
 function defaultSink(): LogSink {
-  const dropped = typeof process !== 'undefined' && process.env?.EXPO_PUBLIC_DROP_LOG === '1';
-  if (dropped) return () => {};
+  if (RELEASE_BUILD) return () => {};
   return (line) => {
     console.log(line);
   };

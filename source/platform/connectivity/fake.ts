@@ -14,7 +14,7 @@ class FakeConnectivity implements ConnectivityMonitor {
     this.listeners.clear();
   }
 
-  /** Reports a state; `emit` also repeats an unchanged state, as real monitors do. */
+  /** Reports a state to every subscriber, also an unchanged one (the device and web monitors report changes only). */
   set(connected: boolean): void {
     this.connected = connected;
     for (const listener of [...this.listeners]) listener(connected);

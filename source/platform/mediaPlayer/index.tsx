@@ -19,11 +19,14 @@ export function MediaPlayer(props: MediaPlayerProps) {
   const player = useVideoPlayer(videoSource, (p) => {
     p.volume = volume;
     p.staysActiveInBackground = playInBackground;
+    // on Android only the media notification's foreground service keeps a player that has
+    // left the screen alive for long; iOS shows the same controls on the lock screen
+    p.showNowPlayingNotification = playInBackground;
     if (!paused) p.play();
   });
 
   React.useEffect(() => {
-    const status = player.addListener('statusChange', ({ status }) => {
+    const onStatus = (status: string) => {
       if (status === 'readyToPlay' && !loaded.current) {
         loaded.current = true;
         onLoad?.();
@@ -31,10 +34,15 @@ export function MediaPlayer(props: MediaPlayerProps) {
         retries.current += 1;
         player.replaceAsync(videoSource).catch(() => {});
       }
-    });
+    };
+    const status = player.addListener('statusChange', ({ status }) => onStatus(status));
     const play = player.addListener('playingChange', ({ isPlaying }) => {
       if (isPlaying) setPlaying(true);
     });
+    // the player starts loading when it is made, before this listens: a stored file may be
+    // ready (or have failed) already, and its event will not come again
+    if (player.status !== 'loading' && player.status !== 'idle') onStatus(player.status);
+    if (player.playing) setPlaying(true);
     return () => {
       status.remove();
       play.remove();

@@ -1,0 +1,199 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The device media player over a stand-in of expo-video that behaves as the library's
+ * documentation says: `useVideoPlayer(source, setup)` makes one player per source (a new
+ * source makes a new player; the old one is released, as on unmounting) and runs `setup`
+ * on it once; the player loads at once and reports `statusChange` ("loading", then
+ * "readyToPlay" or "error") and `playingChange`, both as events that a listener hears only
+ * from when it subscribes (its `status` tells where it is); `replaceAsync` loads a source
+ * again; `VideoView` shows a player and offers `enterFullscreen` and `exitFullscreen`.
+ * On Android a player keeps playing in the background only under the playback service,
+ * which the player starts when it shows the now-playing notification.
+ */
+import { act, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+import { MediaPlayer } from './index';
+import type { MediaPlayerProps } from './types';
+
+type Listener = (payload: Record<string, unknown>) => void;
+
+class StandInPlayer {
+  status = 'loading';
+  volume = 1;
+  staysActiveInBackground = false;
+  showNowPlayingNotification = false;
+  playing = false;
+  released = false;
+  loads: unknown[] = [];
+  private listeners = new Map<string, Set<Listener>>();
+  constructor(readonly source: unknown) {
+    this.loads.push(source);
+  }
+  addListener(event: string, listener: Listener) {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)!.add(listener);
+    return { remove: () => void this.listeners.get(event)?.delete(listener) };
+  }
+  emit(event: string, payload: Record<string, unknown>) {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+  }
+  /** The native side's report of a new status. */
+  becomes(status: 'readyToPlay' | 'error' | 'loading') {
+    this.status = status;
+    this.emit('statusChange', status === 'error' ? { status, error: { message: 'load failed' } } : { status });
+  }
+  play() {
+    if (this.playing) return;
+    this.playing = true;
+    this.emit('playingChange', { isPlaying: true, oldIsPlaying: false });
+  }
+  pause() {
+    if (!this.playing) return;
+    this.playing = false;
+    this.emit('playingChange', { isPlaying: false, oldIsPlaying: true });
+  }
+  async replaceAsync(source: unknown) {
+    this.loads.push(source);
+    this.status = 'loading';
+  }
+  release() {
+    this.released = true;
+    this.playing = false;
+  }
+}
+
+const mockVideo = { players: [] as StandInPlayer[], fullscreenCalls: [] as string[], StandInPlayer };
+
+jest.mock('expo-video', () => {
+  const ReactLib = require('react');
+  const { View } = require('react-native');
+  return {
+    useVideoPlayer(source: unknown, setup?: (player: StandInPlayer) => void) {
+      const player = ReactLib.useMemo(() => {
+        const made = new mockVideo.StandInPlayer(source);
+        mockVideo.players.push(made);
+        setup?.(made);
+        return made;
+      }, [JSON.stringify(source)]);
+      ReactLib.useEffect(() => () => player.release(), [player]);
+      return player;
+    },
+    VideoView: ReactLib.forwardRef(function VideoView(props: Record<string, unknown>, ref: unknown) {
+      ReactLib.useImperativeHandle(ref, () => ({
+        enterFullscreen: async () => void mockVideo.fullscreenCalls.push('enter'),
+        exitFullscreen: async () => void mockVideo.fullscreenCalls.push('exit'),
+      }));
+      return ReactLib.createElement(View, { testID: 'video-view', ...props });
+    }),
+  };
+});
+
+const SOURCE = 'https://api.nivaro.example/api/files/download/7/70';
+
+function props(overrides: Partial<MediaPlayerProps> = {}): MediaPlayerProps {
+  return {
+    source: SOURCE,
+    authorization: 'Bearer tok',
+    controls: true,
+    paused: false,
+    volume: 10,
+    playInBackground: true,
+    playWhenInactive: true,
+    fullscreen: false,
+    fullscreenOrientation: 'landscape',
+    poster: 'https://covers.example/c.jpg',
+    resizeMode: 'contain',
+    minLoadRetryCount: 5,
+    ...overrides,
+  };
+}
+
+const player = () => mockVideo.players[mockVideo.players.length - 1];
+
+beforeEach(() => {
+  mockVideo.players = [];
+  mockVideo.fullscreenCalls = [];
+});
+
+describe('the device media player', () => {
+  it('asks for the source with the Authorization value and hands over the volume as given, playing on in the background', async () => {
+    await render(<MediaPlayer {...props()} />);
+    expect(player().source).toEqual({ uri: SOURCE, headers: { Authorization: 'Bearer tok' } });
+    expect(player()).toMatchObject({ volume: 10, staysActiveInBackground: true, showNowPlayingNotification: true, playing: true });
+    const view = screen.getByTestId('video-view').props;
+    expect(view).toMatchObject({ nativeControls: true, contentFit: 'contain', fullscreenOptions: { enable: true, orientation: 'landscape' } });
+  });
+
+  it.each([null, ''])('sends no header without a credential (%p), and a stored file plays from its address', async (authorization) => {
+    await render(<MediaPlayer {...props({ source: 'file:///docs/lessons/a.mp3', authorization })} />);
+    expect(player().source).toEqual({ uri: 'file:///docs/lessons/a.mp3', headers: undefined });
+  });
+
+  it('waits for the user when paused, and plays or pauses as the host says', async () => {
+    const view = await render(<MediaPlayer {...props({ paused: true })} />);
+    expect(player().playing).toBe(false);
+    await view.rerender(<MediaPlayer {...props({ paused: false })} />);
+    expect(player().playing).toBe(true);
+    await view.rerender(<MediaPlayer {...props({ paused: true })} />);
+    expect(player().playing).toBe(false);
+  });
+
+  it('reports its load once, also when the media was ready before the player listened', async () => {
+    const onLoad = jest.fn();
+    const original = mockVideo.StandInPlayer;
+    // a stored file that the native side has loaded before the view's first effects ran
+    mockVideo.StandInPlayer = class extends original {
+      override status = 'readyToPlay';
+    };
+    try {
+      await render(<MediaPlayer {...props({ onLoad })} />);
+    } finally {
+      mockVideo.StandInPlayer = original;
+    }
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    await act(async () => player().becomes('readyToPlay'));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries a failed load with the same source as often as asked, then gives up with the loading cover left', async () => {
+    const onLoad = jest.fn();
+    await render(<MediaPlayer {...props({ onLoad, minLoadRetryCount: 5 })} />);
+    for (let i = 0; i < 7; i += 1) await act(async () => player().becomes('error'));
+    expect(player().loads).toHaveLength(1 + 5);
+    expect(new Set(player().loads.map((s) => JSON.stringify(s))).size).toBe(1);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('a load that succeeds after retries reports itself', async () => {
+    const onLoad = jest.fn();
+    await render(<MediaPlayer {...props({ onLoad })} />);
+    await act(async () => player().becomes('error'));
+    await act(async () => player().becomes('readyToPlay'));
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the cover picture until the media plays', async () => {
+    await render(<MediaPlayer {...props({ paused: true })} />);
+    expect(screen.UNSAFE_getAllByType(require('react-native').Image)).toHaveLength(1);
+    await act(async () => player().play());
+    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+  });
+
+  it('follows the full-screen mode, in landscape', async () => {
+    const view = await render(<MediaPlayer {...props()} />);
+    mockVideo.fullscreenCalls = [];
+    await view.rerender(<MediaPlayer {...props({ fullscreen: true })} />);
+    await view.rerender(<MediaPlayer {...props({ fullscreen: false })} />);
+    expect(mockVideo.fullscreenCalls).toEqual(['enter', 'exit']);
+  });
+
+  it('a new source makes a new player and releases the old one; unmounting releases the player', async () => {
+    const view = await render(<MediaPlayer {...props()} />);
+    const first = player();
+    await view.rerender(<MediaPlayer {...props({ source: `${SOURCE}1` })} />);
+    expect(first.released).toBe(true);
+    expect(player()).not.toBe(first);
+    view.unmount();
+    expect(player().released).toBe(true);
+  });
+});
