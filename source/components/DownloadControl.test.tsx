@@ -60,12 +60,13 @@ describe('the download control of a lesson', () => {
     await wait(1000);
     expect(bar()).toBe(60);
 
+    // the fake documents folder is /data/: the row keeps the location relative to it
     await act(async () => download.finish('/data/lessons/a.mp3'));
     await wait(1999);
     expect(storedFiles()).toEqual([]);
     expect(successes()).toEqual([]);
     await wait(1);
-    expect(storedFiles()).toEqual([{ fileName: LABEL, filePath: '/data/lessons/a.mp3', lessonsId: 5 }]);
+    expect(storedFiles()).toEqual([{ fileName: LABEL, filePath: 'lessons/a.mp3', lessonsId: 5 }]);
     expect(successes()).toEqual([DOWNLOADED]);
     expect(bar()).toBe(100);
     // the buttons chosen when the control was made stay until the lesson is opened again
@@ -90,7 +91,7 @@ describe('the download control of a lesson', () => {
     await act(async () => second.progress(100, 100));
     await act(async () => second.finish('/data/lessons/b.mp3'));
     await wait(2000);
-    expect(storedFiles().map((r) => r.filePath)).toEqual(['/data/lessons/b.mp3']);
+    expect(storedFiles().map((r) => r.filePath)).toEqual(['lessons/b.mp3']);
     expect(successes()).toEqual([DOWNLOADED]);
   });
 
@@ -154,7 +155,7 @@ describe('the download control of a lesson', () => {
     await act(async () => fakeConnectivity.set(false));
     await act(async () => fakeDownloader.last.finish('/data/lessons/f.mp3'));
     await wait(2000);
-    expect(storedFiles()).toEqual([{ fileName: LABEL, filePath: '/data/lessons/f.mp3', lessonsId: 5 }]);
+    expect(storedFiles()).toEqual([{ fileName: LABEL, filePath: 'lessons/f.mp3', lessonsId: 5 }]);
     expect(successes()).toEqual([DOWNLOADED]);
   });
 });
@@ -180,7 +181,7 @@ describe('"دانلود مجدد"', () => {
     await wait(2000);
     expect(storedFiles()).toEqual([
       { fileName: 'other', filePath: '/data/lessons/other.mp3', lessonsId: 6 },
-      { fileName: LABEL, filePath: '/data/lessons/new.mp3', lessonsId: 5 },
+      { fileName: LABEL, filePath: 'lessons/new.mp3', lessonsId: 5 },
     ]);
     expect(successes()).toEqual([REPLACED]);
     expect(enabled('دانلود مجدد')).toBe(false);

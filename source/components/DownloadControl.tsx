@@ -6,6 +6,7 @@ import type { DownloadTask } from '../platform/downloader/types';
 import { asShown } from '../services/answers';
 import { bearer, type Token } from '../services/api';
 import { executeTransaction, statements } from '../services/database';
+import { lessonFileToStore } from '../services/lessonFiles';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
 import { successNotice, TEXTS } from '../services/notices';
@@ -146,7 +147,7 @@ class DownloadControl extends React.Component<Props, State> {
         // a plain timer: the wait and the recording go on after the screen has closed
         setTimeout(() => {
           if (running.cancelled) return;
-          record(location);
+          record(lessonFileToStore(location));
         }, RECORD_WAIT_MS);
       },
       (error) => {

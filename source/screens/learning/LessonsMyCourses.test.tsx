@@ -122,7 +122,8 @@ describe('the lesson screen from records', () => {
   it('plays the stored file of the last row without a connection, labelled, offering "دانلود مجدد"; further files still come from the backend', async () => {
     fakeConnectivity.reset(false);
     storeLessonFile(8, '/data/lessons/old.mp3');
-    storeLessonFile(8, '/data/lessons/new.mp3');
+    // written by an earlier build with the whole path of a container that an update has moved
+    storeLessonFile(8, '/var/mobile/Containers/Data/Application/0F1E/Documents/lessons/new.mp3');
     storeLessonFile(9, '/data/lessons/other.mp3');
     await openLesson(lesson(8, [[80, 'audio/mpeg', null], [81, 'audio/mpeg', null]]));
     expect(fakeMedia.mounted.map((p) => [p.source, p.paused])).toEqual([

@@ -6,6 +6,7 @@
 import { field, isObject, listOf } from '../../services/answers';
 import { lessonFileUrl } from '../../services/api';
 import { parseStored, type Row } from '../../services/database';
+import { lessonFilePath } from '../../services/lessonFiles';
 
 export type FileKind = 'sound' | 'video' | 'picture' | 'none';
 
@@ -44,10 +45,11 @@ export function coverOf(lesson: unknown, file: unknown): string | null {
   return textOf(own) ?? lessonCoverOf(lesson);
 }
 
-/** The stored file's location: the `filePath` of the last row the lookup returned. */
+/** Today's path of the stored file: the `filePath` of the last row the lookup returned. */
 export function storedLocationOf(rows: Row[]): string | null {
   const last = rows[rows.length - 1];
-  return last ? textOf(last.filePath) : null;
+  const stored = last ? textOf(last.filePath) : null;
+  return stored === null ? null : lessonFilePath(stored);
 }
 
 /** The purchased courses of every stored row, row after row; a row whose text does not parse as a list gives none. */

@@ -59,7 +59,7 @@ describe('the free podcasts against the reference backend', () => {
     await act(async () => fakeDownloader.last.finish('/data/lessons/podcast.mp3'));
     await act(async () => jest.advanceTimersByTime(2000));
     await settle();
-    expect(storedFiles()).toEqual([{ fileName: 'کد دوره: 9 جلسه: قسمت اول: مهربانی با خود', filePath: '/data/lessons/podcast.mp3', lessonsId: 13 }]);
+    expect(storedFiles()).toEqual([{ fileName: 'کد دوره: 9 جلسه: قسمت اول: مهربانی با خود', filePath: 'lessons/podcast.mp3', lessonsId: 13 }]);
     jest.useRealTimers();
 
     // back to the podcast page, offline, and into the lesson again
