@@ -5,7 +5,7 @@ import { go } from '../../app/navigation/go';
 import { AppText } from '../../components/ui/AppText';
 import { asShown, field } from '../../services/answers';
 import { freePodcasts } from '../../services/api';
-import { openDatabase, parseStored, rowsOf, statements, storePodcastList } from '../../services/database';
+import { openDatabase, parseStored, rowsOf, statements, storePodcastList, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices } from '../../services/notices';
@@ -20,14 +20,21 @@ interface Props extends LifetimeProps {
 interface State {
   networkStatus: boolean;
   padkast: unknown[] | null;
+  /** The grid shows the stored copy although a connection is reported: the backend could not be reached. */
+  storedWhileOnline: boolean;
 }
 
 /**
  * The free podcasts as a grid of picture cards. The last list received is kept in the table
- * `padkasts` under 789 and shown, with the placeholder picture, when no connection is reported.
+ * `padkasts` under 789 and shown, with the placeholder picture, when no connection is reported,
+ * and also when a connection is reported but the backend cannot be reached while the grid is
+ * empty (then without the offline notice). A grid that shows a list keeps it on a failure.
  */
 class PadkastList extends React.Component<Props, State> {
-  override state: State = { networkStatus: false, padkast: [] };
+  override state: State = { networkStatus: false, padkast: [], storedWhileOnline: false };
+
+  /** Counts the lists received from the backend, so that a stored copy read earlier never covers a newer one. */
+  private received = 0;
 
   override componentDidMount() {
     openDatabase().catch(() => {});
@@ -40,7 +47,7 @@ class PadkastList extends React.Component<Props, State> {
         this.setState({ networkStatus: true });
         this.padkastList();
       } else {
-        this.setState({ networkStatus: false });
+        this.setState({ networkStatus: false, storedWhileOnline: false });
         this.getPadkast();
         offlineNotices.offlineMode();
       }
@@ -49,12 +56,13 @@ class PadkastList extends React.Component<Props, State> {
 
   padkastList() {
     this.props.life.when(freePodcasts(), (result) => {
-      if (!result.ok) return;
+      if (!result.ok) return this.whenUnreachable();
       if (!Array.isArray(result.answer)) {
         debugLog('free_podcasts failed: the answer is not a list');
-        return;
+        return this.whenUnreachable();
       }
-      this.setState({ padkast: result.answer });
+      this.received += 1;
+      this.setState({ padkast: result.answer, storedWhileOnline: false });
       const text = JSON.stringify(result.answer);
       this.setpadkasts(text);
     });
@@ -67,9 +75,18 @@ class PadkastList extends React.Component<Props, State> {
 
   getPadkast() {
     this.props.life.when(statements.listPodcastLists(), (result) => {
-      const first = rowsOf(result)[0];
-      const stored = first ? parseStored(first.padkastCode) : undefined;
-      this.setState({ padkast: Array.isArray(stored) ? stored : null });
+      this.setState({ padkast: storedListOf(rowsOf(result)) });
+    });
+  }
+
+  /** A failed load while connected: an empty grid shows the stored copy, still with the placeholder pictures. */
+  private whenUnreachable() {
+    if ((this.state.padkast ?? []).length > 0) return;
+    const before = this.received;
+    this.props.life.when(statements.listPodcastLists(), (result) => {
+      const stored = storedListOf(rowsOf(result));
+      if (this.received !== before || !this.state.networkStatus || (this.state.padkast ?? []).length > 0 || !stored) return;
+      this.setState({ padkast: stored, storedWhileOnline: true });
     });
   }
 
@@ -78,7 +95,7 @@ class PadkastList extends React.Component<Props, State> {
   renderCard: ListRenderItem<unknown> = ({ item }) => {
     const name = asShown(field(item, 'name'));
     const picture = field(item, 'mainImg');
-    const source = this.state.networkStatus && typeof picture === 'string' && picture !== '' ? { uri: picture } : PLACEHOLDER;
+    const source = this.state.networkStatus && !this.state.storedWhileOnline && typeof picture === 'string' && picture !== '' ? { uri: picture } : PLACEHOLDER;
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => this.open(item)} style={styles.card}>
         <Image source={source} resizeMode="contain" style={styles.picture} testID="podcast-picture" />
@@ -96,7 +113,7 @@ class PadkastList extends React.Component<Props, State> {
         numColumns={2}
         keyExtractor={(_, index) => String(index)}
         renderItem={this.renderCard}
-        extraData={this.state.networkStatus}
+        extraData={[this.state.networkStatus, this.state.storedWhileOnline]}
         columnWrapperStyle={styles.line}
         style={styles.page}
         contentContainerStyle={styles.content}
@@ -104,6 +121,12 @@ class PadkastList extends React.Component<Props, State> {
       />
     );
   }
+}
+
+/** The list of the first stored row, or null when there is none or it does not parse as a list. */
+function storedListOf(rows: Row[]): unknown[] | null {
+  const stored = rows[0] ? parseStored(rows[0].padkastCode) : undefined;
+  return Array.isArray(stored) ? stored : null;
 }
 
 const styles = StyleSheet.create({
