@@ -79,14 +79,19 @@ class PadkastList extends React.Component<Props, State> {
     });
   }
 
-  /** A failed load while connected: an empty grid shows the stored copy, still with the placeholder pictures. */
+  /**
+   * A failed load while connected: an empty grid shows the stored copy, still with the
+   * placeholder pictures. The decision reads the state as it will be once pending updates
+   * apply, so a report of no connection or a list received meanwhile wins.
+   */
   private whenUnreachable() {
-    if ((this.state.padkast ?? []).length > 0) return;
     const before = this.received;
     this.props.life.when(statements.listPodcastLists(), (result) => {
       const stored = storedListOf(rowsOf(result));
-      if (this.received !== before || !this.state.networkStatus || (this.state.padkast ?? []).length > 0 || !stored) return;
-      this.setState({ padkast: stored, storedWhileOnline: true });
+      this.setState((state) => {
+        if (!stored || this.received !== before || !state.networkStatus || (state.padkast ?? []).length > 0) return null;
+        return { padkast: stored, storedWhileOnline: true };
+      });
     });
   }
 
