@@ -9,7 +9,8 @@ import { APPLICATION_TITLE, documentTitleOf } from './documentTitle';
 import { DRAWER_ROUTES } from './navigation/routes';
 
 /** The browser tab's title for the screen in front, as the navigation container hands it to the web. */
-const tabTitle = () => documentTitleOf(navigationRef.getCurrentOptions(), navigationRef.getCurrentRoute());
+const currentRoute = () => navigationRef.getCurrentRoute() as { key: string; name: string; params?: object } | undefined;
+const tabTitle = () => documentTitleOf(navigationRef.getCurrentOptions(), currentRoute());
 
 async function navigate(tab: string, screenName: string, params?: object) {
   await act(async () =>
@@ -45,7 +46,7 @@ describe('the browser tab\'s title', () => {
     await renderApp();
     expect(tabTitle()).toBe('دکتر نیوارو');
     await navigate(tab, route, params);
-    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    expect(currentRoute()?.name).toBe(route);
     expect(tabTitle()).toBe(title);
   });
 
@@ -73,7 +74,7 @@ describe('the browser tab\'s title', () => {
     await waitFor(() => expect(tabTitle()).toBe('مهارت\u200cهای ارتباط مؤثر'));
     fakeConnectivity.reset(false);
     await navigate('HomeStackNavigator', 'Course', { courseId: 2 });
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ courseId: 2 });
+    expect(currentRoute()?.params).toEqual({ courseId: 2 });
     expect(tabTitle()).toBe(APPLICATION_TITLE);
   });
 });
