@@ -58,7 +58,7 @@ export async function deleteTable(): Promise<boolean> {
   return true;
 }
 
-/** The more menu: the information pages and the two maintenance entries. */
+/** The more menu: the information pages, the two maintenance entries and the list of downloads. */
 class More extends React.Component<Props, State> {
   override state: State = { askingToClear: false };
 
@@ -67,7 +67,7 @@ class More extends React.Component<Props, State> {
     openDatabase().catch(() => {});
   }
 
-  /** Entry 6 asks first; only a yes empties the tables. */
+  /** "پاک کردن دیتابیس" asks first; only a yes empties the tables and frees the files. */
   askToClear = () => this.setState({ askingToClear: true });
 
   answerToClear = (yes: boolean) => {
