@@ -118,7 +118,7 @@ class PadkastList extends React.Component<Props, State> {
         numColumns={2}
         keyExtractor={(_, index) => String(index)}
         renderItem={this.renderCard}
-        extraData={[this.state.networkStatus, this.state.storedWhileOnline]}
+        extraData={`${this.state.networkStatus} ${this.state.storedWhileOnline}`}
         columnWrapperStyle={styles.line}
         style={styles.page}
         contentContainerStyle={styles.content}
