@@ -9,6 +9,7 @@ import * as Font from 'expo-font';
 import { NoticeHost } from '../components/ui/NoticeHost';
 import { debugLog } from '../services/log';
 import { startupTasks } from '../services/startup';
+import { documentTitle } from './documentTitle';
 import { fontFiles } from './fonts';
 import { MainDrawer } from './navigation/MainDrawer';
 import { makeLinking } from './navigation/linking';
@@ -59,6 +60,8 @@ export class AppRoot extends React.Component {
               theme={navigationTheme}
               linking={this.linking}
               direction="rtl"
+              // on the web the tab's title follows the screen in front
+              documentTitle={documentTitle}
               // a screen may name a route of another stack already shown: the request goes up
               // and then down into that stack (the course list drawer route opening `Course`)
               navigationInChildEnabled

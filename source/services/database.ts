@@ -155,3 +155,43 @@ export function parseStored(text: unknown): unknown {
     return undefined;
   }
 }
+
+// The downloads list and the clearing of downloaded files.
+
+export const downloadStatements = {
+  /** Every row of the table of stored files, with its row identifier, in the order written. */
+  listLessonFileRows: () => executeQuery('SELECT rowid AS rowId, fileName, filePath, lessonsId FROM courses ORDER BY rowid'),
+  /** The locations that the rows of the table of stored files name. */
+  listLessonFilePaths: () => executeQuery('SELECT filePath FROM courses'),
+  /** Deletes one row of the table of stored files by its row identifier. */
+  deleteLessonFileRow: (rowId: SqlValue) => executeQuery('DELETE FROM courses WHERE rowid = ?', [rowId]),
+};
+
+/**
+ * Forget all lesson files: reads the locations the rows name and deletes every row, in one
+ * transaction, so no row written meanwhile is deleted unread. The locations, or null when it failed.
+ */
+export async function forgetAllLessonFiles(): Promise<string[] | null> {
+  const result = await executeTransaction([
+    { sql: 'SELECT filePath FROM courses', params: [] },
+    { sql: 'DELETE FROM courses', params: [] },
+  ]);
+  if (!Array.isArray(result)) return null;
+  return pathsOf(result[0].ok ? result[0].rows : []);
+}
+
+/**
+ * Remove one stored file's row: deletes the row, then reads the locations the remaining rows
+ * name (queued after the delete), so the caller removes the file only when no row still names it.
+ */
+export async function removeLessonFileRow(rowId: SqlValue): Promise<{ ok: boolean; remaining: string[] }> {
+  const deleted = downloadStatements.deleteLessonFileRow(rowId);
+  const listed = downloadStatements.listLessonFilePaths();
+  const done = await deleted;
+  const remaining = await listed;
+  return { ok: done.ok && remaining.ok, remaining: pathsOf(rowsOf(remaining)) };
+}
+
+function pathsOf(rows: Row[]): string[] {
+  return rows.map((row) => row.filePath).filter((path): path is string => typeof path === 'string' && path !== '');
+}

@@ -8,6 +8,7 @@ import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeDatabase } from '../platform/database/fake';
 import { fakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { fakeDownloader } from '../platform/downloader/fake';
+import { fakeFileStore } from '../platform/fileStore/fake';
 import { fakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeKeyValue } from '../platform/keyValue/fake';
 import { fakeLinks } from '../platform/links/fake';
@@ -23,6 +24,7 @@ export {
   fakeDatabase,
   fakeDeviceInfo,
   fakeDownloader,
+  fakeFileStore,
   fakeImagePicker,
   fakeKeyValue,
   fakeLinks,
@@ -40,6 +42,7 @@ export function resetPlatformFakes(): void {
   fakeLinks.reset();
   fakeImagePicker.reset();
   fakeDownloader.reset();
+  fakeFileStore.reset();
   fakeMedia.reset();
   fakeUpdater.reset();
   fakeCacheClearer.reset();

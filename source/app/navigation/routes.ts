@@ -31,6 +31,7 @@ export type StackParams = {
   EditProfile: undefined;
   ChangePassword: undefined;
   More: undefined;
+  MyDownloads: undefined;
   Whatsapp: undefined;
 };
 

@@ -33,6 +33,7 @@ const SCREENS: Record<ScreenName, () => React.ComponentType<object>> = {
   ChangePassword: () => require('../../screens/account/ChangePassword').default,
   More: () => require('../../screens/more/More').default,
   Page: () => require('../../screens/more/Page').default,
+  MyDownloads: () => require('../../screens/more/MyDownloads').default,
 };
 
 /** Each stack: its screens in order, with the header title of each. */
@@ -74,6 +75,7 @@ export const STACKS = {
   MoreStackNavigator: [
     ['More', 'سایر'],
     ['Page', ''],
+    ['MyDownloads', 'دانلودهای من'],
   ],
   PadkastListStackNavigator: [['PadkastList', 'لیست پادکست ها']],
   CourseListStackNavigator: [['CourseList', 'لیست دوره ها']],
@@ -105,10 +107,12 @@ function makeStack(name: StackName) {
           );
         }}
       >
-        {screens.map(([route]) => (
+        {screens.map(([route, title]) => (
           <Stack.Screen
             key={route}
             name={route}
+            // the header title, which the web's tab title also shows (`Course` sets its own)
+            options={title ? { title } : undefined}
             getComponent={SCREENS[route]}
             // a screen that shows a record is known by the request that opened it: a new request never lands on it
             getId={RECORD_ROUTES.includes(route) ? openingOf : undefined}

@@ -76,6 +76,9 @@ class Course extends React.Component<Props, State> {
     this.props.life.when(coursePost(this.state.thisCourseId, this.state.token), (result) => {
       if (result.ok) this.setState({ thisCourseData: result.answer });
       this.setState({ thisCoursLoading: true });
+      // the screen has no header: its title (the web's tab title) is the course's name
+      const name = result.ok ? coursePageOf(result.answer)?.name : undefined;
+      if (name) this.props.navigation.setOptions({ title: name });
     });
   }
 

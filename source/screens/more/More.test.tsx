@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/AppRoot';
-import { fakeCacheClearer, fakeConnectivity, fakeDatabase, fakeKeyValue, noticeTexts, settle } from '../../testing/harness';
+import { fakeCacheClearer, fakeConnectivity, fakeDatabase, fakeFileStore, fakeKeyValue, noticeTexts, settle } from '../../testing/harness';
 import { focusedRouteNames, renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
@@ -25,11 +25,26 @@ const count = (table: string) => (fakeDatabase.raw().prepare(`SELECT COUNT(*) AS
 function fill() {
   const db = fakeDatabase.raw();
   db.prepare("INSERT INTO myCourses (courseId, courseCode) VALUES (1, '[]')").run();
-  db.prepare("INSERT INTO courses (fileName, filePath, lessonsId) VALUES ('a', 'file:///a.mp4', 5)").run();
+  db.prepare("INSERT INTO courses (fileName, filePath, lessonsId) VALUES ('a', 'lessons/a.mp4', 5)").run();
+  // a row kept whole by an earlier version, in a folder that has moved since
+  db.prepare("INSERT INTO courses (fileName, filePath, lessonsId) VALUES ('b', '/old/Documents/lessons/b.mp3', 6)").run();
+  fakeFileStore.put('/data/lessons/a.mp4', 100);
+  fakeFileStore.put('/data/lessons/b.mp3', 100);
+  // no row names it: a download waiting to be recorded, say
+  fakeFileStore.put('/data/lessons/waiting.mp3', 100);
   db.prepare("INSERT INTO setting (key, value) VALUES ('about', 'درباره')").run();
   db.prepare("INSERT INTO padkasts (padkastId, padkastCode) VALUES (789, '[]')").run();
   db.prepare("INSERT INTO cart (courseId, courseName) VALUES (3, 'دوره')").run();
   fakeKeyValue.items.set('token', 'secret-token');
+}
+
+/** Presses entry 6 and answers its question. */
+async function clearDatabase(answer: 'پاک شود' | 'انصراف' = 'پاک شود') {
+  fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
+  await settle();
+  expect(within(screen.getByTestId('confirm-notice')).getByText('پاک کردن دیتابیس')).toBeTruthy();
+  fireEvent.press(within(screen.getByTestId('confirm-notice')).getByRole('button', { name: answer }));
+  await settle();
 }
 
 async function openMore() {
@@ -42,7 +57,22 @@ async function openMore() {
 }
 
 describe('More', () => {
-  it('"پاک کردن دیتابیس" empties myCourses, courses and setting, in that order, then tells the user; the rest stays', async () => {
+  it('"پاک کردن دیتابیس" asks first: "انصراف" or a tap outside leaves everything as it was', async () => {
+    fill();
+    await openMore();
+    await clearDatabase('انصراف');
+    expect(screen.queryByTestId('confirm-notice')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('confirm-notice').parent!.parent!).getByRole('button', { name: 'بستن پیام' }));
+    await settle();
+    expect(screen.queryByTestId('confirm-notice')).toBeNull();
+    expect([count('myCourses'), count('courses'), count('setting')]).toEqual([1, 2, 1]);
+    expect(fakeFileStore.removed).toEqual([]);
+    expect(noticeTexts()).toEqual([]);
+  });
+
+  it('"پاک شود" empties myCourses, courses and setting, in that order, deletes the files those rows named, then tells the user; the rest stays', async () => {
     fill();
     const ran: string[] = [];
     await openMore();
@@ -50,27 +80,35 @@ describe('More', () => {
       ran.push(sql);
       return false;
     };
-    fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
+    await clearDatabase();
     await waitFor(() => expect(noticeTexts()).toEqual([DATABASE_CLEARED]));
-    expect(ran).toEqual(['DELETE FROM myCourses', 'DELETE FROM courses', 'DELETE FROM setting']);
+    expect(ran).toEqual(['DELETE FROM myCourses', 'SELECT filePath FROM courses', 'DELETE FROM courses', 'DELETE FROM setting']);
     expect([count('myCourses'), count('courses'), count('setting')]).toEqual([0, 0, 0]);
     expect([count('padkasts'), count('cart')]).toEqual([1, 1]);
     expect(fakeKeyValue.items.get('token')).toBe('secret-token');
+    // the files of the forgotten rows, the old whole path re-based; a file that no row named stays
+    expect(fakeFileStore.removed).toEqual(['/data/lessons/a.mp4', '/data/lessons/b.mp3']);
+    expect([...fakeFileStore.files]).toEqual(['/data/lessons/waiting.mp3']);
   });
 
   it('on tables that are already empty it still shows the database notice', async () => {
     await openMore();
-    fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
+    await clearDatabase();
     await waitFor(() => expect(noticeTexts()).toEqual([DATABASE_CLEARED]));
   });
 
-  it('a failed statement stops the run: the statements after it do not run and no notice shows', async () => {
+  it.each([
+    ['DELETE FROM myCourses', [1, 2, 1]],
+    ['DELETE FROM courses', [0, 2, 1]],
+    ['DELETE FROM setting', [0, 0, 1]],
+  ])('a failed "%s" stops the run: the steps after it do not run and no notice shows', async (failing, left) => {
     fill();
     await openMore();
-    fakeDatabase.failWhen = (sql) => sql === 'DELETE FROM courses';
-    fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
-    await settle();
-    expect([count('myCourses'), count('courses'), count('setting')]).toEqual([0, 1, 1]);
+    fakeDatabase.failWhen = (sql) => sql === failing;
+    await clearDatabase();
+    expect([count('myCourses'), count('courses'), count('setting')]).toEqual(left);
+    // the files go only with their rows
+    expect(fakeFileStore.removed).toEqual(failing === 'DELETE FROM setting' ? ['/data/lessons/a.mp4', '/data/lessons/b.mp3'] : []);
     expect(noticeTexts()).toEqual([]);
   });
 

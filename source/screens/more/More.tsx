@@ -8,13 +8,30 @@ import { go } from '../../app/navigation/go';
 import type { PageKey } from '../../app/navigation/routes';
 import { cacheClearer } from '../../platform/cacheClearer';
 import { openDatabase, statements } from '../../services/database';
+import { clearDownloads } from '../../services/downloads';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { successNotice, TEXTS } from '../../services/notices';
+import { ConfirmNotice } from './ConfirmNotice';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
 }
+
+interface State {
+  /** "پاک کردن دیتابیس" was pressed and waits for its answer. */
+  askingToClear: boolean;
+}
+
+export const CLEAR_QUESTION = {
+  title: 'پاک کردن دیتابیس',
+  subtitle:
+    'دوره\u200cهای خریداری شده، متن صفحه\u200cها و فایل\u200cهای دانلود شده از گوشی پاک می\u200cشوند. آیا مطمئن هستید؟',
+  confirm: 'پاک شود',
+  cancel: 'انصراف',
+} as const;
+
+export const DOWNLOADS_ENTRY = 'دانلودهای من';
 
 const PAGES: { title: string; english: PageKey; icon: IconName }[] = [
   { title: 'درباره ما', english: 'about', icon: 'info-outline' },
@@ -25,24 +42,38 @@ const PAGES: { title: string; english: PageKey; icon: IconName }[] = [
 ];
 
 /**
- * Empties the cached purchased courses, the records of downloaded lesson files and the
- * cached options, one statement after the other; a failed statement stops the run. True
- * when all three ran.
+ * Empties the cached purchased courses, the records of downloaded lesson files (and deletes
+ * the files they name: nothing could reach them any more) and the cached options, one step
+ * after the other; a failed step stops the run. True when all three ran.
  */
 export async function deleteTable(): Promise<boolean> {
-  for (const run of [statements.deletePurchasedCourses, statements.deleteAllLessonFiles, statements.deleteOptions]) {
-    const result = await run();
-    if (!result.ok) return false;
+  const steps = [
+    async () => (await statements.deletePurchasedCourses()).ok,
+    clearDownloads,
+    async () => (await statements.deleteOptions()).ok,
+  ];
+  for (const step of steps) {
+    if (!(await step())) return false;
   }
   return true;
 }
 
-/** The more menu: the information pages and the two maintenance entries. */
-class More extends React.Component<Props> {
+/** The more menu: the information pages, the two maintenance entries and the list of downloads. */
+class More extends React.Component<Props, State> {
+  override state: State = { askingToClear: false };
+
   constructor(props: Props) {
     super(props);
     openDatabase().catch(() => {});
   }
+
+  /** "پاک کردن دیتابیس" asks first; only a yes empties the tables and frees the files. */
+  askToClear = () => this.setState({ askingToClear: true });
+
+  answerToClear = (yes: boolean) => {
+    this.setState({ askingToClear: false });
+    if (yes) this.deleteTable();
+  };
 
   deleteTable() {
     this.props.life.when(deleteTable(), (done) => {
@@ -77,9 +108,16 @@ class More extends React.Component<Props> {
               onPress={() => go(this.props.navigation, 'Page', { title: page.title, english: page.english })}
             />
           ))}
-          <MenuRow title="پاک کردن دیتابیس" icon="file-text-outline" onPress={() => this.deleteTable()} />
+          <MenuRow title="پاک کردن دیتابیس" icon="file-text-outline" onPress={this.askToClear} />
           <MenuRow title="پاک کردن کش اپ" icon="save-outline" onPress={() => this.clearCache()} />
+          <MenuRow title={DOWNLOADS_ENTRY} icon="arrow-circle-down-outline" onPress={() => go(this.props.navigation, 'MyDownloads')} />
         </Card>
+        <ConfirmNotice
+          visible={this.state.askingToClear}
+          {...CLEAR_QUESTION}
+          onConfirm={() => this.answerToClear(true)}
+          onCancel={() => this.answerToClear(false)}
+        />
       </ScrollView>
     );
   }

@@ -4,7 +4,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { AppText } from '../../components/ui/AppText';
 import { freePodcasts } from '../../services/api';
-import { openDatabase, parseStored, rowsOf, statements, storePodcastList } from '../../services/database';
+import { openDatabase, parseStored, rowsOf, statements, storePodcastList, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices } from '../../services/notices';
@@ -20,14 +20,21 @@ interface Props extends LifetimeProps {
 interface State {
   networkStatus: boolean;
   padkast: PodcastCard[] | null;
+  /** The grid shows the stored copy although a connection is reported: the backend could not be reached. */
+  storedWhileOnline: boolean;
 }
 
 /**
  * The free podcasts as a grid of picture cards. The last list received is kept in the table
- * `padkasts` under 789 and shown, with the placeholder picture, when no connection is reported.
+ * `padkasts` under 789 and shown, with the placeholder picture, when no connection is reported,
+ * and also when a connection is reported but the backend cannot be reached while the grid is
+ * empty (then without the offline notice). A grid that shows a list keeps it on a failure.
  */
 class PadkastList extends React.Component<Props, State> {
-  override state: State = { networkStatus: false, padkast: [] };
+  override state: State = { networkStatus: false, padkast: [], storedWhileOnline: false };
+
+  /** Counts the lists received from the backend, so that a stored copy read earlier never covers a newer one. */
+  private received = 0;
 
   override componentDidMount() {
     openDatabase().catch(() => {});
@@ -40,7 +47,7 @@ class PadkastList extends React.Component<Props, State> {
         this.setState({ networkStatus: true });
         this.padkastList();
       } else {
-        this.setState({ networkStatus: false });
+        this.setState({ networkStatus: false, storedWhileOnline: false });
         this.getPadkast();
         offlineNotices.offlineMode();
       }
@@ -49,13 +56,14 @@ class PadkastList extends React.Component<Props, State> {
 
   padkastList() {
     this.props.life.when(freePodcasts(), (result) => {
-      if (!result.ok) return;
+      if (!result.ok) return this.whenUnreachable();
       const cards = podcastCardsOf(result.answer);
       if (!cards) {
         debugLog('free_podcasts failed: the answer is not a list');
-        return;
+        return this.whenUnreachable();
       }
-      this.setState({ padkast: cards });
+      this.received += 1;
+      this.setState({ padkast: cards, storedWhileOnline: false });
       const text = JSON.stringify(result.answer);
       this.setpadkasts(text);
     });
@@ -68,9 +76,23 @@ class PadkastList extends React.Component<Props, State> {
 
   getPadkast() {
     this.props.life.when(statements.listPodcastLists(), (result) => {
-      const first = rowsOf(result)[0];
-      const stored = first ? parseStored(first.padkastCode) : undefined;
-      this.setState({ padkast: podcastCardsOf(stored) });
+      this.setState({ padkast: storedListOf(rowsOf(result)) });
+    });
+  }
+
+  /**
+   * A failed load while connected: an empty grid shows the stored copy, still with the
+   * placeholder pictures. The decision reads the state as it will be once pending updates
+   * apply, so a report of no connection or a list received meanwhile wins.
+   */
+  private whenUnreachable() {
+    const before = this.received;
+    this.props.life.when(statements.listPodcastLists(), (result) => {
+      const stored = storedListOf(rowsOf(result));
+      this.setState((state) => {
+        if (!stored || this.received !== before || !state.networkStatus || (state.padkast ?? []).length > 0) return null;
+        return { padkast: stored, storedWhileOnline: true };
+      });
     });
   }
 
@@ -78,7 +100,7 @@ class PadkastList extends React.Component<Props, State> {
 
   renderCard: ListRenderItem<PodcastCard> = ({ item }) => {
     const { name, picture } = item;
-    const source = this.state.networkStatus && picture !== null ? { uri: picture } : PLACEHOLDER;
+    const source = this.state.networkStatus && !this.state.storedWhileOnline && picture !== null ? { uri: picture } : PLACEHOLDER;
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => this.open(item)} style={styles.card}>
         <Image source={source} resizeMode="contain" style={styles.picture} testID="podcast-picture" />
@@ -96,7 +118,7 @@ class PadkastList extends React.Component<Props, State> {
         numColumns={2}
         keyExtractor={(_, index) => String(index)}
         renderItem={this.renderCard}
-        extraData={this.state.networkStatus}
+        extraData={`${this.state.networkStatus} ${this.state.storedWhileOnline}`}
         columnWrapperStyle={styles.line}
         style={styles.page}
         contentContainerStyle={styles.content}
@@ -104,6 +126,12 @@ class PadkastList extends React.Component<Props, State> {
       />
     );
   }
+}
+
+/** The list of the first stored row, or null when there is none or it does not parse as a list. */
+function storedListOf(rows: Row[]): PodcastCard[] | null {
+  const stored = rows[0] ? parseStored(rows[0].padkastCode) : undefined;
+  return podcastCardsOf(stored);
 }
 
 const styles = StyleSheet.create({

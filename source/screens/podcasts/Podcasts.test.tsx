@@ -146,6 +146,40 @@ describe('the free podcasts against scripted answers', () => {
     expect(screen.queryByTestId('download-control')).toBeNull();
   });
 
+  it.each([
+    ['the backend cannot be reached', 'unreachable'],
+    ['the answer is not JSON', 'not json'],
+  ])('connected but %s: an empty grid shows the stored copy, with the placeholder pictures and no offline notice', async (_, fault) => {
+    fakeDatabase.raw().prepare('INSERT INTO padkasts (padkastId, padkastCode) VALUES (789, ?)').run(JSON.stringify(LIST));
+    if (fault === 'unreachable') {
+      const gone = await startScriptedServer();
+      await gone.close();
+      overrideSettingsForTests({ apiUrl: gone.url });
+    } else answers.set(PODCASTS, { status: 502, type: 'text/html', body: '<html>bad gateway</html>' });
+    await renderApp();
+    await openInHomeStack('PadkastList');
+    await waitFor(() => expect(cards()).toEqual([LIST[0].name, LIST[1].name]));
+    expect(pictures().every((p) => !(p as { uri?: string }).uri)).toBe(true);
+    expect(noticeTexts()).not.toContainEqual(OFFLINE);
+    await pressRow(LIST[0].name);
+    expect(focusedRoute()).toEqual({ name: 'PadkastSingle', params: { thisLessons: LIST[0].lessons } });
+  });
+
+  it('a grid that shows a list keeps it when a later load fails while connected', async () => {
+    fakeDatabase.raw().prepare('INSERT INTO padkasts (padkastId, padkastCode) VALUES (789, ?)').run(JSON.stringify([LIST[1]]));
+    answers.set(PODCASTS, { json: LIST }, { status: 500, type: 'text/plain', body: 'down' });
+    await renderApp();
+    await openInHomeStack('PadkastList');
+    await waitFor(() => expect(cards()).toEqual([LIST[0].name, LIST[1].name]));
+    await act(async () => fakeConnectivity.set(false));
+    await act(async () => fakeConnectivity.set(true));
+    await waitFor(() => expect(answers.requests(PODCASTS)).toHaveLength(2));
+    await settle();
+    // the grid keeps the list it showed (the stored copy of the offline report, now the first load's)
+    expect(cards()).toEqual([LIST[0].name, LIST[1].name]);
+    expect(pictures()).toEqual([{ uri: LIST[0].mainImg }, { uri: LIST[1].mainImg }]);
+  });
+
   it('an answer that is not a list changes nothing; a stored text that does not parse counts as no stored copy', async () => {
     fakeDatabase.raw().prepare('INSERT INTO padkasts (padkastId, padkastCode) VALUES (789, ?)').run('[{"name": broken');
     answers.set(PODCASTS, { json: { message: 'not a list' } });

@@ -1,0 +1,59 @@
+import * as React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { colors, FONTS } from '../../app/theme';
+import { AppText } from '../../components/ui/AppText';
+import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
+
+export interface ConfirmNoticeProps {
+  visible: boolean;
+  title: string;
+  subtitle: string;
+  /** The red button that goes ahead. */
+  confirm: string;
+  /** The plain button that leaves everything as it is; tapping outside does the same. */
+  cancel: string;
+  onConfirm(): void;
+  onCancel(): void;
+}
+
+/** A question in the look of the notices: the warning mark, a title, a subtitle, and two answers. */
+export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onConfirm, onCancel }: ConfirmNoticeProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.fill}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} accessibilityRole="button" accessibilityLabel="بستن پیام" />
+        <View style={styles.box} accessibilityRole="alert" testID="confirm-notice">
+          <View style={styles.mark}>
+            <AppText style={styles.markText}>!</AppText>
+          </View>
+          <AppText style={styles.title}>{title}</AppText>
+          <AppText style={styles.subtitle}>{subtitle}</AppText>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" accessibilityLabel={confirm} onPress={onConfirm} style={[styles.button, styles.red]}>
+              <AppText style={[styles.buttonText, { color: RED_CAPTION_COLOR }]}>{confirm}</AppText>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[styles.button, styles.plain]}>
+              <AppText style={[styles.buttonText, styles.plainText]}>{cancel}</AppText>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  box: { width: 300, maxWidth: '90%', backgroundColor: '#fff', borderRadius: 14, padding: 18, alignItems: 'center' },
+  mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 8, backgroundColor: colors.danger },
+  markText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 20 },
+  title: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginBottom: 6 },
+  subtitle: { fontSize: 13, textAlign: 'center', marginBottom: 14, lineHeight: 22 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
+  button: { minWidth: 110, minHeight: 44, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  red: { backgroundColor: RED_BUTTON_COLOR },
+  plain: { backgroundColor: '#eeeeee' },
+  buttonText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+  plainText: { color: '#555' },
+});

@@ -1,0 +1,133 @@
+import * as React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { colors, FONTS } from '../../app/theme';
+import { AppText } from '../../components/ui/AppText';
+import { Card } from '../../components/ui/Card';
+import { openDatabase } from '../../services/database';
+import { dateText, listDownloads, removeDownload, sizeText, type Download } from '../../services/downloads';
+import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+
+interface Props extends LifetimeProps {
+  navigation: NavigationProp<ParamListBase>;
+}
+
+interface State {
+  /** The downloads read last; null until the first read is in. */
+  downloads: Download[] | null;
+  /** Rows whose "حذف" is under way. */
+  removing: number[];
+}
+
+export const DOWNLOADS_TEXTS = {
+  total: 'فضای اشغال شده',
+  none: 'هنوز جلسه\u200cای دانلود نشده است',
+  gone: 'فایل این جلسه دیگر روی گوشی نیست',
+  remove: 'حذف',
+} as const;
+
+/** The space the downloads that still have their file take, in bytes. */
+export function totalSize(downloads: Download[]): number {
+  return downloads.reduce((sum, download) => sum + (download.file?.size ?? 0), 0);
+}
+
+/**
+ * The downloaded lesson files: each with its lesson's title, its size and date, and "حذف",
+ * which removes the row and the file together; a row whose file has gone says so and can be
+ * removed all the same. It reads again each time it comes to the front.
+ */
+class MyDownloads extends React.Component<Props, State> {
+  override state: State = { downloads: null, removing: [] };
+
+  override componentDidMount() {
+    openDatabase().catch(() => {});
+    this.getData();
+    this.props.life.onEnd(this.props.navigation.addListener('focus', () => this.getData()));
+  }
+
+  getData() {
+    this.props.life.when(listDownloads(), (downloads) => this.setState({ downloads: downloads ?? [] }));
+  }
+
+  remove(download: Download) {
+    if (this.state.removing.includes(download.rowId)) return;
+    this.setState(({ removing }) => ({ removing: [...removing, download.rowId] }));
+    this.props.life.when(removeDownload(download), () => {
+      this.setState(({ removing }) => ({ removing: removing.filter((id) => id !== download.rowId) }));
+      this.getData();
+    });
+  }
+
+  override render() {
+    const { downloads, removing } = this.state;
+    return (
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="downloads">
+        {downloads === null ? null : (
+          <Card>
+            <View style={styles.totalRow}>
+              <AppText variant="bold">{DOWNLOADS_TEXTS.total}</AppText>
+              <AppText testID="downloads-total">{sizeText(totalSize(downloads))}</AppText>
+            </View>
+            {downloads.length === 0 ? (
+              <AppText style={styles.none} testID="downloads-none">
+                {DOWNLOADS_TEXTS.none}
+              </AppText>
+            ) : (
+              downloads.map((download) => (
+                <View key={download.rowId} style={styles.row} testID={`download-${download.rowId}`}>
+                  <View style={styles.texts}>
+                    <AppText variant="bold" testID="download-title">
+                      {download.title}
+                    </AppText>
+                    {download.file ? (
+                      <AppText style={styles.detail} testID="download-detail">
+                        {`${sizeText(download.file.size)} · ${dateText(download.file.modified)}`}
+                      </AppText>
+                    ) : (
+                      <AppText style={[styles.detail, styles.gone]} testID="download-gone">
+                        {DOWNLOADS_TEXTS.gone}
+                      </AppText>
+                    )}
+                  </View>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={DOWNLOADS_TEXTS.remove}
+                    accessibilityHint={download.title}
+                    accessibilityState={{ disabled: removing.includes(download.rowId) }}
+                    disabled={removing.includes(download.rowId)}
+                    onPress={() => this.remove(download)}
+                    style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+                  >
+                    <AppText style={styles.removeText}>{DOWNLOADS_TEXTS.remove}</AppText>
+                  </Pressable>
+                </View>
+              ))
+            )}
+          </Card>
+        )}
+      </ScrollView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'transparent' },
+  content: { padding: 15 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 8 },
+  none: { textAlign: 'center', color: colors.muted, paddingVertical: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e6e6e6',
+  },
+  texts: { flex: 1, paddingEnd: 10 },
+  detail: { fontSize: 12, color: colors.muted, marginTop: 4 },
+  gone: { color: colors.danger },
+  remove: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: '#fdecea' },
+  pressed: { opacity: 0.6 },
+  removeText: { fontFamily: FONTS.bold, fontSize: 12, color: colors.danger },
+});
+
+export default withLifetime(MyDownloads);
