@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DB } from './db';
+import type { Counter, Limits } from './limits';
 
 /** What every handler can reach: the server's settings and services. */
 export interface App {
@@ -12,6 +13,9 @@ export interface App {
   distDir: string;
   publicUrl: string;
   devOutbox: boolean;
+  limits: Limits;
+  /** Failed logins per account, per client address; codes sent per phone, per client address. */
+  counters: { loginAccount: Counter; loginAddress: Counter; smsPhone: Counter; smsAddress: Counter };
   log: (line: string) => void;
 }
 
@@ -37,7 +41,8 @@ export class HttpError extends Error {
   }
 }
 
-export const JSON_LIMIT = 1024 * 1024;
+/** Deepest nesting of arrays and objects a JSON body may have. */
+export const JSON_DEPTH = 32;
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
@@ -96,9 +101,39 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 export type Body = Record<string, unknown>;
 
-/** Reads a JSON object body; an empty body counts as `{}`. */
-export async function readJson(req: IncomingMessage): Promise<Body> {
-  const raw = await readBody(req, JSON_LIMIT);
+/**
+ * The deepest nesting of brackets outside strings, stopping as soon as it passes
+ * `max`: one pass over the bytes, so that a deeply nested body is refused before
+ * the parser spends time on it.
+ */
+export function jsonDepth(raw: Buffer, max: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i += 1) {
+    const c = raw[i];
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > max) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+/**
+ * Reads a JSON object body of at most `limit` bytes (the endpoint's own limit);
+ * an empty body counts as `{}`.
+ */
+export async function readJson(req: IncomingMessage, limit: number): Promise<Body> {
+  const raw = await readBody(req, limit);
+  if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) throw new HttpError(400, { message: 'بدنه درخواست بیش از حد تو در تو است' });
   const text = raw.toString('utf8').trim();
   if (text === '') return {};
   let value: unknown;
@@ -123,6 +158,18 @@ export function idParam(segment: string | undefined): number | null {
 export function absolute(base: string, stored: string | null | undefined): string {
   if (!stored) return '';
   return stored.startsWith('/') ? base + stored : stored;
+}
+
+/** The client's address as the socket has it ("::ffff:" dropped). */
+export function clientAddress(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/** An address of this machine's loopback interface. */
+export function isLoopbackAddress(address: string): boolean {
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a) || a === '::1';
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
+import { hashPassword } from './auth';
 import { openDatabase } from './db';
 import { HttpError, requestBase, sendJson, type App, type Ctx } from './http';
 import { findRoute, type Route } from './router';
@@ -13,7 +14,8 @@ import { learningRoutes } from './routes/learning';
 import { shopRoutes } from './routes/shop';
 import { supportRoutes } from './routes/support';
 import { devRoutes, mediaRoutes, serveWeb, versionRoute, type Release } from './routes/web';
-import { seedIfEmpty } from './seed';
+import { checkLimits, Counter, DEFAULT_LIMITS, type Limits } from './limits';
+import { isSeeded, seedIfEmpty } from './seed';
 
 export interface ServerOptions {
   /** 0 picks any free port. Default 0. */
@@ -29,8 +31,10 @@ export interface ServerOptions {
   demoUser?: string;
   demoPassword?: string;
   demoMobile?: string;
-  /** Serve GET /dev/sms-outbox. Default: true unless NODE_ENV is production. */
+  /** Serve GET /dev/sms-outbox (to loopback clients, one phone at a time). Default false. */
   devOutbox?: boolean;
+  /** Token lifetime, password cost, login and SMS limits, body sizes, time limits. */
+  limits?: Partial<Limits>;
   log?: (line: string) => void;
   /** Clock in ms since the epoch; tests move it to expire codes. */
   now?: () => number;
@@ -84,15 +88,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const publicOrigin = opts.publicUrl ? originOf(opts.publicUrl) : null;
 
+  const limits = checkLimits({ ...DEFAULT_LIMITS, ...opts.limits });
   const db = openDatabase(path.join(dataDir, 'backend.sqlite3'));
   const release = loadRelease(opts.appVersion ?? '1.0.0');
   try {
-    seedIfEmpty(db, {
-      now: now(),
-      demoUser: opts.demoUser ?? 'demo',
-      demoPassword: opts.demoPassword ?? 'demo1234',
-      demoMobile: opts.demoMobile ?? '09120000000',
-    });
+    if (!isSeeded(db)) {
+      const demoPasswordHash = await hashPassword(opts.demoPassword ?? 'demo1234', limits.passwordCost);
+      seedIfEmpty(db, { now: now(), demoUser: opts.demoUser ?? 'demo', demoPasswordHash, demoMobile: opts.demoMobile ?? '09120000000' });
+    }
   } catch (err) {
     db.close();
     throw err;
@@ -105,7 +108,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     uploadsDir,
     distDir: path.resolve(opts.distDir ?? path.join(REPO_DIR, 'dist')),
     publicUrl: '',
-    devOutbox: opts.devOutbox ?? process.env.NODE_ENV !== 'production',
+    devOutbox: opts.devOutbox ?? false,
+    limits,
+    counters: {
+      loginAccount: new Counter(() => limits.loginFailuresPerAccount, () => limits.loginWindowMs, now),
+      loginAddress: new Counter(() => limits.loginFailuresPerAddress, () => limits.loginWindowMs, now),
+      smsPhone: new Counter(() => limits.smsPerPhone, () => limits.smsWindowMs, now),
+      smsAddress: new Counter(() => limits.smsPerAddress, () => limits.smsWindowMs, now),
+    },
     log,
   };
 
@@ -120,13 +130,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(app.devOutbox ? devRoutes : []),
   ];
 
-  const server = http.createServer((req, res) => {
+  const handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const method = req.method ?? 'GET';
     const raw = req.url ?? '/';
     const q = raw.indexOf('?');
     const rawPath = q === -1 ? raw : raw.slice(0, q);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.on('finish', () => log(`${method} ${logPath(rawPath)} ${res.statusCode}`));
+    // A client that goes away mid-request is no error of ours; its streams must never throw.
+    req.on('error', () => undefined);
+    res.on('error', () => undefined);
 
     void (async () => {
       if (!rawPath.startsWith('/')) throw new HttpError(400, { message: 'Bad Request' });
@@ -161,9 +174,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         sendJson(res, 500, { message: 'Server Error' });
       }
     });
-  });
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 120_000;
+  };
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the time limits are checked: 30 s by default, which would let a slow client stay far longer.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    handle,
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

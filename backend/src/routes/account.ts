@@ -1,14 +1,14 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hashPassword, issueToken, requireSession, sha256, verifyPassword, type User } from '../auth';
 import { sql } from '../db';
-import { absolute, readJson, sendJson, type App, type Ctx } from '../http';
+import { absolute, clientAddress, readJson, sendJson, type App, type Ctx } from '../http';
+import { waitMessage } from '../limits';
 import { saveProfilePicture } from '../uploads';
 import { Errors, MSG, asciiDigits, checkNewPassword, checkProfile, normalizeMobile, textField } from '../validate';
 import type { Route } from '../router';
 
 const SMS_RESEND_MS = 60_000;
 const SMS_TTL_MS = 5 * 60_000;
-const SMS_TRIES = 5;
 
 export const DEFAULT_AVATAR = '/media/profile/default.png';
 
@@ -41,7 +41,7 @@ const PROFILE_FORM = ['first_name', 'last_name', 'email', 'field', 'username', '
 
 async function register(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
+  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
   const errors = new Errors();
   const input = checkProfile(body, errors);
   const password = checkNewPassword(body, errors);
@@ -60,7 +60,7 @@ async function register(ctx: Ctx): Promise<void> {
     sendJson(ctx.res, 422, { msg: errors.ordered(REGISTER_FORM) });
     return;
   }
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, app.limits.passwordCost);
   const now = app.now();
   let userId: number;
   try {
@@ -83,9 +83,18 @@ async function register(ctx: Ctx): Promise<void> {
   sendJson(ctx.res, 200, { token: issueToken(app, userId, body.unique_phone) });
 }
 
+/** Answers 429 with the endpoint's refusal when either key has used up its tries; true when it did. */
+function limited(ctx: Ctx, checks: [{ wait(key: string): number }, string][], refusal: (message: string) => object): boolean {
+  const wait = Math.max(...checks.map(([counter, key]) => counter.wait(key)));
+  if (wait <= 0) return false;
+  ctx.res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
+  sendJson(ctx.res, 429, refusal(waitMessage(wait)));
+  return true;
+}
+
 async function dologin(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
+  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
   const login = textField(body, 'username');
   const password = body.password;
   if (login.kind !== 'ok' || typeof password !== 'string' || password === '') {
@@ -95,17 +104,30 @@ async function dologin(ctx: Ctx): Promise<void> {
   const mobile = normalizeMobile(login.value);
   const user = (sql(app.db, "SELECT * FROM users WHERE role = 'student' AND username = ?").get(login.value) ??
     (mobile ? sql(app.db, "SELECT * FROM users WHERE role = 'student' AND mobile = ?").get(mobile) : undefined)) as User | undefined;
-  const ok = await verifyPassword(password, user ? user.password_hash : null);
-  if (!user || !ok) {
+  // Failures count against the account (or the name tried, when there is none) and the client's address.
+  const { loginAccount, loginAddress } = app.counters;
+  const account = user ? `user:${user.id}` : `name:${login.value.toLowerCase()}`;
+  const address = clientAddress(ctx.req);
+  if (limited(ctx, [[loginAccount, account], [loginAddress, address]], (msg) => ({ msg }))) return;
+  const check = await verifyPassword(password, user ? user.password_hash : null, app.limits.passwordCost);
+  if (!user || !check.ok) {
+    loginAccount.add(account);
+    loginAddress.add(address);
     sendJson(ctx.res, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
     return;
+  }
+  loginAccount.clear(account);
+  if (check.rehash) {
+    // A hash made at an older cost is replaced now that the password is known.
+    const hash = await hashPassword(password, app.limits.passwordCost);
+    sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
   }
   sendJson(ctx.res, 200, { token: issueToken(app, user.id, body.unique_phone) });
 }
 
 async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
+  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
   const phone = normalizeMobile(body.phone);
   if (!phone) {
     sendJson(ctx.res, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
@@ -121,6 +143,11 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
     sendJson(ctx.res, 429, { error: true, message: 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید' });
     return;
   }
+  const { smsPhone, smsAddress } = app.counters;
+  const address = clientAddress(ctx.req);
+  if (limited(ctx, [[smsPhone, phone], [smsAddress, address]], (message) => ({ error: true, message }))) return;
+  smsPhone.add(phone);
+  smsAddress.add(address);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   app.db.transaction(() => {
     sql(app.db, 'INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)').run(
@@ -128,7 +155,7 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
       sha256(`${phone}:${code}`),
       now,
       now + SMS_TTL_MS,
-      SMS_TRIES,
+      app.limits.smsCodeTries,
     );
     sql(app.db, 'INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)').run(
       phone,
@@ -142,8 +169,12 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
 
 async function loginBySentCode(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
-  const refuse = (status: number, msg: string): void => sendJson(ctx.res, status, { status: 0, error: 'true', msg });
+  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
+  const refusal = (msg: string) => ({ status: 0, error: 'true', msg });
+  const refuse = (status: number, msg: string): void => sendJson(ctx.res, status, refusal(msg));
+  const { loginAddress } = app.counters;
+  const address = clientAddress(ctx.req);
+  if (limited(ctx, [[loginAddress, address]], refusal)) return;
   const phone = normalizeMobile(body.phone);
   const code = typeof body.code === 'string' ? asciiDigits(body.code.trim()) : '';
   if (!phone || !/^[0-9]{6}$/.test(code)) {
@@ -165,6 +196,7 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
   const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
   if (!timingSafeEqual(expected, given)) {
     sql(app.db, 'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE phone = ?').run(phone);
+    loginAddress.add(address);
     refuse(401, 'کد تایید اشتباه است');
     return;
   }
@@ -178,7 +210,7 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
 }
 
 function getMyInfo(ctx: Ctx): void {
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (message) => ({ message }));
   sendJson(ctx.res, 200, {
     id: user.id,
     name: displayName(user),
@@ -195,8 +227,8 @@ function getMyInfo(ctx: Ctx): void {
 
 async function editProfile(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
+  const body = await readJson(ctx.req, app.limits.bodyBytes);
   const errors = new Errors();
   const input = checkProfile(body, errors);
   checkUnique(app, input, errors, user.id);
@@ -213,10 +245,10 @@ async function editProfile(ctx: Ctx): Promise<void> {
 
 async function changePassword(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user, tokenHash } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user, tokenHash } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
+  const body = await readJson(ctx.req, app.limits.bodyBytes);
   const old = body.old_password;
-  if (typeof old !== 'string' || old === '' || !(await verifyPassword(old, user.password_hash))) {
+  if (typeof old !== 'string' || old === '' || !(await verifyPassword(old, user.password_hash, app.limits.passwordCost)).ok) {
     sendJson(ctx.res, 422, { success: false });
     return;
   }
@@ -226,7 +258,7 @@ async function changePassword(ctx: Ctx): Promise<void> {
     sendJson(ctx.res, 422, { success: false, msg: errors.msg });
     return;
   }
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, app.limits.passwordCost);
   app.db.transaction(() => {
     sql(app.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, app.now(), user.id);
     // Other devices have to log in again; this one stays logged in.
@@ -236,7 +268,7 @@ async function changePassword(ctx: Ctx): Promise<void> {
 }
 
 async function changeProfile(ctx: Ctx): Promise<void> {
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (msg) => ({ success: 0, msg }));
   const result = await saveProfilePicture(ctx, user);
   if (result.ok) sendJson(ctx.res, 200, { success: 1 });
   else sendJson(ctx.res, result.status, { success: 0, msg: result.msg });

@@ -8,7 +8,7 @@ import type { Route } from '../router';
 
 function showUserCourses(ctx: Ctx): void {
   const { db } = ctx.app;
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (message) => ({ message }));
   const courses = sql(
     db,
     `SELECT c.* FROM enrollments e JOIN courses c ON c.id = e.course_id

@@ -28,8 +28,8 @@ function cartIds(value: unknown): number[] | null {
  */
 async function shop(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user } = requireSession(ctx, (msg) => ({ status: false, msg }));
+  const body = await readJson(ctx.req, app.limits.bodyBytes);
   const refuse = (msg: string): void => sendJson(ctx.res, 422, { status: false, msg });
 
   const ids = cartIds(body.courses);
@@ -191,7 +191,7 @@ function payPage(ctx: Ctx, m: RegExpExecArray): void {
 
 async function payOrder(ctx: Ctx, m: RegExpExecArray): Promise<void> {
   const { app } = ctx;
-  await readBody(ctx.req, 16 * 1024);
+  await readBody(ctx.req, app.limits.smallBodyBytes);
   const order = findOrder(app, m[1]);
   if (!order) return notFound(ctx);
   if (order.status === 'pending' && app.now() >= order.expires_at) {

@@ -9,13 +9,13 @@ const MAX_SUBJECT = 200;
 const MAX_CONTENT = 5000;
 
 function departments(ctx: Ctx): void {
-  requireSession(ctx);
+  requireSession(ctx, (message) => ({ message }));
   const rows = sql(ctx.app.db, 'SELECT id, name FROM departments ORDER BY position, id').all();
   sendJson(ctx.res, 200, { department: rows });
 }
 
 function listTickets(ctx: Ctx): void {
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (message) => ({ message }));
   const raw = ctx.query.get('page');
   const page = raw === null ? 1 : /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : null;
   if (page === null) {
@@ -45,8 +45,8 @@ function text(value: unknown, max: number): string | null {
 
 async function createTicket(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
+  const body = await readJson(ctx.req, app.limits.bodyBytes);
   const subject = text(body.subject, MAX_SUBJECT);
   const content = text(body.content, MAX_CONTENT);
   const depts = sql(app.db, 'SELECT id FROM departments ORDER BY position, id').all() as { id: number }[];
@@ -92,7 +92,7 @@ function ownTicket(ctx: Ctx, segment: string, userId: number): TicketRow | undef
 }
 
 function showTicket(ctx: Ctx, m: RegExpExecArray): void {
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (message) => ({ result: {}, message }));
   const ticket = ownTicket(ctx, m[1], user.id);
   if (!ticket) {
     // Someone else's ticket looks exactly like one that does not exist.
@@ -119,8 +119,8 @@ function showTicket(ctx: Ctx, m: RegExpExecArray): void {
 
 async function replyTicket(ctx: Ctx, m: RegExpExecArray): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
+  const body = await readJson(ctx.req, app.limits.bodyBytes);
   const ticket = ownTicket(ctx, m[1], user.id);
   const content = text(body.content, MAX_CONTENT);
   if (!ticket || !content) {

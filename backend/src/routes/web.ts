@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from '../db';
 import { resolveInside, sendFile } from '../files';
-import { sendHtml, sendJson, type Ctx } from '../http';
+import { isLoopbackAddress, sendHtml, sendJson, type Ctx } from '../http';
 import type { Route } from '../router';
 import { PICTURE_NAME } from '../uploads';
 import { normalizeMobile } from '../validate';
@@ -59,14 +59,22 @@ async function media(ctx: Ctx, m: RegExpExecArray): Promise<void> {
   await sendFile(ctx, file, { cacheControl: 'public, max-age=3600' });
 }
 
+/** The development SMS outbox: the codes sent to one phone, shown only to this machine. */
 function smsOutbox(ctx: Ctx): void {
-  const asked = ctx.query.get('phone');
-  const phone = asked ? (normalizeMobile(asked) ?? asked) : null;
-  const rows = (
-    phone
-      ? sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone)
-      : sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox ORDER BY id').all()
-  ) as { phone: string; code: string; created_at: number }[];
+  if (!isLoopbackAddress(ctx.req.socket.remoteAddress ?? '')) {
+    sendJson(ctx.res, 404, { message: 'Not Found' });
+    return;
+  }
+  const phone = normalizeMobile(ctx.query.get('phone'));
+  if (!phone) {
+    sendJson(ctx.res, 422, { message: 'شماره موبایل را با phone بدهید' });
+    return;
+  }
+  const rows = sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone) as {
+    phone: string;
+    code: string;
+    created_at: number;
+  }[];
   sendJson(ctx.res, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
 }
 
