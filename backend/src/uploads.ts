@@ -2,6 +2,7 @@ import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 import type { User } from './auth';
 import { sql } from './db';
 import type { Ctx } from './http';
@@ -34,7 +35,11 @@ const refuse = (status: number, msg: string): UploadResult => ({ ok: false, stat
 
 /**
  * Streams the multipart part `file` into the uploads folder, checks that it is
- * a PNG, JPEG or WebP picture of at most 5 MB and makes it the user's picture.
+ * a PNG, JPEG or WebP picture of at most 5 MiB (exactly 5 MiB included) and
+ * makes it the user's picture. Whatever the request does (ends early, breaks
+ * off, sends a malformed form), its half-written file is removed; the picture
+ * it replaces is removed once the new one is in place, so that a user keeps one
+ * picture file however many uploads run at once.
  */
 export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> {
   const { app, req } = ctx;
@@ -69,13 +74,16 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
 
     let bb: busboy.Busboy;
     try {
-      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } });
+      // One byte over the limit is what marks a file as too large: a file of exactly the limit is kept whole.
+      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_PICTURE_BYTES + 1, files: 1, fields: 10, parts: 12, fieldSize: 4096 } });
     } catch {
       finish(refuse(415, 'فرم ارسال شده معتبر نیست'));
       return;
     }
 
     bb.on('file', (name, stream, info) => {
+      // Every part's stream fails when the form breaks off; a part that is skipped must not throw either.
+      stream.on('error', () => undefined);
       if (name !== 'file' || tmpPath !== null || outcome) {
         stream.resume();
         return;
@@ -95,11 +103,10 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
       stream.on('limit', () => {
         outcome = refuse(413, 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد');
       });
-      stream.pipe(out);
       pending = new Promise<void>((done) => {
-        out.on('close', done);
-        out.on('error', () => {
-          outcome ??= refuse(500, 'ذخیره تصویر انجام نشد');
+        // The part's stream fails when the form ends before the file does: that is the request's fault, not a crash.
+        pipeline(stream, out, (err) => {
+          if (err) outcome ??= refuse(400, 'ارسال تصویر ناتمام ماند');
           done();
         });
       }).then(() => {
@@ -112,7 +119,7 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
     });
 
     bb.on('error', () => {
-      void discard().then(() => finish(refuse(400, 'فرم ارسال شده معتبر نیست')));
+      void pending.then(discard).then(() => finish(refuse(400, 'فرم ارسال شده معتبر نیست')));
     });
 
     bb.on('close', () => {
@@ -127,9 +134,14 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
         const name = `${randomBytes(16).toString('hex')}.${fileKind}`;
         await fsp.rename(tmpPath, path.join(app.uploadsDir, name));
         tmpPath = null;
-        sql(app.db, 'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(name, app.now(), user.id);
-        if (user.avatar && PICTURE_NAME.test(user.avatar)) {
-          await fsp.rm(path.join(app.uploadsDir, user.avatar), { force: true });
+        // Read and replaced in one step: of uploads that finish together, each removes the one it replaced.
+        const previous = app.db.transaction(() => {
+          const row = sql(app.db, 'SELECT avatar FROM users WHERE id = ?').get(user.id) as { avatar: string | null } | undefined;
+          sql(app.db, 'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(name, app.now(), user.id);
+          return row?.avatar ?? null;
+        })();
+        if (previous && PICTURE_NAME.test(previous)) {
+          await fsp.rm(path.join(app.uploadsDir, previous), { force: true });
         }
         finish({ ok: true });
       }).catch(async () => {
@@ -138,9 +150,11 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
       });
     });
 
-    req.on('aborted', () => {
-      void discard().then(() => finish(refuse(400, 'ارسال تصویر ناتمام ماند')));
-    });
+    const broken = (): void => {
+      void pending.then(discard).then(() => finish(refuse(400, 'ارسال تصویر ناتمام ماند')));
+    };
+    req.on('aborted', broken);
+    req.on('error', broken);
     req.pipe(bb);
   });
 }

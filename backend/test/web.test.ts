@@ -64,12 +64,12 @@ describe('web build', () => {
     ['/dev/nothing', 404],
     ['/pay', 404],
     ['/media', 404],
-    ['/%2e%2e/package.json', 400],
-    ['/..%2Fpackage.json', 400],
-    ['/assets/..%2F..%2F..%2Fetc%2Fpasswd', 400],
-    ['/%2e%2e%2f%2e%2e%2fetc/passwd', 400],
-    ['/a%00b.js', 400],
-    ['/%E0%A4%A', 400],
+    ['/%2e%2e/package.json', 404],
+    ['/..%2Fpackage.json', 404],
+    ['/assets/..%2F..%2F..%2Fetc%2Fpasswd', 404],
+    ['/%2e%2e%2f%2e%2e%2fetc/passwd', 404],
+    ['/a%00b.js', 404],
+    ['/%E0%A4%A', 404],
   ];
   for (const [p, status] of notTheApp) {
     it(`${p} is not the app: ${status}`, async () => {

@@ -25,9 +25,18 @@ function getLastStories(ctx: Ctx): void {
   );
 }
 
+/** The catalogue in one query: each course with its count of students (the base number and the enrollments). */
+const COURSE_LIST = `
+  SELECT c.id, c.name, c.main_img, c.author, c.regular_price,
+         c.students_base + (SELECT COUNT(*) FROM enrollments e WHERE e.course_id = c.id) AS students
+    FROM courses c
+   WHERE c.kind = 'course'
+   ORDER BY c.position, c.id`;
+
 function coursesList(ctx: Ctx): void {
-  const { db } = ctx.app;
-  const rows = sql(db, "SELECT * FROM courses WHERE kind = 'course' ORDER BY position, id").all() as CourseRow[];
+  const rows = sql(ctx.app.db, COURSE_LIST).all() as (Pick<CourseRow, 'id' | 'name' | 'main_img' | 'author' | 'regular_price'> & {
+    students: number;
+  })[];
   sendJson(
     ctx.res,
     200,
@@ -35,7 +44,7 @@ function coursesList(ctx: Ctx): void {
       postId: c.id,
       name: c.name,
       mainImg: absolute(ctx.base, c.main_img),
-      course_students: studentCount(db, c),
+      course_students: c.students,
       course_info: { course_author: c.author, regular_price: c.regular_price },
     })),
   );

@@ -170,6 +170,31 @@ function paidPage(ctx: Ctx, order: OrderRow): void {
   );
 }
 
+/** Courses of a pending order that its user owns by now (bought through another order since). */
+function ownedItems(app: App, order: OrderRow): string[] {
+  const rows = sql(
+    app.db,
+    `SELECT c.name FROM order_items i JOIN courses c ON c.id = i.course_id
+      JOIN enrollments e ON e.course_id = i.course_id AND e.user_id = ?
+     WHERE i.order_id = ? ORDER BY c.position, c.id`,
+  ).all(order.user_id, order.id) as { name: string }[];
+  return rows.map((r) => r.name);
+}
+
+/** Paying would charge a course twice: the order is refused, and nothing is marked paid. */
+function alreadyOwnedPage(ctx: Ctx, names: string[]): void {
+  const list = names.map((n) => `<li><span class="course">${escapeHtml(n)}</span></li>`).join('\n');
+  sendHtml(
+    ctx.res,
+    409,
+    page(
+      'این سفارش پرداخت نمی‌شود',
+      `<h1>این سفارش پرداخت نمی‌شود</h1>\n<p>این دوره‌ها را قبلا خریداری کرده‌اید:</p>\n<ul>\n${list}\n</ul>\n<p class="note">مبلغی از حساب شما کم نشد. دوره‌های خریداری شده در بخش «دوره‌های خریداری شده من» هستند؛ برای دوره‌های دیگر لطفا دوباره از برنامه خرید کنید.</p>`,
+    ),
+    HTML_HEADERS,
+  );
+}
+
 function payPage(ctx: Ctx, m: RegExpExecArray): void {
   const order = findOrder(ctx.app, m[1]);
   if (!order) return notFound(ctx);
@@ -178,6 +203,8 @@ function payPage(ctx: Ctx, m: RegExpExecArray): void {
     sendHtml(ctx.res, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
     return;
   }
+  const owned = ownedItems(ctx.app, order);
+  if (owned.length) return alreadyOwnedPage(ctx, owned);
   sendHtml(
     ctx.res,
     200,
@@ -199,6 +226,8 @@ async function payOrder(ctx: Ctx, m: RegExpExecArray): Promise<void> {
     return;
   }
   if (order.status === 'pending') {
+    const owned = ownedItems(app, order);
+    if (owned.length) return alreadyOwnedPage(ctx, owned);
     const now = app.now();
     app.db.transaction(() => {
       const changed = sql(app.db, "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, order.id).changes;

@@ -2,6 +2,7 @@ import { requireSession } from '../auth';
 import { sql } from '../db';
 import { idParam, readJson, sendJson, type Ctx } from '../http';
 import { formatJalali } from '../jalali';
+import { hasForbiddenCharacters } from '../validate';
 import type { Route } from '../router';
 
 const PAGE_SIZE = 20;
@@ -36,9 +37,9 @@ function listTickets(ctx: Ctx): void {
   });
 }
 
-/** A text of 1..max characters after trimming, or null. */
-function text(value: unknown, max: number): string | null {
-  if (typeof value !== 'string') return null;
+/** A text of 1..max characters after trimming, without control characters (tab and line feed aside in several lines), or null. */
+function text(value: unknown, max: number, multiline = false): string | null {
+  if (typeof value !== 'string' || hasForbiddenCharacters(value, multiline)) return null;
   const t = value.trim();
   return t.length > 0 && t.length <= max ? t : null;
 }
@@ -48,7 +49,7 @@ async function createTicket(ctx: Ctx): Promise<void> {
   const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
   const body = await readJson(ctx.req, app.limits.bodyBytes);
   const subject = text(body.subject, MAX_SUBJECT);
-  const content = text(body.content, MAX_CONTENT);
+  const content = text(body.content, MAX_CONTENT, true);
   const depts = sql(app.db, 'SELECT id FROM departments ORDER BY position, id').all() as { id: number }[];
   const position = typeof body.department_id === 'string' && /^[0-9]{1,3}$/.test(body.department_id) ? Number(body.department_id) : body.department_id;
   const department = Number.isInteger(position) ? depts[(position as number) - 1] : undefined;
@@ -122,7 +123,7 @@ async function replyTicket(ctx: Ctx, m: RegExpExecArray): Promise<void> {
   const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
   const body = await readJson(ctx.req, app.limits.bodyBytes);
   const ticket = ownTicket(ctx, m[1], user.id);
-  const content = text(body.content, MAX_CONTENT);
+  const content = text(body.content, MAX_CONTENT, true);
   if (!ticket || !content) {
     sendJson(ctx.res, ticket ? 422 : 404, { result: false });
     return;

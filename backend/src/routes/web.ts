@@ -96,28 +96,76 @@ const NO_BUILD = `<!doctype html>
 `;
 
 /**
- * The web build: its files, and index.html for every other address without a
- * file extension, so that deep links such as /HomeStackNavigator open the app.
+ * The policy of the web application's own pages and scripts, as tight as the
+ * application allows: its scripts and styles from here (inline styles: the page's
+ * reset and the fonts' injected faces), WebAssembly for the database engine (also
+ * in the workers, where it compiles), pictures from any web address (answers may
+ * point anywhere), data and media from the backend, blob: for players and
+ * downloads, and no framing.
+ */
+export function webPolicy(origins: string[]): string {
+  const backend = [...new Set(origins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' http: https: data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${backend} blob:`,
+    `media-src 'self' ${backend} blob:`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function webHeaders(ctx: Ctx): Record<string, string> {
+  return { 'Content-Security-Policy': webPolicy([ctx.base, ctx.app.publicUrl]), 'X-Frame-Options': 'DENY' };
+}
+
+/** A segment as the file system names it, or null when it cannot name a file of the build. */
+function decodedSegment(raw: string): string | null {
+  let s: string;
+  try {
+    s = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  return s === '.' || s === '..' || /[/\\\0]/.test(s) ? null : s;
+}
+
+const EXTENSION = /\.[A-Za-z0-9]+$/;
+
+/**
+ * The web build: its files, and index.html for the application's own addresses
+ * (every segment a plain name, the last one without a file extension), so that
+ * deep links such as /HomeStackNavigator and reloads open the app. Any other
+ * address that names no file of the build answers 404.
  */
 export async function serveWeb(ctx: Ctx): Promise<boolean> {
   if ((ctx.method !== 'GET' && ctx.method !== 'HEAD') || RESERVED.test(ctx.path)) return false;
   const { distDir } = ctx.app;
   const index = path.join(distDir, 'index.html');
   const segments = ctx.path.split('/').slice(1);
-  const last = segments[segments.length - 1] ?? '';
-  if (ctx.path !== '/' && last !== '') {
+  const decoded = segments.map(decodedSegment);
+  const last = decoded[decoded.length - 1];
+  const appAddress = decoded.every((d) => d !== null && !d.startsWith('.')) && !EXTENSION.test(last ?? '');
+  if (ctx.path !== '/' && segments[segments.length - 1] !== '') {
     const file = resolveInside(distDir, segments);
-    if (!file) {
-      sendJson(ctx.res, 400, { message: 'نشانی معتبر نیست' });
-      return true;
-    }
     // Hidden files (build markers and the like) are not part of the app.
-    const hidden = path.relative(distDir, file).split(path.sep).some((p) => p.startsWith('.'));
-    if (hidden) {
-      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
-      return true;
+    const hidden = !file || path.relative(distDir, file).split(path.sep).some((p) => p.startsWith('.'));
+    let isFile = false;
+    if (!hidden) {
+      try {
+        isFile = !!statSync(file, { throwIfNoEntry: false })?.isFile();
+      } catch {
+        // A name the file system cannot hold (too long, say) names no file.
+      }
     }
-    if (statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    if (isFile && file) {
       const name = path.basename(file);
       const cacheControl =
         name === 'sw.js' || name.endsWith('.html')
@@ -125,18 +173,20 @@ export async function serveWeb(ctx: Ctx): Promise<boolean> {
           : HASHED.test(ctx.path)
             ? 'public, max-age=31536000, immutable'
             : 'public, max-age=0, must-revalidate';
-      await sendFile(ctx, file, { cacheControl });
+      // The policy goes with the pages and the scripts (a worker's policy is the one its script came with).
+      const policy = /\.(html|m?js)$/.test(name) ? webHeaders(ctx) : undefined;
+      await sendFile(ctx, file, { cacheControl, headers: policy });
       return true;
     }
-    if (/\.[A-Za-z0-9]+$/.test(decodeURIComponent(last))) {
+    if (!appAddress) {
       sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
       return true;
     }
   }
   if (!existsSync(index)) {
-    sendHtml(ctx.res, 200, NO_BUILD, { 'Cache-Control': 'no-cache' });
+    sendHtml(ctx.res, 200, NO_BUILD, { 'Cache-Control': 'no-cache', ...webHeaders(ctx) });
     return true;
   }
-  await sendFile(ctx, index, { cacheControl: 'no-cache' });
+  await sendFile(ctx, index, { cacheControl: 'no-cache', headers: webHeaders(ctx) });
   return true;
 }
