@@ -88,7 +88,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const publicOrigin = opts.publicUrl ? originOf(opts.publicUrl) : null;
 
-  const limits = checkLimits({ ...DEFAULT_LIMITS, ...opts.limits });
+  const given = Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined));
+  const limits = checkLimits({ ...DEFAULT_LIMITS, ...given });
   const db = openDatabase(path.join(dataDir, 'backend.sqlite3'));
   const release = loadRelease(opts.appVersion ?? '1.0.0');
   try {

@@ -2,7 +2,7 @@ import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream';
+import { pipeline, type Readable } from 'node:stream';
 import type { User } from './auth';
 import { sql } from './db';
 import type { Ctx } from './http';
@@ -58,6 +58,8 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
     let tmpPath: string | null = null;
     let outcome: UploadResult | null = null;
     let pending: Promise<void> = Promise.resolve();
+    // The file part being written, ended at once when the request breaks off.
+    let part: Readable | null = null;
     // The extension of the stored file follows the type that was checked.
     let fileKind: Kind = 'png';
 
@@ -96,6 +98,7 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
       }
       tmpPath = path.join(app.uploadsDir, `.upload-${randomBytes(8).toString('hex')}`);
       const out = createWriteStream(tmpPath);
+      part = stream;
       let head = Buffer.alloc(0);
       stream.on('data', (chunk: Buffer) => {
         if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
@@ -151,6 +154,7 @@ export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> 
     });
 
     const broken = (): void => {
+      part?.destroy(new Error('the request broke off'));
       void pending.then(discard).then(() => finish(refuse(400, 'ارسال تصویر ناتمام ماند')));
     };
     req.on('aborted', broken);
