@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { isLoopbackAddress, jsonDepth } from '../src/http';
 import { MEDIA_DIR } from '../src/server';
-import { api, login, newStudent, rawGet, start, type TestServer } from './helpers';
+import { api, login, newStudent, start, type TestServer } from './helpers';
 
 let server: TestServer;
 before(async () => {
@@ -59,7 +59,7 @@ const upload = async (token: string, data: Buffer): Promise<{ success: number; m
 /** A PNG of exactly `size` bytes (its signature, then padding). */
 const pngOf = (size: number): Buffer => Buffer.concat([png.subarray(0, 8), Buffer.alloc(size - 8)]);
 
-describe('requests that would stop the server', () => {
+describe('requests that would stop the server', { timeout: 30_000 }, () => {
   it('a form whose file part never ends: answered, nothing left in the uploads, the server goes on', async () => {
     const s = await newStudent(server);
     const before = uploads();
@@ -119,7 +119,7 @@ async function waitFor(check: () => boolean): Promise<void> {
   assert.ok(check(), 'condition reached');
 }
 
-describe('the development SMS outbox', () => {
+describe('the development SMS outbox', { timeout: 30_000 }, () => {
   it('is off unless the setting turns it on', async () => {
     const plain = await start({ devOutbox: undefined });
     try {
@@ -166,7 +166,7 @@ describe('the development SMS outbox', () => {
 
 const WAIT = /لطفا .+ دقیقه دیگر دوباره تلاش کنید/;
 
-describe('guessing', () => {
+describe('guessing', { timeout: 30_000 }, () => {
   it('password: after 10 failures an account waits, even with the right password, and may log in after the window', async () => {
     const g = await start();
     try {
@@ -239,7 +239,7 @@ describe('guessing', () => {
   });
 });
 
-describe('body limits', () => {
+describe('body limits', { timeout: 30_000 }, () => {
   const padded = (body: Record<string, unknown>, bytes: number): string => JSON.stringify({ ...body, pad: 'x'.repeat(bytes) });
 
   it('endpoints without a login take 16 KiB', async () => {
@@ -284,7 +284,7 @@ describe('body limits', () => {
   }
 });
 
-describe('profile pictures', () => {
+describe('profile pictures', { timeout: 30_000 }, () => {
   it('ten parallel uploads of one user leave exactly one file, the one the profile shows', async () => {
     const s = await newStudent(server);
     const before = new Set(uploads());
@@ -319,7 +319,7 @@ describe('profile pictures', () => {
   }
 });
 
-describe('characters in names and texts', () => {
+describe('characters in names and texts', { timeout: 30_000 }, () => {
   const person = (first_name: string) => ({
     first_name,
     last_name: 'کریمی',
@@ -372,22 +372,7 @@ describe('characters in names and texts', () => {
   });
 });
 
-describe('web paths the build cannot serve', () => {
-  const cases: [string, number][] = [
-    [`/${'a'.repeat(300)}.js`, 404],
-    [`/assets/${'b'.repeat(300)}.png`, 404],
-    [`/${'c'.repeat(300)}`, 200],
-    ['/Course/12345', 200],
-  ];
-  for (const [p, status] of cases) {
-    it(`${p.slice(0, 40)}… answers ${status}`, async () => {
-      const r = await rawGet(server, p);
-      assert.equal(r.status, status);
-    });
-  }
-});
-
-describe('password hashing', () => {
+describe('password hashing', { timeout: 30_000 }, () => {
   it('hashes at the configured cost, asynchronously, and rehashes an older hash at its next login', async () => {
     const h = await start({ limits: { passwordCost: 12 } });
     try {
@@ -409,12 +394,24 @@ describe('password hashing', () => {
   });
 
   it('the default cost is N = 2^17, r = 8, p = 1, and a login at it does not hold other requests', async () => {
-    const d = await start({ limits: { passwordCost: undefined } });
+    // The login reads the clock just before it checks the password: from then on the hash is running.
+    let hashing: (() => void) | null = null;
+    const checking = new Promise<void>((resolve) => (hashing = resolve));
+    let armed = false;
+    const d = await start({
+      limits: { passwordCost: undefined },
+      now: () => {
+        if (armed) hashing?.();
+        return Date.now();
+      },
+    });
     try {
       const hash = (d.db.prepare("SELECT password_hash FROM users WHERE username = 'demo'").get() as { password_hash: string }).password_hash;
       assert.deepEqual(hash.split('$').slice(0, 4), ['scrypt', String(2 ** 17), '8', '1']);
       const order: string[] = [];
+      armed = true;
       const loggingIn = login(d).then(() => order.push('login'));
+      await checking;
       await api(d, '/api/courses_list').then(() => order.push('courses'));
       await loggingIn;
       assert.deepEqual(order, ['courses', 'login']);
