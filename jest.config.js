@@ -1,4 +1,8 @@
 /** Unit and component tests: jest-expo, with the platform fakes in place of the device services. */
+// The reference backends that component tests start hash passwords cheaply: at the
+// backend's default cost a login takes a few hundred milliseconds and 128 MiB.
+process.env.PASSWORD_COST ??= '12';
+
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/source/testing/environment.js',

@@ -14,7 +14,7 @@ import { learningRoutes } from './routes/learning';
 import { shopRoutes } from './routes/shop';
 import { supportRoutes } from './routes/support';
 import { devRoutes, mediaRoutes, serveWeb, versionRoute, type Release } from './routes/web';
-import { checkLimits, Counter, DEFAULT_LIMITS, type Limits } from './limits';
+import { checkLimits, Counter, DEFAULT_LIMITS, limitsFromEnv, type Limits } from './limits';
 import { isSeeded, seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -33,7 +33,7 @@ export interface ServerOptions {
   demoMobile?: string;
   /** Serve GET /dev/sms-outbox (to loopback clients, one phone at a time). Default false. */
   devOutbox?: boolean;
-  /** Token lifetime, password cost, login and SMS limits, body sizes, time limits. */
+  /** Token lifetime, password cost, login and SMS limits, body sizes, time limits. Default: the environment's settings (limits.ts), else the defaults. */
   limits?: Partial<Limits>;
   log?: (line: string) => void;
   /** Clock in ms since the epoch; tests move it to expire codes. */
@@ -88,8 +88,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const publicOrigin = opts.publicUrl ? originOf(opts.publicUrl) : null;
 
+  // The options' limits, over the environment's settings, over the defaults.
   const given = Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined));
-  const limits = checkLimits({ ...DEFAULT_LIMITS, ...given });
+  const limits = checkLimits({ ...DEFAULT_LIMITS, ...limitsFromEnv(process.env), ...given });
   const db = openDatabase(path.join(dataDir, 'backend.sqlite3'));
   const release = loadRelease(opts.appVersion ?? '1.0.0');
   try {
