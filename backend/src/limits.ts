@@ -26,7 +26,7 @@ export interface Limits {
   smallBodyBytes: number;
   /** Bodies of the endpoints that need a login. Default 1 MiB. */
   bodyBytes: number;
-  /** Time to send the request headers. Default 10 s. */
+  /** Time to send the request headers. Default 9 s: checked every second, a slow socket is closed within 10 s. */
   headersTimeoutMs: number;
   /** Time to send the whole request. Default 120 s. */
   requestTimeoutMs: number;
@@ -46,7 +46,7 @@ export const DEFAULT_LIMITS: Limits = {
   smsCodeTries: 5,
   smallBodyBytes: 16 * 1024,
   bodyBytes: 1024 * 1024,
-  headersTimeoutMs: 10_000,
+  headersTimeoutMs: 9_000,
   requestTimeoutMs: 120_000,
 };
 

@@ -89,27 +89,29 @@ describe('requests that would stop the server', { timeout: 30_000 }, () => {
     assert.equal((await api(server, '/api/courses_list')).status, 200);
   });
 
-  it('closes a socket that sends its headers too slowly, within the headers time limit', async () => {
-    const closed = new Promise<void>((resolve, reject) => {
-      const socket = net.connect(server.port, '127.0.0.1');
-      let timer: NodeJS.Timeout | undefined;
-      socket.on('connect', () => {
-        socket.write('GET /api/courses_list HTTP/1.1\r\nHost: 127.0.0.1\r\n');
-        // One header byte at a time keeps the socket busy, so only the headers limit can end it.
-        timer = setInterval(() => socket.write('X'), 50);
+  it('closes sockets that send their headers too slowly, within the headers time limit', async () => {
+    const trickle = (): Promise<void> =>
+      new Promise<void>((resolve, reject) => {
+        const socket = net.connect(server.port, '127.0.0.1');
+        let timer: NodeJS.Timeout | undefined;
+        socket.on('connect', () => {
+          socket.write('GET /api/courses_list HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+          // One header byte at a time keeps the socket busy, so only the headers limit can end it.
+          timer = setInterval(() => socket.write('X'), 50);
+        });
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve();
+        });
+        socket.setTimeout(8_000, () => {
+          clearInterval(timer);
+          socket.destroy();
+          reject(new Error('a socket was still open after 8 s'));
+        });
       });
-      socket.on('error', () => undefined);
-      socket.on('close', () => {
-        clearInterval(timer);
-        resolve();
-      });
-      socket.setTimeout(8_000, () => {
-        clearInterval(timer);
-        socket.destroy();
-        reject(new Error('the socket was still open after 8 s'));
-      });
-    });
-    await closed;
+    await Promise.all(Array.from({ length: 100 }, trickle));
+    assert.equal((await api(server, '/api/courses_list')).status, 200);
   });
 });
 
