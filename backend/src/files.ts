@@ -86,9 +86,13 @@ export interface SendFileOptions {
   headers?: Record<string, string>;
 }
 
-/** Streams a file from disk, honouring a byte range. Missing files answer 404 JSON. */
+/**
+ * Streams a file from disk, honouring a byte range, If-None-Match and If-Range.
+ * Missing files answer 404 JSON. The file goes straight to the socket's response
+ * (the reply is handed over), so that a large file is never held in memory.
+ */
 export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): Promise<void> {
-  const { req, res } = ctx;
+  const { req } = ctx;
   let stat;
   try {
     stat = await fsp.stat(file);
@@ -96,9 +100,11 @@ export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): P
     stat = null;
   }
   if (!stat || !stat.isFile()) {
-    sendJson(res, 404, { message: 'فایل یافت نشد' });
+    sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
     return;
   }
+  ctx.reply.hijack();
+  const res = ctx.reply.raw;
   const size = stat.size;
   const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers: Record<string, string | number> = {

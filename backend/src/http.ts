@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import type { Counter, Limits } from './limits';
 
@@ -21,14 +22,18 @@ export interface App {
 
 export interface Ctx {
   app: App;
+  request: FastifyRequest;
+  /** The request as the socket gave it: headers, socket, method. */
   req: IncomingMessage;
-  res: ServerResponse;
+  reply: FastifyReply;
   method: string;
   /** Raw path, still percent-encoded, without the query. */
   path: string;
   query: URLSearchParams;
   /** Origin used for absolute addresses in answers. */
   base: string;
+  /** The body as received (up to the route's limit), or null without one. */
+  raw: Buffer | null;
 }
 
 /** A refusal that ends the request with a JSON body. */
@@ -44,60 +49,21 @@ export class HttpError extends Error {
 /** Deepest nesting of arrays and objects a JSON body may have. */
 export const JSON_DEPTH = 32;
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
+export function sendJson(reply: FastifyReply, status: number, body: unknown): void {
+  void reply
+    .code(status)
+    .headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+    .send(JSON.stringify(body));
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(html);
+export function sendHtml(reply: FastifyReply, status: number, html: string, headers: Record<string, string> = {}): void {
+  void reply
+    .code(status)
+    .headers({ 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers })
+    .send(html);
 }
 
-/** Reads a request body of at most `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    return Promise.reject(new HttpError(413, { message: 'حجم درخواست بیش از حد مجاز است' }));
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    req.on('data', (chunk: Buffer) => {
-      if (done) return;
-      size += chunk.length;
-      if (size > limit) {
-        done = true;
-        reject(new HttpError(413, { message: 'حجم درخواست بیش از حد مجاز است' }));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!done) {
-        done = true;
-        resolve(Buffer.concat(chunks));
-      }
-    });
-    req.on('error', (err) => {
-      if (!done) {
-        done = true;
-        reject(err);
-      }
-    });
-  });
-}
+export const TOO_LARGE = { message: 'حجم درخواست بیش از حد مجاز است' };
 
 export type Body = Record<string, unknown>;
 
@@ -128,11 +94,12 @@ export function jsonDepth(raw: Buffer, max: number): number {
 }
 
 /**
- * Reads a JSON object body of at most `limit` bytes (the endpoint's own limit);
- * an empty body counts as `{}`.
+ * The request's body as a JSON object (the route's own limit has held its size);
+ * an empty or absent body counts as `{}`. Read when the handler asks, so that a
+ * refused token is answered before a malformed body.
  */
-export async function readJson(req: IncomingMessage, limit: number): Promise<Body> {
-  const raw = await readBody(req, limit);
+export function readJson(ctx: Ctx): Body {
+  const raw = ctx.raw ?? Buffer.alloc(0);
   if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) throw new HttpError(400, { message: 'بدنه درخواست بیش از حد تو در تو است' });
   const text = raw.toString('utf8').trim();
   if (text === '') return {};

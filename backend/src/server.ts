@@ -3,11 +3,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
 import type BetterSqlite3 from 'better-sqlite3';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { hashPassword } from './auth';
 import { openDatabase } from './db';
-import { HttpError, requestBase, sendJson, type App, type Ctx } from './http';
-import { findRoute, type Route } from './router';
+import { HttpError, requestBase, sendJson, TOO_LARGE, type App, type Ctx } from './http';
+import type { Route } from './router';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { learningRoutes } from './routes/learning';
@@ -132,68 +134,129 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(app.devOutbox ? devRoutes : []),
   ];
 
-  const handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
-    const method = req.method ?? 'GET';
-    const raw = req.url ?? '/';
-    const q = raw.indexOf('?');
-    const rawPath = q === -1 ? raw : raw.slice(0, q);
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.on('finish', () => log(`${method} ${logPath(rawPath)} ${res.statusCode}`));
-    // A client that goes away mid-request is no error of ours; its streams must never throw.
-    req.on('error', () => undefined);
-    res.on('error', () => undefined);
-
-    void (async () => {
-      if (!rawPath.startsWith('/')) throw new HttpError(400, { message: 'Bad Request' });
-      const ctx: Ctx = {
-        app,
-        req,
-        res,
-        method,
-        path: rawPath,
-        query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
-        base: requestBase(req, app.publicUrl),
-      };
-      const found = findRoute(routes, method, rawPath);
-      if (found && 'route' in found) {
-        await found.route.handler(ctx, found.match);
-      } else if (found) {
-        res.setHeader('Allow', found.allowed.join(', '));
-        sendJson(res, 405, { message: 'Method Not Allowed' });
-      } else if (!(await serveWeb(ctx))) {
-        sendJson(res, 404, { message: 'Not Found' });
-      }
-    })().catch((err: unknown) => {
-      if (!(err instanceof HttpError)) log(`error ${method} ${logPath(rawPath)}: ${err instanceof Error ? err.message : String(err)}`);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (err instanceof HttpError) {
-        if (!req.complete) res.setHeader('Connection', 'close');
-        sendJson(res, err.status, err.body);
-      } else {
-        sendJson(res, 500, { message: 'Server Error' });
-      }
-    });
-  };
-  const server = http.createServer(
-    {
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      // How often the time limits are checked: 30 s by default, which would let a slow client stay far longer.
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+  const fastify = Fastify({
+    // The time limits take effect only if the server checks them often enough (every 30 s by default).
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+        },
+        handler,
+      ),
+    bodyLimit: limits.smallBodyBytes,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 1000 },
+    // Malformed addresses (bad percent escapes) are no error of the server: they go where unknown addresses go.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL') return void notFound(request, reply);
+      sendJson(reply, error.statusCode ?? 400, { message: 'Bad Request' });
     },
-    handle,
-  );
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
   });
+
+  // Bodies are kept as bytes and read by the handler that wants them (readJson), within the route's limit.
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  await fastify.register(multipart);
+
+  const context = (request: FastifyRequest, reply: FastifyReply): Ctx => {
+    const raw = request.raw.url ?? '/';
+    const q = raw.indexOf('?');
+    return {
+      app,
+      request,
+      req: request.raw,
+      reply,
+      method: request.method,
+      path: q === -1 ? raw : raw.slice(0, q),
+      query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
+      base: requestBase(request.raw, app.publicUrl),
+      raw: Buffer.isBuffer(request.body) ? request.body : null,
+    };
+  };
+
+  fastify.addHook('onRequest', async (request, reply) => {
+    const { raw } = reply;
+    const rawPath = (request.raw.url ?? '/').split('?')[0];
+    raw.setHeader('X-Content-Type-Options', 'nosniff');
+    raw.on('finish', () => log(`${request.method} ${logPath(rawPath)} ${raw.statusCode}`));
+  });
+
+  /** The parameters of a route's address as the request wrote them, still percent-encoded (the handlers check them raw). */
+  const rawParams = (url: string, rawPath: string): string[] => {
+    const pattern = url.split('/');
+    const given = rawPath.split('/');
+    const out: string[] = [];
+    pattern.forEach((p, i) => {
+      if (p.startsWith(':')) out.push(given[i] ?? '');
+      else if (p === '*') out.push(given.slice(i).join('/'));
+    });
+    return out;
+  };
+
+  const allowed = new Map<string, Set<string>>();
+  for (const route of routes) {
+    fastify.route({
+      method: route.method,
+      url: route.url,
+      bodyLimit: route.body === 'large' ? limits.bodyBytes : limits.smallBodyBytes,
+      handler: async (request, reply) => {
+        const ctx = context(request, reply);
+        await route.handler(ctx, rawParams(route.url, ctx.path));
+      },
+    });
+    if (!allowed.has(route.url)) allowed.set(route.url, new Set());
+    allowed.get(route.url)?.add(route.method);
+  }
+  // A known address asked with another method: 405 with the methods it takes.
+  for (const [url, methods] of allowed) {
+    const others = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((m) => !methods.has(m));
+    fastify.route({
+      method: others,
+      url,
+      handler: async (_request, reply) => {
+        reply.header('Allow', [...methods].join(', '));
+        sendJson(reply, 405, { message: 'Method Not Allowed' });
+      },
+    });
+  }
+
+  async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const ctx = context(request, reply);
+    if (!ctx.path.startsWith('/')) return sendJson(reply, 400, { message: 'Bad Request' });
+    if (!(await serveWeb(ctx))) sendJson(reply, 404, { message: 'Not Found' });
+  }
+  fastify.setNotFoundHandler(notFound);
+
+  fastify.setErrorHandler((error: unknown, request, reply) => {
+    const code = (error as { code?: unknown }).code;
+    const rawPath = (request.raw.url ?? '/').split('?')[0];
+    if (reply.raw.headersSent) {
+      // A file already under way: the only answer left is to end the connection.
+      log(`error ${request.method} ${logPath(rawPath)}: ${error instanceof Error ? error.message : String(error)}`);
+      reply.raw.destroy();
+      return;
+    }
+    if (error instanceof HttpError) {
+      if (!request.raw.complete) reply.header('Connection', 'close');
+      return sendJson(reply, error.status, error.body);
+    }
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
+      reply.header('Connection', 'close');
+      return sendJson(reply, 413, TOO_LARGE);
+    }
+    log(`error ${request.method} ${logPath(rawPath)}: ${error instanceof Error ? error.message : String(error)}`);
+    sendJson(reply, 500, { message: 'Server Error' });
+  });
+
+  try {
+    await fastify.listen({ port: opts.port ?? 0, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const server = fastify.server;
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
@@ -205,12 +268,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     port,
     db,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-        server.closeAllConnections();
+      closing ??= fastify.close().then(() => {
+        db.close();
       });
       return closing;
     },

@@ -41,7 +41,7 @@ const PROFILE_FORM = ['first_name', 'last_name', 'email', 'field', 'username', '
 
 async function register(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
+  const body = readJson(ctx);
   const errors = new Errors();
   const input = checkProfile(body, errors);
   const password = checkNewPassword(body, errors);
@@ -57,7 +57,7 @@ async function register(ctx: Ctx): Promise<void> {
   }
 
   if (!errors.empty || password === null) {
-    sendJson(ctx.res, 422, { msg: errors.ordered(REGISTER_FORM) });
+    sendJson(ctx.reply, 422, { msg: errors.ordered(REGISTER_FORM) });
     return;
   }
   const hash = await hashPassword(password, app.limits.passwordCost);
@@ -75,30 +75,30 @@ async function register(ctx: Ctx): Promise<void> {
   } catch (err) {
     // Two registrations racing for the same name or number: the loser gets the usual refusal.
     if (err instanceof Error && /UNIQUE/.test(err.message)) {
-      sendJson(ctx.res, 422, { msg: { username: [MSG.usernameTaken] } });
+      sendJson(ctx.reply, 422, { msg: { username: [MSG.usernameTaken] } });
       return;
     }
     throw err;
   }
-  sendJson(ctx.res, 200, { token: issueToken(app, userId, body.unique_phone) });
+  sendJson(ctx.reply, 200, { token: issueToken(app, userId, body.unique_phone) });
 }
 
 /** Answers 429 with the endpoint's refusal when either key has used up its tries; true when it did. */
 function limited(ctx: Ctx, checks: [{ wait(key: string): number }, string][], refusal: (message: string) => object): boolean {
   const wait = Math.max(...checks.map(([counter, key]) => counter.wait(key)));
   if (wait <= 0) return false;
-  ctx.res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
-  sendJson(ctx.res, 429, refusal(waitMessage(wait)));
+  ctx.reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+  sendJson(ctx.reply, 429, refusal(waitMessage(wait)));
   return true;
 }
 
 async function dologin(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
+  const body = readJson(ctx);
   const login = textField(body, 'username');
   const password = body.password;
   if (login.kind !== 'ok' || typeof password !== 'string' || password === '') {
-    sendJson(ctx.res, 422, { msg: 'نام کاربری یا شماره موبایل و رمز عبور را وارد کنید' });
+    sendJson(ctx.reply, 422, { msg: 'نام کاربری یا شماره موبایل و رمز عبور را وارد کنید' });
     return;
   }
   const mobile = normalizeMobile(login.value);
@@ -113,7 +113,7 @@ async function dologin(ctx: Ctx): Promise<void> {
   if (!user || !check.ok) {
     loginAccount.add(account);
     loginAddress.add(address);
-    sendJson(ctx.res, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
+    sendJson(ctx.reply, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
     return;
   }
   loginAccount.clear(account);
@@ -122,25 +122,25 @@ async function dologin(ctx: Ctx): Promise<void> {
     const hash = await hashPassword(password, app.limits.passwordCost);
     sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
   }
-  sendJson(ctx.res, 200, { token: issueToken(app, user.id, body.unique_phone) });
+  sendJson(ctx.reply, 200, { token: issueToken(app, user.id, body.unique_phone) });
 }
 
 async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
+  const body = readJson(ctx);
   const phone = normalizeMobile(body.phone);
   if (!phone) {
-    sendJson(ctx.res, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
+    sendJson(ctx.reply, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
     return;
   }
   if (!sql(app.db, "SELECT 1 FROM users WHERE mobile = ? AND role = 'student'").get(phone)) {
-    sendJson(ctx.res, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
+    sendJson(ctx.reply, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
     return;
   }
   const now = app.now();
   const last = sql(app.db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < SMS_RESEND_MS) {
-    sendJson(ctx.res, 429, { error: true, message: 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید' });
+    sendJson(ctx.reply, 429, { error: true, message: 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید' });
     return;
   }
   const { smsPhone, smsAddress } = app.counters;
@@ -164,14 +164,14 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
       now,
     );
   })();
-  sendJson(ctx.res, 200, { error: false, message: 'کد تایید به شماره موبایل شما ارسال شد' });
+  sendJson(ctx.reply, 200, { error: false, message: 'کد تایید به شماره موبایل شما ارسال شد' });
 }
 
 async function loginBySentCode(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req, app.limits.smallBodyBytes);
+  const body = readJson(ctx);
   const refusal = (msg: string) => ({ status: 0, error: 'true', msg });
-  const refuse = (status: number, msg: string): void => sendJson(ctx.res, status, refusal(msg));
+  const refuse = (status: number, msg: string): void => sendJson(ctx.reply, status, refusal(msg));
   const { loginAddress } = app.counters;
   const address = clientAddress(ctx.req);
   if (limited(ctx, [[loginAddress, address]], refusal)) return;
@@ -206,12 +206,12 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
     refuse(404, 'کاربری با این شماره موبایل ثبت نشده است');
     return;
   }
-  sendJson(ctx.res, 200, { status: 1, token: issueToken(app, user.id, body.unique_phone) });
+  sendJson(ctx.reply, 200, { status: 1, token: issueToken(app, user.id, body.unique_phone) });
 }
 
 function getMyInfo(ctx: Ctx): void {
   const { user } = requireSession(ctx, (message) => ({ message }));
-  sendJson(ctx.res, 200, {
+  sendJson(ctx.reply, 200, {
     id: user.id,
     name: displayName(user),
     profile: absolute(ctx.base, user.avatar ? `/media/u/${user.avatar}` : DEFAULT_AVATAR),
@@ -228,34 +228,34 @@ function getMyInfo(ctx: Ctx): void {
 async function editProfile(ctx: Ctx): Promise<void> {
   const { app } = ctx;
   const { user } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
-  const body = await readJson(ctx.req, app.limits.bodyBytes);
+  const body = readJson(ctx);
   const errors = new Errors();
   const input = checkProfile(body, errors);
   checkUnique(app, input, errors, user.id);
   if (!errors.empty) {
-    sendJson(ctx.res, 422, { success: false, msg: errors.ordered(PROFILE_FORM) });
+    sendJson(ctx.reply, 422, { success: false, msg: errors.ordered(PROFILE_FORM) });
     return;
   }
   sql(
     app.db,
     'UPDATE users SET first_name = ?, last_name = ?, email = ?, username = ?, field = ?, mobile = ?, updated_at = ? WHERE id = ?',
   ).run(input.first_name, input.last_name, input.email, input.username, input.field, input.mobile, app.now(), user.id);
-  sendJson(ctx.res, 200, { success: true });
+  sendJson(ctx.reply, 200, { success: true });
 }
 
 async function changePassword(ctx: Ctx): Promise<void> {
   const { app } = ctx;
   const { user, tokenHash } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
-  const body = await readJson(ctx.req, app.limits.bodyBytes);
+  const body = readJson(ctx);
   const old = body.old_password;
   if (typeof old !== 'string' || old === '' || !(await verifyPassword(old, user.password_hash, app.limits.passwordCost)).ok) {
-    sendJson(ctx.res, 422, { success: false });
+    sendJson(ctx.reply, 422, { success: false });
     return;
   }
   const errors = new Errors();
   const password = checkNewPassword(body, errors);
   if (password === null) {
-    sendJson(ctx.res, 422, { success: false, msg: errors.msg });
+    sendJson(ctx.reply, 422, { success: false, msg: errors.msg });
     return;
   }
   const hash = await hashPassword(password, app.limits.passwordCost);
@@ -264,20 +264,20 @@ async function changePassword(ctx: Ctx): Promise<void> {
     // Other devices have to log in again; this one stays logged in.
     sql(app.db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenHash);
   })();
-  sendJson(ctx.res, 200, { success: true });
+  sendJson(ctx.reply, 200, { success: true });
 }
 
 async function changeProfile(ctx: Ctx): Promise<void> {
   const { user } = requireSession(ctx, (msg) => ({ success: 0, msg }));
   const result = await saveProfilePicture(ctx, user);
-  if (result.ok) sendJson(ctx.res, 200, { success: 1 });
-  else sendJson(ctx.res, result.status, { success: 0, msg: result.msg });
+  if (result.ok) sendJson(ctx.reply, 200, { success: 1 });
+  else sendJson(ctx.reply, result.status, { success: 0, msg: result.msg });
 }
 
-function checkReferCode(ctx: Ctx, m: RegExpExecArray): void {
+function checkReferCode(ctx: Ctx, m: string[]): void {
   let code: string;
   try {
-    code = decodeURIComponent(m[1]);
+    code = decodeURIComponent(m[0]);
   } catch {
     code = '';
   }
@@ -286,18 +286,18 @@ function checkReferCode(ctx: Ctx, m: RegExpExecArray): void {
         | Pick<User, 'first_name' | 'last_name' | 'username'>
         | undefined)
     : undefined;
-  sendJson(ctx.res, 200, row ? { result: true, user: { name: displayName(row) } } : { result: false });
+  sendJson(ctx.reply, 200, row ? { result: true, user: { name: displayName(row) } } : { result: false });
 }
 
 export const accountRoutes: Route[] = [
-  { method: 'POST', path: /^\/api\/register$/, handler: register },
-  { method: 'POST', path: /^\/api\/dologin$/, handler: dologin },
-  { method: 'POST', path: /^\/api\/sendSmsLoginCode$/, handler: sendSmsLoginCode },
-  { method: 'POST', path: /^\/api\/loginBySentCode$/, handler: loginBySentCode },
-  { method: 'GET', path: /^\/api\/get_my_info$/, handler: getMyInfo },
-  { method: 'POST', path: /^\/api\/edit_profile$/, handler: editProfile },
-  { method: 'POST', path: /^\/api\/change_password$/, handler: changePassword },
-  { method: 'POST', path: /^\/api\/change_profile$/, handler: changeProfile },
-  { method: 'GET', path: /^\/api\/check_refer_code\/([^/]*)$/, handler: checkReferCode },
+  { method: 'POST', url: '/api/register', handler: register },
+  { method: 'POST', url: '/api/dologin', handler: dologin },
+  { method: 'POST', url: '/api/sendSmsLoginCode', handler: sendSmsLoginCode },
+  { method: 'POST', url: '/api/loginBySentCode', handler: loginBySentCode },
+  { method: 'GET', url: '/api/get_my_info', handler: getMyInfo },
+  { method: 'POST', url: '/api/edit_profile', body: 'large', handler: editProfile },
+  { method: 'POST', url: '/api/change_password', body: 'large', handler: changePassword },
+  { method: 'POST', url: '/api/change_profile', body: 'large', handler: changeProfile },
+  { method: 'GET', url: '/api/check_refer_code/:code', handler: checkReferCode },
 ];
 

@@ -20,7 +20,7 @@ export interface Release {
 export function versionRoute(release: Release): Route {
   return {
     method: 'GET',
-    path: /^\/version\.json$/,
+    url: '/version.json',
     handler: (ctx) => {
       const text = JSON.stringify({
         version: release.version,
@@ -30,22 +30,18 @@ export function versionRoute(release: Release): Route {
         size: release.size,
         forceUpdate: false,
       });
-      ctx.res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': Buffer.byteLength(text),
-        'Cache-Control': 'no-cache',
-      });
-      ctx.res.end(ctx.method === 'HEAD' ? undefined : text);
+      void ctx.reply.code(200).headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' }).send(text);
     },
   };
 }
 
 /** Public media: demo pictures and videos, the app package, and uploaded profile pictures. */
-async function media(ctx: Ctx, m: RegExpExecArray): Promise<void> {
-  const segments = m[1].split('/');
+async function media(ctx: Ctx): Promise<void> {
+  // The path still percent-encoded, so that an encoded slash stays inside its segment.
+  const segments = ctx.path.slice('/media/'.length).split('/');
   if (segments[0] === 'u') {
     if (segments.length !== 2 || !PICTURE_NAME.test(segments[1])) {
-      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+      sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
       return;
     }
     await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: 'public, max-age=86400' });
@@ -53,7 +49,7 @@ async function media(ctx: Ctx, m: RegExpExecArray): Promise<void> {
   }
   const file = resolveInside(path.join(ctx.app.mediaDir, 'public'), segments);
   if (!file) {
-    sendJson(ctx.res, 400, { message: 'نشانی فایل معتبر نیست' });
+    sendJson(ctx.reply, 400, { message: 'نشانی فایل معتبر نیست' });
     return;
   }
   await sendFile(ctx, file, { cacheControl: 'public, max-age=3600' });
@@ -62,12 +58,12 @@ async function media(ctx: Ctx, m: RegExpExecArray): Promise<void> {
 /** The development SMS outbox: the codes sent to one phone, shown only to this machine. */
 function smsOutbox(ctx: Ctx): void {
   if (!isLoopbackAddress(ctx.req.socket.remoteAddress ?? '')) {
-    sendJson(ctx.res, 404, { message: 'Not Found' });
+    sendJson(ctx.reply, 404, { message: 'Not Found' });
     return;
   }
   const phone = normalizeMobile(ctx.query.get('phone'));
   if (!phone) {
-    sendJson(ctx.res, 422, { message: 'شماره موبایل را با phone بدهید' });
+    sendJson(ctx.reply, 422, { message: 'شماره موبایل را با phone بدهید' });
     return;
   }
   const rows = sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone) as {
@@ -75,11 +71,11 @@ function smsOutbox(ctx: Ctx): void {
     code: string;
     created_at: number;
   }[];
-  sendJson(ctx.res, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
+  sendJson(ctx.reply, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
 }
 
-export const mediaRoutes: Route[] = [{ method: 'GET', path: /^\/media\/(.+)$/, handler: media }];
-export const devRoutes: Route[] = [{ method: 'GET', path: /^\/dev\/sms-outbox$/, handler: smsOutbox }];
+export const mediaRoutes: Route[] = [{ method: 'GET', url: '/media/*', handler: media }];
+export const devRoutes: Route[] = [{ method: 'GET', url: '/dev/sms-outbox', handler: smsOutbox }];
 
 const RESERVED = /^\/(api|dev|pay|media)(\/|$)|^\/version\.json$/;
 /** Names that carry a content hash never change, so they may be cached for a year. */
@@ -179,12 +175,12 @@ export async function serveWeb(ctx: Ctx): Promise<boolean> {
       return true;
     }
     if (!appAddress) {
-      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+      sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
       return true;
     }
   }
   if (!existsSync(index)) {
-    sendHtml(ctx.res, 200, NO_BUILD, { 'Cache-Control': 'no-cache', ...webHeaders(ctx) });
+    sendHtml(ctx.reply, 200, NO_BUILD, { 'Cache-Control': 'no-cache', ...webHeaders(ctx) });
     return true;
   }
   await sendFile(ctx, index, { cacheControl: 'no-cache', headers: webHeaders(ctx) });
