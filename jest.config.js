@@ -1,4 +1,8 @@
 /** Unit and component tests: jest-expo, with the platform fakes in place of the device services. */
+// The reference backends that component tests start hash passwords cheaply: at the
+// backend's default cost a login takes a few hundred milliseconds and 128 MiB.
+process.env.PASSWORD_COST ??= '12';
+
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/source/testing/environment.js',
@@ -14,4 +18,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg))',
   ],
   testTimeout: 20000,
+  // Fake timers move the application's clock and timers; the reference backend that a test
+  // runs in the same process schedules its own work on the next tick and the next turn.
+  fakeTimers: { doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] },
 };

@@ -122,3 +122,4 @@ if (fs.existsSync(extra)) {
 await browser.close();
 await backend.close();
 await baseServer.close();
+await (await import('./backend.mjs')).backendFigures();

@@ -60,6 +60,9 @@ async function start(): Promise<void> {
   } else {
     console.log(`The web build in ${distDir} is up to date.`);
   }
+  // The development setup reads login codes from the SMS outbox page; a plain backend keeps it off.
+  process.env.SMS_OUTBOX ??= '1';
+  if (process.env.SMS_OUTBOX === '1') console.log('SMS_OUTBOX=1: login codes are shown at /dev/sms-outbox?phone=<phone> (set SMS_OUTBOX=0 to turn it off).');
   await main();
 }
 

@@ -1,45 +1,65 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { sql } from './db';
 import { HttpError, type App, type Ctx } from './http';
 
-// scrypt with N = 2^14, r = 8, p = 1: about 16 MB and a few tens of ms per hash.
-const N = 16384;
+// Passwords: scrypt with N = 2^cost, r = 8, p = 1 (cost 17 takes about 128 MiB and
+// a few hundred ms), hashed on the thread pool so that no login holds the server.
 const R = 8;
 const P = 1;
 const KEYLEN = 32;
-
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password.normalize('NFC'), salt, KEYLEN, { N, r: R, p: P });
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
-}
+/** Stored hashes with a larger N are taken as malformed: checking one would cost too much. */
+const MAX_N = 2 ** 20;
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  // scrypt needs 128 * N * r * p bytes; the default cap (32 MiB) is below cost 17.
+  const maxmem = 128 * n * r * p + 16 * 1024 * 1024;
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+    scrypt(password.normalize('NFC'), salt, KEYLEN, { N: n, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const n = 2 ** cost;
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, N, R, P);
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const key = await scryptAsync(password, salt, n, R, P);
+  return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-// Used when no account matches, so that a wrong user name costs as much time as a wrong password.
-const DUMMY_HASH = hashPasswordSync(randomBytes(12).toString('hex'));
+interface Parsed {
+  n: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
+}
 
-/** Checks a password against a stored hash; a malformed or disabled hash never matches. */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
-  const valid = parts.length === 6 && parts[0] === 'scrypt';
-  const [n, r, p] = valid ? parts.slice(1, 4).map(Number) : [N, R, P];
-  const salt = Buffer.from(valid ? parts[4] : '', 'base64');
-  const expected = Buffer.from(valid ? parts[5] : '', 'base64');
-  const key = await scryptAsync(password, salt.length ? salt : Buffer.alloc(16), n, r, p);
-  return valid && stored !== null && expected.length === key.length && timingSafeEqual(key, expected);
+function parseHash(stored: string | null): Parsed | null {
+  const parts = (stored ?? '').split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const valid = Number.isInteger(Math.log2(n)) && n >= 2 && n <= MAX_N && r >= 1 && r <= 32 && p >= 1 && p <= 4;
+  if (!valid) return null;
+  return { n, r, p, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
+}
+
+export interface PasswordCheck {
+  ok: boolean;
+  /** The password matched a hash made at another cost: store a new one. */
+  rehash: boolean;
+}
+
+/**
+ * Checks a password against a stored hash; a malformed or disabled hash never
+ * matches. Without a hash (no such account) the same work is done, so that a
+ * wrong user name costs as much time as a wrong password.
+ */
+export async function verifyPassword(password: string, stored: string | null, cost: number): Promise<PasswordCheck> {
+  const parsed = parseHash(stored);
+  const n = parsed?.n ?? 2 ** cost;
+  const salt = parsed && parsed.salt.length ? parsed.salt : Buffer.alloc(16);
+  const key = await scryptAsync(password, salt, n, parsed?.r ?? R, parsed?.p ?? P);
+  const ok = parsed !== null && parsed.key.length === key.length && timingSafeEqual(key, parsed.key);
+  return { ok, rehash: ok && (parsed.n !== 2 ** cost || parsed.r !== R || parsed.p !== P) };
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
@@ -86,20 +106,36 @@ export interface Session {
   tokenHash: string;
 }
 
+/** The user of a valid token; a token unused for longer than the idle limit is deleted and counts as none. */
 export function authenticate(ctx: Ctx): Session | null {
   const token = bearerToken(ctx);
   if (!token) return null;
+  const { db, now, limits } = ctx.app;
   const tokenHash = sha256(token);
-  const user = sql(ctx.app.db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?').get(tokenHash) as
-    | User
-    | undefined;
-  if (!user) return null;
-  sql(ctx.app.db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(ctx.app.now(), tokenHash);
+  const row = sql(db, 'SELECT u.*, t.last_used_at AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?').get(
+    tokenHash,
+  ) as (User & { token_used_at: number }) | undefined;
+  if (!row) return null;
+  const at = now();
+  if (at - row.token_used_at > limits.tokenIdleMs) {
+    sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    return null;
+  }
+  sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
+  const { token_used_at: _used, ...user } = row;
   return { user, tokenHash };
 }
 
-export function requireSession(ctx: Ctx): Session {
+/** Shown to a student whose token is refused: missing, unknown, revoked or expired. */
+export const LOG_IN_AGAIN = 'نشست شما به پایان رسیده است؛ لطفا دوباره وارد حساب کاربری خود شوید';
+
+/**
+ * The session of a request that needs a login. A refused token ends the request
+ * with 401 and `refusal`: the endpoint's own refusal (the fields the
+ * application reads), carrying the Persian text that asks for a new login.
+ */
+export function requireSession(ctx: Ctx, refusal: (message: string) => object): Session {
   const session = authenticate(ctx);
-  if (!session) throw new HttpError(401, { message: 'Unauthenticated.' });
+  if (!session) throw new HttpError(401, refusal(LOG_IN_AGAIN));
   return session;
 }

@@ -196,6 +196,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX ticket_messages_ticket ON ticket_messages(ticket_id, created_at);
   CREATE INDEX sms_outbox_phone ON sms_outbox(phone, id);
   `,
+  // 3: the catalogue and the podcasts, read in their order.
+  `
+  CREATE INDEX courses_kind ON courses(kind, position, id);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,6 +1,7 @@
 import { createReadStream, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import rangeParser from 'range-parser';
 import { sendJson, type Ctx } from './http';
 
 const TYPES: Record<string, string> = {
@@ -63,22 +64,17 @@ export function resolveInside(root: string, segments: string[]): string | null {
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
-/** Parses a single "bytes=" range; null means "send the whole file". */
+/**
+ * A single "bytes=" range of a file of `size` bytes; null means "send the whole
+ * file" (no header, a header that is not a byte range, or several ranges).
+ */
 export function parseRange(header: string | undefined, size: number): Range {
   if (!header) return null;
-  const m = /^bytes=\s*(\d*)\s*-\s*(\d*)\s*$/.exec(header.trim());
-  if (!m) return /^bytes=/.test(header.trim()) && !header.includes(',') ? 'unsatisfiable' : null;
-  const [, a, b] = m;
-  if (a === '' && b === '') return 'unsatisfiable';
-  if (a === '') {
-    const suffix = Number(b);
-    if (suffix === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(a);
-  const end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
+  const ranges = rangeParser(size, header, { combine: true });
+  if (ranges === -2) return /^\s*bytes\s*=/i.test(header) && !header.includes(',') ? 'unsatisfiable' : null;
+  if (ranges === -1) return 'unsatisfiable';
+  if (ranges.type !== 'bytes' || ranges.length !== 1) return null;
+  return { start: ranges[0].start, end: ranges[0].end };
 }
 
 export interface SendFileOptions {
@@ -86,11 +82,17 @@ export interface SendFileOptions {
   cacheControl: string;
   /** Offered as the file name in Content-Disposition. */
   downloadName?: string;
+  /** Further headers of a 200, 206 or 304 answer. */
+  headers?: Record<string, string>;
 }
 
-/** Streams a file from disk, honouring a byte range. Missing files answer 404 JSON. */
+/**
+ * Streams a file from disk, honouring a byte range, If-None-Match and If-Range.
+ * Missing files answer 404 JSON. The file goes straight to the socket's response
+ * (the reply is handed over), so that a large file is never held in memory.
+ */
 export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): Promise<void> {
-  const { req, res } = ctx;
+  const { req } = ctx;
   let stat;
   try {
     stat = await fsp.stat(file);
@@ -98,9 +100,11 @@ export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): P
     stat = null;
   }
   if (!stat || !stat.isFile()) {
-    sendJson(res, 404, { message: 'فایل یافت نشد' });
+    sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
     return;
   }
+  ctx.reply.hijack();
+  const res = ctx.reply.raw;
   const size = stat.size;
   const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const headers: Record<string, string | number> = {
@@ -109,6 +113,7 @@ export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): P
     'Cache-Control': opts.cacheControl,
     'Last-Modified': stat.mtime.toUTCString(),
     ETag: etag,
+    ...opts.headers,
   };
   if (opts.downloadName) {
     headers['Content-Disposition'] = `inline; filename="${opts.downloadName.replace(/[^A-Za-z0-9._-]/g, '_')}"`;

@@ -1,5 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
+import type { Counter, Limits } from './limits';
 
 /** What every handler can reach: the server's settings and services. */
 export interface App {
@@ -12,19 +14,26 @@ export interface App {
   distDir: string;
   publicUrl: string;
   devOutbox: boolean;
+  limits: Limits;
+  /** Failed logins per account, per client address; codes sent per phone, per client address. */
+  counters: { loginAccount: Counter; loginAddress: Counter; smsPhone: Counter; smsAddress: Counter };
   log: (line: string) => void;
 }
 
 export interface Ctx {
   app: App;
+  request: FastifyRequest;
+  /** The request as the socket gave it: headers, socket, method. */
   req: IncomingMessage;
-  res: ServerResponse;
+  reply: FastifyReply;
   method: string;
   /** Raw path, still percent-encoded, without the query. */
   path: string;
   query: URLSearchParams;
   /** Origin used for absolute addresses in answers. */
   base: string;
+  /** The body as received (up to the route's limit), or null without one. */
+  raw: Buffer | null;
 }
 
 /** A refusal that ends the request with a JSON body. */
@@ -37,68 +46,61 @@ export class HttpError extends Error {
   }
 }
 
-export const JSON_LIMIT = 1024 * 1024;
+/** Deepest nesting of arrays and objects a JSON body may have. */
+export const JSON_DEPTH = 32;
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
+export function sendJson(reply: FastifyReply, status: number, body: unknown): void {
+  void reply
+    .code(status)
+    .headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+    .send(JSON.stringify(body));
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string, headers: Record<string, string> = {}): void {
-  res.writeHead(status, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(html);
+export function sendHtml(reply: FastifyReply, status: number, html: string, headers: Record<string, string> = {}): void {
+  void reply
+    .code(status)
+    .headers({ 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers })
+    .send(html);
 }
 
-/** Reads a request body of at most `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) {
-    return Promise.reject(new HttpError(413, { message: 'حجم درخواست بیش از حد مجاز است' }));
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let done = false;
-    req.on('data', (chunk: Buffer) => {
-      if (done) return;
-      size += chunk.length;
-      if (size > limit) {
-        done = true;
-        reject(new HttpError(413, { message: 'حجم درخواست بیش از حد مجاز است' }));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!done) {
-        done = true;
-        resolve(Buffer.concat(chunks));
-      }
-    });
-    req.on('error', (err) => {
-      if (!done) {
-        done = true;
-        reject(err);
-      }
-    });
-  });
-}
+export const TOO_LARGE = { message: 'حجم درخواست بیش از حد مجاز است' };
 
 export type Body = Record<string, unknown>;
 
-/** Reads a JSON object body; an empty body counts as `{}`. */
-export async function readJson(req: IncomingMessage): Promise<Body> {
-  const raw = await readBody(req, JSON_LIMIT);
+/**
+ * The deepest nesting of brackets outside strings, stopping as soon as it passes
+ * `max`: one pass over the bytes, so that a deeply nested body is refused before
+ * the parser spends time on it.
+ */
+export function jsonDepth(raw: Buffer, max: number): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i += 1) {
+    const c = raw[i];
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > max) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+/**
+ * The request's body as a JSON object (the route's own limit has held its size);
+ * an empty or absent body counts as `{}`. Read when the handler asks, so that a
+ * refused token is answered before a malformed body.
+ */
+export function readJson(ctx: Ctx): Body {
+  const raw = ctx.raw ?? Buffer.alloc(0);
+  if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) throw new HttpError(400, { message: 'بدنه درخواست بیش از حد تو در تو است' });
   const text = raw.toString('utf8').trim();
   if (text === '') return {};
   let value: unknown;
@@ -123,6 +125,18 @@ export function idParam(segment: string | undefined): number | null {
 export function absolute(base: string, stored: string | null | undefined): string {
   if (!stored) return '';
   return stored.startsWith('/') ? base + stored : stored;
+}
+
+/** The client's address as the socket has it ("::ffff:" dropped). */
+export function clientAddress(req: IncomingMessage): string {
+  const a = req.socket.remoteAddress ?? '';
+  return a.startsWith('::ffff:') ? a.slice(7) : a;
+}
+
+/** An address of this machine's loopback interface. */
+export function isLoopbackAddress(address: string): boolean {
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a) || a === '::1';
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);

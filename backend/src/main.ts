@@ -1,15 +1,18 @@
 // Runs the backend with settings from the environment.
 //   PORT (8080), HOST (127.0.0.1), DATA_DIR (<repo>/.data), DIST_DIR (<repo>/dist),
 //   PUBLIC_URL, DEMO_USER (demo), DEMO_PASSWORD (demo1234), DEMO_MOBILE (09120000000),
-//   APP_VERSION (1.0.0), NODE_ENV=production turns the SMS outbox page off.
+//   APP_VERSION (1.0.0), SMS_OUTBOX=1 serves the SMS outbox page (off by default),
+//   and the limits of limits.ts (TOKEN_IDLE_DAYS, PASSWORD_COST, LOGIN_LIMIT, ...).
 
 import path from 'node:path';
+import { limitsFromEnv } from './limits';
 import { REPO_DIR, startServer, type RunningServer } from './server';
 
 export async function main(env: NodeJS.ProcessEnv = process.env): Promise<RunningServer> {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
   const demoUser = env.DEMO_USER || 'demo';
+  const devOutbox = env.SMS_OUTBOX === '1' || env.SMS_OUTBOX === 'true';
   const server = await startServer({
     port,
     host: env.HOST || '127.0.0.1',
@@ -20,7 +23,8 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<Runnin
     demoPassword: env.DEMO_PASSWORD || undefined,
     demoMobile: env.DEMO_MOBILE || undefined,
     appVersion: env.APP_VERSION || undefined,
-    devOutbox: env.NODE_ENV !== 'production',
+    devOutbox,
+    limits: limitsFromEnv(env),
     log: (line) => console.log(line),
   });
   console.log(`Backend listening at ${server.url}`);
@@ -28,7 +32,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<Runnin
   if (!env.PUBLIC_URL && (env.HOST === '0.0.0.0' || env.HOST === '::')) {
     console.log('Reachable from other devices: set PUBLIC_URL (e.g. http://192.168.1.10:8080) so that answers carry that address.');
   }
-  if (env.NODE_ENV !== 'production') console.log(`SMS outbox: ${server.url}/dev/sms-outbox?phone=<phone>`);
+  if (devOutbox) console.log(`SMS outbox (SMS_OUTBOX=1, loopback clients only): ${server.url}/dev/sms-outbox?phone=<phone>`);
 
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

@@ -3,13 +3,13 @@
 // and three support tickets. Pictures and files live in backend/media/.
 
 import { randomBytes } from 'node:crypto';
-import { hashPasswordSync } from './auth';
 import type { DB } from './db';
 
 export interface SeedOptions {
   now: number;
   demoUser: string;
-  demoPassword: string;
+  /** The demo student's password, hashed. */
+  demoPasswordHash: string;
   demoMobile: string;
 }
 
@@ -314,15 +314,17 @@ function referCode(): string {
   return [...randomBytes(8)].map((b) => alphabet[b % alphabet.length]).join('');
 }
 
+export const isSeeded = (db: DB): boolean => !!db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get();
+
 export function seedIfEmpty(db: DB, opts: SeedOptions): boolean {
-  if (db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get()) return false;
+  if (isSeeded(db)) return false;
   const { now } = opts;
   db.transaction(() => {
     const addUser = db.prepare(
       `INSERT INTO users (id, username, mobile, email, first_name, last_name, field, password_hash, refer_code, role, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    addUser.run(1, opts.demoUser, opts.demoMobile, 'demo@example.com', 'سارا', 'محمدی', `روان${ZW}شناسی`, hashPasswordSync(opts.demoPassword), 'DEMO2025', 'student', now - 60 * DAY, now - 60 * DAY);
+    addUser.run(1, opts.demoUser, opts.demoMobile, 'demo@example.com', 'سارا', 'محمدی', `روان${ZW}شناسی`, opts.demoPasswordHash, 'DEMO2025', 'student', now - 60 * DAY, now - 60 * DAY);
     // Support answers tickets from the back office; it cannot log in to the app ("!" never matches).
     addUser.run(2, 'support', null, null, 'پشتیبانی', 'تلوسار', '', '!', referCode(), 'support', now - 90 * DAY, now - 90 * DAY);
 

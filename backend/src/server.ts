@@ -3,17 +3,21 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import multipart from '@fastify/multipart';
 import type BetterSqlite3 from 'better-sqlite3';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { hashPassword } from './auth';
 import { openDatabase } from './db';
-import { HttpError, requestBase, sendJson, type App, type Ctx } from './http';
-import { findRoute, type Route } from './router';
+import { HttpError, requestBase, sendJson, TOO_LARGE, type App, type Ctx } from './http';
+import type { Route } from './router';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { learningRoutes } from './routes/learning';
 import { shopRoutes } from './routes/shop';
 import { supportRoutes } from './routes/support';
 import { devRoutes, mediaRoutes, serveWeb, versionRoute, type Release } from './routes/web';
-import { seedIfEmpty } from './seed';
+import { checkLimits, Counter, DEFAULT_LIMITS, limitsFromEnv, type Limits } from './limits';
+import { isSeeded, seedIfEmpty } from './seed';
 
 export interface ServerOptions {
   /** 0 picks any free port. Default 0. */
@@ -29,8 +33,10 @@ export interface ServerOptions {
   demoUser?: string;
   demoPassword?: string;
   demoMobile?: string;
-  /** Serve GET /dev/sms-outbox. Default: true unless NODE_ENV is production. */
+  /** Serve GET /dev/sms-outbox (to loopback clients, one phone at a time). Default false. */
   devOutbox?: boolean;
+  /** Token lifetime, password cost, login and SMS limits, body sizes, time limits. Default: the environment's settings (limits.ts), else the defaults. */
+  limits?: Partial<Limits>;
   log?: (line: string) => void;
   /** Clock in ms since the epoch; tests move it to expire codes. */
   now?: () => number;
@@ -84,15 +90,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const now = opts.now ?? Date.now;
   const publicOrigin = opts.publicUrl ? originOf(opts.publicUrl) : null;
 
+  // The options' limits, over the environment's settings, over the defaults.
+  const given = Object.fromEntries(Object.entries(opts.limits ?? {}).filter(([, v]) => v !== undefined));
+  const limits = checkLimits({ ...DEFAULT_LIMITS, ...limitsFromEnv(process.env), ...given });
   const db = openDatabase(path.join(dataDir, 'backend.sqlite3'));
   const release = loadRelease(opts.appVersion ?? '1.0.0');
   try {
-    seedIfEmpty(db, {
-      now: now(),
-      demoUser: opts.demoUser ?? 'demo',
-      demoPassword: opts.demoPassword ?? 'demo1234',
-      demoMobile: opts.demoMobile ?? '09120000000',
-    });
+    if (!isSeeded(db)) {
+      const demoPasswordHash = await hashPassword(opts.demoPassword ?? 'demo1234', limits.passwordCost);
+      seedIfEmpty(db, { now: now(), demoUser: opts.demoUser ?? 'demo', demoPasswordHash, demoMobile: opts.demoMobile ?? '09120000000' });
+    }
   } catch (err) {
     db.close();
     throw err;
@@ -105,7 +112,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     uploadsDir,
     distDir: path.resolve(opts.distDir ?? path.join(REPO_DIR, 'dist')),
     publicUrl: '',
-    devOutbox: opts.devOutbox ?? process.env.NODE_ENV !== 'production',
+    devOutbox: opts.devOutbox ?? false,
+    limits,
+    counters: {
+      loginAccount: new Counter(() => limits.loginFailuresPerAccount, () => limits.loginWindowMs, now),
+      loginAddress: new Counter(() => limits.loginFailuresPerAddress, () => limits.loginWindowMs, now),
+      smsPhone: new Counter(() => limits.smsPerPhone, () => limits.smsWindowMs, now),
+      smsAddress: new Counter(() => limits.smsPerAddress, () => limits.smsWindowMs, now),
+    },
     log,
   };
 
@@ -120,58 +134,129 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(app.devOutbox ? devRoutes : []),
   ];
 
-  const server = http.createServer((req, res) => {
-    const method = req.method ?? 'GET';
-    const raw = req.url ?? '/';
+  const fastify = Fastify({
+    // The time limits take effect only if the server checks them often enough (every 30 s by default).
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          headersTimeout: limits.headersTimeoutMs,
+          requestTimeout: limits.requestTimeoutMs,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+        },
+        handler,
+      ),
+    bodyLimit: limits.smallBodyBytes,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 1000 },
+    // Malformed addresses (bad percent escapes) are no error of the server: they go where unknown addresses go.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL') return void notFound(request, reply);
+      sendJson(reply, error.statusCode ?? 400, { message: 'Bad Request' });
+    },
+  });
+
+  // Bodies are kept as bytes and read by the handler that wants them (readJson), within the route's limit.
+  fastify.removeAllContentTypeParsers();
+  fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  await fastify.register(multipart);
+
+  const context = (request: FastifyRequest, reply: FastifyReply): Ctx => {
+    const raw = request.raw.url ?? '/';
     const q = raw.indexOf('?');
-    const rawPath = q === -1 ? raw : raw.slice(0, q);
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.on('finish', () => log(`${method} ${logPath(rawPath)} ${res.statusCode}`));
+    return {
+      app,
+      request,
+      req: request.raw,
+      reply,
+      method: request.method,
+      path: q === -1 ? raw : raw.slice(0, q),
+      query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
+      base: requestBase(request.raw, app.publicUrl),
+      raw: Buffer.isBuffer(request.body) ? request.body : null,
+    };
+  };
 
-    void (async () => {
-      if (!rawPath.startsWith('/')) throw new HttpError(400, { message: 'Bad Request' });
-      const ctx: Ctx = {
-        app,
-        req,
-        res,
-        method,
-        path: rawPath,
-        query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
-        base: requestBase(req, app.publicUrl),
-      };
-      const found = findRoute(routes, method, rawPath);
-      if (found && 'route' in found) {
-        await found.route.handler(ctx, found.match);
-      } else if (found) {
-        res.setHeader('Allow', found.allowed.join(', '));
-        sendJson(res, 405, { message: 'Method Not Allowed' });
-      } else if (!(await serveWeb(ctx))) {
-        sendJson(res, 404, { message: 'Not Found' });
-      }
-    })().catch((err: unknown) => {
-      if (!(err instanceof HttpError)) log(`error ${method} ${logPath(rawPath)}: ${err instanceof Error ? err.message : String(err)}`);
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (err instanceof HttpError) {
-        if (!req.complete) res.setHeader('Connection', 'close');
-        sendJson(res, err.status, err.body);
-      } else {
-        sendJson(res, 500, { message: 'Server Error' });
-      }
-    });
+  fastify.addHook('onRequest', async (request, reply) => {
+    const { raw } = reply;
+    const rawPath = (request.raw.url ?? '/').split('?')[0];
+    raw.setHeader('X-Content-Type-Options', 'nosniff');
+    raw.on('finish', () => log(`${request.method} ${logPath(rawPath)} ${raw.statusCode}`));
   });
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 120_000;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  /** The parameters of a route's address as the request wrote them, still percent-encoded (the handlers check them raw). */
+  const rawParams = (url: string, rawPath: string): string[] => {
+    const pattern = url.split('/');
+    const given = rawPath.split('/');
+    const out: string[] = [];
+    pattern.forEach((p, i) => {
+      if (p.startsWith(':')) out.push(given[i] ?? '');
+      else if (p === '*') out.push(given.slice(i).join('/'));
     });
+    return out;
+  };
+
+  const allowed = new Map<string, Set<string>>();
+  for (const route of routes) {
+    fastify.route({
+      method: route.method,
+      url: route.url,
+      bodyLimit: route.body === 'large' ? limits.bodyBytes : limits.smallBodyBytes,
+      handler: async (request, reply) => {
+        const ctx = context(request, reply);
+        await route.handler(ctx, rawParams(route.url, ctx.path));
+      },
+    });
+    if (!allowed.has(route.url)) allowed.set(route.url, new Set());
+    allowed.get(route.url)?.add(route.method);
+  }
+  // A known address asked with another method: 405 with the methods it takes.
+  for (const [url, methods] of allowed) {
+    const others = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((m) => !methods.has(m));
+    fastify.route({
+      method: others,
+      url,
+      handler: async (_request, reply) => {
+        reply.header('Allow', [...methods].join(', '));
+        sendJson(reply, 405, { message: 'Method Not Allowed' });
+      },
+    });
+  }
+
+  async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const ctx = context(request, reply);
+    if (!ctx.path.startsWith('/')) return sendJson(reply, 400, { message: 'Bad Request' });
+    if (!(await serveWeb(ctx))) sendJson(reply, 404, { message: 'Not Found' });
+  }
+  fastify.setNotFoundHandler(notFound);
+
+  fastify.setErrorHandler((error: unknown, request, reply) => {
+    const code = (error as { code?: unknown }).code;
+    const rawPath = (request.raw.url ?? '/').split('?')[0];
+    if (reply.raw.headersSent) {
+      // A file already under way: the only answer left is to end the connection.
+      log(`error ${request.method} ${logPath(rawPath)}: ${error instanceof Error ? error.message : String(error)}`);
+      reply.raw.destroy();
+      return;
+    }
+    if (error instanceof HttpError) {
+      if (!request.raw.complete) reply.header('Connection', 'close');
+      return sendJson(reply, error.status, error.body);
+    }
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
+      reply.header('Connection', 'close');
+      return sendJson(reply, 413, TOO_LARGE);
+    }
+    log(`error ${request.method} ${logPath(rawPath)}: ${error instanceof Error ? error.message : String(error)}`);
+    sendJson(reply, 500, { message: 'Server Error' });
   });
+
+  try {
+    await fastify.listen({ port: opts.port ?? 0, host });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const server = fastify.server;
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
@@ -183,12 +268,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     port,
     db,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
-          resolve();
-        });
-        server.closeAllConnections();
+      closing ??= fastify.close().then(() => {
+        db.close();
       });
       return closing;
     },

@@ -1,7 +1,7 @@
-import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, promises as fsp } from 'node:fs';
 import path from 'node:path';
+import { finished, pipeline } from 'node:stream/promises';
 import type { User } from './auth';
 import { sql } from './db';
 import type { Ctx } from './http';
@@ -31,116 +31,88 @@ export const PICTURE_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 export type UploadResult = { ok: true } | { ok: false; status: number; msg: string };
 
 const refuse = (status: number, msg: string): UploadResult => ({ ok: false, status, msg });
+const TOO_BIG = 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد';
 
 /**
  * Streams the multipart part `file` into the uploads folder, checks that it is
- * a PNG, JPEG or WebP picture of at most 5 MB and makes it the user's picture.
+ * a PNG, JPEG or WebP picture of at most 5 MiB (exactly 5 MiB included) and
+ * makes it the user's picture. Whatever the request does (ends early, breaks
+ * off, sends a malformed form), its half-written file is removed; the picture
+ * it replaces is removed once the new one is in place, so that a user keeps one
+ * picture file however many uploads run at once.
  */
-export function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> {
-  const { app, req } = ctx;
-  const type = req.headers['content-type'] ?? '';
-  if (!/^multipart\/form-data\s*;/i.test(type)) {
-    return Promise.resolve(refuse(415, 'تصویر باید به صورت فرم چندبخشی (multipart/form-data) ارسال شود'));
-  }
+export async function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> {
+  const { app, request, req } = ctx;
+  if (!request.isMultipart()) return refuse(415, 'تصویر باید به صورت فرم چندبخشی (multipart/form-data) ارسال شود');
   const declaredLength = Number(req.headers['content-length']);
   if (Number.isFinite(declaredLength) && declaredLength > MAX_PICTURE_BYTES + 64 * 1024) {
-    ctx.res.setHeader('Connection', 'close');
-    return Promise.resolve(refuse(413, 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد'));
+    ctx.reply.header('Connection', 'close');
+    return refuse(413, TOO_BIG);
   }
 
-  return new Promise<UploadResult>((resolve) => {
-    let settled = false;
-    let tmpPath: string | null = null;
-    let outcome: UploadResult | null = null;
-    let pending: Promise<void> = Promise.resolve();
-    // The extension of the stored file follows the type that was checked.
-    let fileKind: Kind = 'png';
+  let tmpPath: string | null = null;
+  // The extension of the stored file follows the type that was checked.
+  let kind: Kind | null = null;
+  let outcome: UploadResult | null = null;
+  const discard = async (): Promise<void> => {
+    if (tmpPath) await fsp.rm(tmpPath, { force: true });
+    tmpPath = null;
+  };
 
-    const finish = (result: UploadResult): void => {
-      if (settled) return;
-      settled = true;
-      if (!result.ok && !req.complete) ctx.res.setHeader('Connection', 'close');
-      resolve(result);
-    };
-    const discard = async (): Promise<void> => {
-      if (tmpPath) await fsp.rm(tmpPath, { force: true });
-      tmpPath = null;
-    };
-
-    let bb: busboy.Busboy;
-    try {
-      bb = busboy({ headers: req.headers, limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } });
-    } catch {
-      finish(refuse(415, 'فرم ارسال شده معتبر نیست'));
-      return;
-    }
-
-    bb.on('file', (name, stream, info) => {
-      if (name !== 'file' || tmpPath !== null || outcome) {
-        stream.resume();
-        return;
+  try {
+    // The limit is inclusive: a file of exactly 5 MiB is kept, one byte more ends the parts with FST_REQ_FILE_TOO_LARGE.
+    const parts = request.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 4096 } });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'file' || tmpPath !== null || outcome) {
+        part.file.resume();
+        await finished(part.file);
+        continue;
       }
-      const declared = DECLARED[info.mimeType.toLowerCase()];
+      const declared = DECLARED[part.mimetype.toLowerCase()];
       if (!declared) {
         outcome = refuse(415, 'فقط تصویر PNG، JPEG یا WebP پذیرفته می‌شود');
-        stream.resume();
-        return;
+        part.file.resume();
+        await finished(part.file);
+        continue;
       }
       tmpPath = path.join(app.uploadsDir, `.upload-${randomBytes(8).toString('hex')}`);
-      const out = createWriteStream(tmpPath);
       let head = Buffer.alloc(0);
-      stream.on('data', (chunk: Buffer) => {
+      part.file.on('data', (chunk: Buffer) => {
         if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
       });
-      stream.on('limit', () => {
-        outcome = refuse(413, 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد');
-      });
-      stream.pipe(out);
-      pending = new Promise<void>((done) => {
-        out.on('close', done);
-        out.on('error', () => {
-          outcome ??= refuse(500, 'ذخیره تصویر انجام نشد');
-          done();
-        });
-      }).then(() => {
-        if (!outcome && sniffPicture(head) !== declared) {
-          outcome = refuse(415, 'محتوای فایل با نوع تصویر اعلام شده یکسان نیست');
-        }
-        if (!outcome) outcome = { ok: true };
-      });
-      fileKind = declared;
-    });
+      await pipeline(part.file, createWriteStream(tmpPath));
+      if (part.file.truncated) outcome = refuse(413, TOO_BIG);
+      else if (sniffPicture(head) !== declared) outcome = refuse(415, 'محتوای فایل با نوع تصویر اعلام شده یکسان نیست');
+      else kind = declared;
+    }
+  } catch (err) {
+    await discard();
+    if (!req.complete) ctx.reply.header('Connection', 'close');
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, TOO_BIG);
+    if (typeof code === 'string' && /^FST_(PARTS|FILES|FIELDS)_LIMIT$/.test(code)) return refuse(413, 'فرم ارسال شده معتبر نیست');
+    return refuse(400, req.complete ? 'فرم ارسال شده معتبر نیست' : 'ارسال تصویر ناتمام ماند');
+  }
 
-    bb.on('error', () => {
-      void discard().then(() => finish(refuse(400, 'فرم ارسال شده معتبر نیست')));
-    });
-
-    bb.on('close', () => {
-      void pending.then(async () => {
-        if (settled) return;
-        if (!tmpPath && !outcome) outcome = refuse(422, 'فایل تصویر با نام file ارسال نشده است');
-        if (!outcome || !outcome.ok || !tmpPath) {
-          await discard();
-          finish(outcome ?? refuse(400, 'فرم ارسال شده معتبر نیست'));
-          return;
-        }
-        const name = `${randomBytes(16).toString('hex')}.${fileKind}`;
-        await fsp.rename(tmpPath, path.join(app.uploadsDir, name));
-        tmpPath = null;
-        sql(app.db, 'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(name, app.now(), user.id);
-        if (user.avatar && PICTURE_NAME.test(user.avatar)) {
-          await fsp.rm(path.join(app.uploadsDir, user.avatar), { force: true });
-        }
-        finish({ ok: true });
-      }).catch(async () => {
-        await discard().catch(() => undefined);
-        finish(refuse(500, 'ذخیره تصویر انجام نشد'));
-      });
-    });
-
-    req.on('aborted', () => {
-      void discard().then(() => finish(refuse(400, 'ارسال تصویر ناتمام ماند')));
-    });
-    req.pipe(bb);
-  });
+  if (outcome || !kind || !tmpPath) {
+    await discard();
+    return outcome ?? refuse(422, 'فایل تصویر با نام file ارسال نشده است');
+  }
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  try {
+    await fsp.rename(tmpPath, path.join(app.uploadsDir, name));
+  } catch {
+    await discard();
+    return refuse(500, 'ذخیره تصویر انجام نشد');
+  }
+  tmpPath = null;
+  // Read and replaced in one step: of uploads that finish together, each removes the one it replaced.
+  const previous = app.db.transaction(() => {
+    const row = sql(app.db, 'SELECT avatar FROM users WHERE id = ?').get(user.id) as { avatar: string | null } | undefined;
+    sql(app.db, 'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(name, app.now(), user.id);
+    return row?.avatar ?? null;
+  })();
+  if (previous && PICTURE_NAME.test(previous)) await fsp.rm(path.join(app.uploadsDir, previous), { force: true });
+  return { ok: true };
 }

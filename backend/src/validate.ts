@@ -24,13 +24,27 @@ export function normalizeMobile(input: unknown): string | null {
   return /^09[0-9]{9}$/.test(s) ? s : null;
 }
 
-/** A text field: `missing` for absent, null or blank; `invalid` for a value that is not text. */
+// The C0 and C1 control characters and the bidirectional embeddings, overrides
+// and isolates (U+202A–U+202E, U+2066–U+2069), which can hide or reorder what a
+// name shows. The joiners U+200C and U+200D stay: Persian spelling needs them.
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// A text of several lines keeps its tabs and line feeds.
+const FORBIDDEN_IN_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+export function hasForbiddenCharacters(text: string, multiline = false): boolean {
+  return (multiline ? FORBIDDEN_IN_LINES : FORBIDDEN).test(text);
+}
+
+/**
+ * A text field: `missing` for absent, null or blank; `invalid` for a value that
+ * is not text or holds control or bidirectional control characters.
+ */
 export type Field = { kind: 'missing' } | { kind: 'invalid' } | { kind: 'ok'; value: string };
 
 export function textField(body: Body, key: string): Field {
   const v = body[key];
   if (v === undefined || v === null) return { kind: 'missing' };
-  if (typeof v !== 'string') return { kind: 'invalid' };
+  if (typeof v !== 'string' || hasForbiddenCharacters(v)) return { kind: 'invalid' };
   const value = v.trim();
   return value === '' ? { kind: 'missing' } : { kind: 'ok', value };
 }

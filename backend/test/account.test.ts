@@ -296,39 +296,55 @@ describe('referral codes', () => {
 });
 
 describe('endpoints that need a login token', () => {
-  const endpoints: [string, string, unknown?][] = [
-    ['GET', '/api/get_my_info'],
-    ['POST', '/api/edit_profile', {}],
-    ['POST', '/api/change_password', {}],
-    ['POST', '/api/change_profile', {}],
-    ['POST', '/api/shop', { courses: [4] }],
-    ['GET', '/api/show_user_courses'],
-    ['GET', '/api/get_department'],
-    ['GET', '/api/ticket?page=1'],
-    ['POST', '/api/ticket', { subject: 'a', content: 'b', department_id: 1, priority: null }],
-    ['GET', '/api/ticket/1'],
-    ['POST', '/api/ticket/1', { content: 'x' }],
+  const AGAIN = 'نشست شما به پایان رسیده است؛ لطفا دوباره وارد حساب کاربری خود شوید';
+  // Each refusal carries the fields the application reads from that endpoint's refusals.
+  const endpoints: [string, string, unknown, unknown][] = [
+    ['GET', '/api/get_my_info', undefined, { message: AGAIN }],
+    ['POST', '/api/edit_profile', {}, { success: false, msg: { token: [AGAIN] } }],
+    ['POST', '/api/change_password', {}, { success: false, msg: { token: [AGAIN] } }],
+    ['POST', '/api/change_profile', {}, { success: 0, msg: AGAIN }],
+    ['POST', '/api/shop', { courses: [4] }, { status: false, msg: AGAIN }],
+    ['GET', '/api/show_user_courses', undefined, { message: AGAIN }],
+    ['GET', '/api/get_department', undefined, { message: AGAIN }],
+    ['GET', '/api/ticket?page=1', undefined, { message: AGAIN }],
+    ['POST', '/api/ticket', { subject: 'a', content: 'b', department_id: 1, priority: null }, { result: false, msg: AGAIN }],
+    ['GET', '/api/ticket/1', undefined, { result: {}, message: AGAIN }],
+    ['POST', '/api/ticket/1', { content: 'x' }, { result: false, msg: AGAIN }],
   ];
   const headers: [string, string | undefined][] = [
     ['no header', undefined],
     ['"Bearer null"', 'Bearer null'],
     ['an unknown token', `Bearer ${'x'.repeat(43)}`],
   ];
-  for (const [method, p, body] of endpoints) {
-    it(`${method} ${p} refuses with 401 JSON`, async () => {
+  for (const [method, p, body, refusal] of endpoints) {
+    it(`${method} ${p} refuses with 401 and its own refusal`, async () => {
       for (const [, authorization] of headers) {
         const r = await api(server, p, { method, body, authorization });
         assert.equal(r.status, 401);
-        assert.deepEqual(r.body, { message: 'Unauthenticated.' });
+        assert.deepEqual(r.body, refusal);
       }
     });
   }
+
+  it('refuses a token unused for 30 days, as any bad token, and keeps one used within them', async () => {
+    const idle = await login(server);
+    const used = await login(server);
+    const DAY = 24 * 60 * 60_000;
+    server.clock.now += 20 * DAY;
+    assert.equal((await api(server, '/api/get_my_info', { token: used })).status, 200);
+    server.clock.now += 10 * DAY + 1;
+    const r = await api(server, '/api/show_user_courses', { token: idle });
+    assert.deepEqual([r.status, r.body], [401, { message: AGAIN }]);
+    assert.equal((await api(server, '/api/show_user_courses', { token: used })).status, 200, 'used 10 days ago');
+    server.clock.now += 31 * DAY;
+    assert.equal((await api(server, '/api/shop', { token: used, body: { courses: [4] } })).body.msg, AGAIN);
+  });
 });
 
 describe('request log', () => {
   it('holds method, path and status only: no password, token or code', async () => {
     const token = await login(server);
-    const codes = (await api(server, '/dev/sms-outbox')).body.messages.map((m: { code: string }) => m.code);
+    const codes = (server.db.prepare('SELECT code FROM sms_outbox').all() as { code: string }[]).map((m) => m.code);
     const text = server.logs.join('\n');
     for (const secret of ['demo1234', 'long-enough', token, ...codes]) assert.ok(!text.includes(secret), `log leaks ${secret}`);
     for (const line of server.logs) assert.match(line, /^(GET|POST|HEAD) \/\S* \d{3}$/);

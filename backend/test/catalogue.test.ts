@@ -87,6 +87,32 @@ describe('course list', () => {
     assert.ok(names.some((n) => n.includes("'")) && names.some((n) => n.includes('"')));
   });
 
+  it('counts the students of each course as the detail page does, in one query however many courses there are', async () => {
+    const add = server.db.prepare("INSERT INTO courses (kind, name, main_img, students_base, position) VALUES ('course', ?, '/media/courses/course-1.jpg', ?, 1000)");
+    for (let i = 0; i < 40; i += 1) add.run(`دوره افزوده ${i}`, i);
+    // Every statement run while the list is answered.
+    const proto = Object.getPrototypeOf(server.db.prepare('SELECT 1')) as Record<'all' | 'get' | 'iterate', (...args: unknown[]) => unknown>;
+    const originals = { all: proto.all, get: proto.get, iterate: proto.iterate };
+    let runs = 0;
+    for (const name of ['all', 'get', 'iterate'] as const) {
+      proto[name] = function (this: unknown, ...args: unknown[]) {
+        runs += 1;
+        return originals[name].apply(this, args);
+      };
+    }
+    let body;
+    try {
+      body = (await api(server, '/api/courses_list')).body as { postId: number; course_students: number }[];
+    } finally {
+      Object.assign(proto, originals);
+    }
+    assert.equal(runs, 1);
+    for (const c of body.filter((_, i) => i % 7 === 0)) {
+      const detail = await api(server, `/api/post/${c.postId}`, { authorization: 'Bearer null' });
+      assert.equal(c.course_students, detail.body.count, `course ${c.postId}`);
+    }
+  });
+
   it('does not list podcasts', async () => {
     const ids = (await api(server, '/api/courses_list')).body.map((c: { postId: number }) => c.postId);
     const podcasts = (await api(server, '/api/free_podcasts')).body.map((p: { id: number }) => p.id);

@@ -22,7 +22,10 @@ export async function start(opts: Partial<ServerOptions> = {}): Promise<TestServ
     distDir: path.join(dataDir, 'no-dist'),
     log: (line) => logs.push(line),
     now: () => clock.now,
+    devOutbox: true,
     ...opts,
+    // Passwords hashed cheaply: the tests log in many times.
+    limits: { passwordCost: 10, ...opts.limits },
   });
   return {
     ...server,

@@ -119,11 +119,23 @@ describe('byte ranges', () => {
     });
   }
 
-  for (const range of [`bytes=${size}-`, 'bytes=50-10', 'bytes=-0', 'bytes=x-y']) {
+  for (const range of [`bytes=${size}-`, 'bytes=50-10', 'bytes=-0', 'bytes=x-y', 'bytes=-']) {
     it(`${range} answers 416`, async () => {
       const r = await get(range);
       assert.equal(r.status, 416);
       assert.equal(r.headers['content-range'], `bytes */${size}`);
+    });
+  }
+
+  const whole: [string, string][] = [
+    ['several ranges', 'bytes=0-1,5-6'],
+    ['another unit', 'items=0-1'],
+  ];
+  for (const [what, range] of whole) {
+    it(`${what} (${range}): the whole file`, async () => {
+      const r = await get(range);
+      assert.equal(r.status, 200);
+      assert.deepEqual(r.body, file);
     });
   }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { escapeHtml } from '../src/http';
 import { api, login, newStudent, start, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -75,6 +76,24 @@ describe('paid purchase through the payment page', () => {
     const html = await (await fetch(r.body.url)).text();
     assert.ok(html.includes(await courseName(6)));
     assert.ok(!html.includes(await courseName(1)));
+  });
+
+  it('refuses to pay an order for a course bought since through another order, with a page that says so', async () => {
+    const s = await newStudent(server);
+    const first = (await shop(s.token, { courses: [2] })).body.url;
+    const second = (await shop(s.token, { courses: [2, 4] })).body.url;
+    await pay(first);
+    const orders = () => server.db.prepare("SELECT status FROM orders WHERE user_id = (SELECT id FROM users WHERE username = ?) ORDER BY id").all(s.username);
+
+    for (const answer of [await fetch(second), await fetch(second, { method: 'POST' })]) {
+      assert.equal(answer.status, 409);
+      const html = await answer.text();
+      assert.match(html, /این سفارش پرداخت نمی‌شود/);
+      assert.ok(html.includes(escapeHtml(await courseName(2))), 'names the course owned');
+      assert.ok(!html.includes('<form'), 'no button to pay');
+    }
+    assert.deepEqual(orders(), [{ status: 'paid' }, { status: 'pending' }]);
+    assert.deepEqual(await myCourseNames(s.token), [await courseName(2)], 'the other course of the order is not granted either');
   });
 
   it('answers 404 for an unknown payment address and 410 for an expired order', async () => {

@@ -64,12 +64,12 @@ describe('web build', () => {
     ['/dev/nothing', 404],
     ['/pay', 404],
     ['/media', 404],
-    ['/%2e%2e/package.json', 400],
-    ['/..%2Fpackage.json', 400],
-    ['/assets/..%2F..%2F..%2Fetc%2Fpasswd', 400],
-    ['/%2e%2e%2f%2e%2e%2fetc/passwd', 400],
-    ['/a%00b.js', 400],
-    ['/%E0%A4%A', 400],
+    ['/%2e%2e/package.json', 404],
+    ['/..%2Fpackage.json', 404],
+    ['/assets/..%2F..%2F..%2Fetc%2Fpasswd', 404],
+    ['/%2e%2e%2f%2e%2e%2fetc/passwd', 404],
+    ['/a%00b.js', 404],
+    ['/%E0%A4%A', 404],
   ];
   for (const [p, status] of notTheApp) {
     it(`${p} is not the app: ${status}`, async () => {
@@ -79,6 +79,45 @@ describe('web build', () => {
       assert.ok(!r.body.toString().includes('"name": "nivaro"'));
     });
   }
+
+  const long: [string, number][] = [
+    // Names longer than the file system holds: no file, so 404, or the page for an address of the app.
+    [`/${'a'.repeat(300)}.js`, 404],
+    [`/assets/${'b'.repeat(300)}.png`, 404],
+    [`/${'c'.repeat(300)}`, 200],
+    [`/Course/${'d'.repeat(300)}`, 200],
+  ];
+  for (const [p, status] of long) {
+    it(`a ${p.length}-character path ending ${p.slice(-8)} answers ${status}`, async () => {
+      const r = await rawGet(server, p);
+      assert.equal(r.status, status);
+      assert.equal(r.body.toString().includes('<div id="root">'), status === 200);
+    });
+  }
+
+  it('serves the pages and the scripts (the workers among them) under a policy that forbids framing', async () => {
+    for (const p of ['/', '/HomeStackNavigator', '/index.html', '/_expo/static/js/web/entry-0123456789abcdef0123.js', '/sw.js']) {
+      const r = await rawGet(server, p);
+      const policy = String(r.headers['content-security-policy'] ?? '');
+      const directives = new Map(policy.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }));
+      assert.deepEqual(directives.get('frame-ancestors'), ["'none'"], p);
+      assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'"], `${p}: no inline or evaluated script`);
+      assert.deepEqual(directives.get('default-src'), ["'self'"]);
+      assert.deepEqual(directives.get('object-src'), ["'none'"]);
+      assert.ok(directives.get('style-src')?.includes("'unsafe-inline'"));
+      assert.deepEqual(directives.get('img-src'), ["'self'", 'http:', 'https:', 'data:', 'blob:']);
+      for (const d of ['connect-src', 'media-src']) {
+        assert.ok(directives.get(d)?.includes(server.url), `${d} names the backend`);
+        assert.ok(directives.get(d)?.includes('blob:'));
+      }
+      assert.equal(r.headers['x-frame-options'], 'DENY');
+    }
+    const font = await rawGet(server, '/assets/fonts/Vazirmatn.7f3a2b9c1d0e4f56.ttf');
+    assert.equal(font.headers['content-security-policy'], undefined, 'files that are neither pages nor scripts go without');
+  });
 
   it('answers a short note when the app is not built', async () => {
     const bare = await start();

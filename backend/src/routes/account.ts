@@ -1,14 +1,14 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hashPassword, issueToken, requireSession, sha256, verifyPassword, type User } from '../auth';
 import { sql } from '../db';
-import { absolute, readJson, sendJson, type App, type Ctx } from '../http';
+import { absolute, clientAddress, readJson, sendJson, type App, type Ctx } from '../http';
+import { waitMessage } from '../limits';
 import { saveProfilePicture } from '../uploads';
 import { Errors, MSG, asciiDigits, checkNewPassword, checkProfile, normalizeMobile, textField } from '../validate';
 import type { Route } from '../router';
 
 const SMS_RESEND_MS = 60_000;
 const SMS_TTL_MS = 5 * 60_000;
-const SMS_TRIES = 5;
 
 export const DEFAULT_AVATAR = '/media/profile/default.png';
 
@@ -41,7 +41,7 @@ const PROFILE_FORM = ['first_name', 'last_name', 'email', 'field', 'username', '
 
 async function register(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
+  const body = readJson(ctx);
   const errors = new Errors();
   const input = checkProfile(body, errors);
   const password = checkNewPassword(body, errors);
@@ -57,10 +57,10 @@ async function register(ctx: Ctx): Promise<void> {
   }
 
   if (!errors.empty || password === null) {
-    sendJson(ctx.res, 422, { msg: errors.ordered(REGISTER_FORM) });
+    sendJson(ctx.reply, 422, { msg: errors.ordered(REGISTER_FORM) });
     return;
   }
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, app.limits.passwordCost);
   const now = app.now();
   let userId: number;
   try {
@@ -75,52 +75,79 @@ async function register(ctx: Ctx): Promise<void> {
   } catch (err) {
     // Two registrations racing for the same name or number: the loser gets the usual refusal.
     if (err instanceof Error && /UNIQUE/.test(err.message)) {
-      sendJson(ctx.res, 422, { msg: { username: [MSG.usernameTaken] } });
+      sendJson(ctx.reply, 422, { msg: { username: [MSG.usernameTaken] } });
       return;
     }
     throw err;
   }
-  sendJson(ctx.res, 200, { token: issueToken(app, userId, body.unique_phone) });
+  sendJson(ctx.reply, 200, { token: issueToken(app, userId, body.unique_phone) });
+}
+
+/** Answers 429 with the endpoint's refusal when either key has used up its tries; true when it did. */
+function limited(ctx: Ctx, checks: [{ wait(key: string): number }, string][], refusal: (message: string) => object): boolean {
+  const wait = Math.max(...checks.map(([counter, key]) => counter.wait(key)));
+  if (wait <= 0) return false;
+  ctx.reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+  sendJson(ctx.reply, 429, refusal(waitMessage(wait)));
+  return true;
 }
 
 async function dologin(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
+  const body = readJson(ctx);
   const login = textField(body, 'username');
   const password = body.password;
   if (login.kind !== 'ok' || typeof password !== 'string' || password === '') {
-    sendJson(ctx.res, 422, { msg: 'نام کاربری یا شماره موبایل و رمز عبور را وارد کنید' });
+    sendJson(ctx.reply, 422, { msg: 'نام کاربری یا شماره موبایل و رمز عبور را وارد کنید' });
     return;
   }
   const mobile = normalizeMobile(login.value);
   const user = (sql(app.db, "SELECT * FROM users WHERE role = 'student' AND username = ?").get(login.value) ??
     (mobile ? sql(app.db, "SELECT * FROM users WHERE role = 'student' AND mobile = ?").get(mobile) : undefined)) as User | undefined;
-  const ok = await verifyPassword(password, user ? user.password_hash : null);
-  if (!user || !ok) {
-    sendJson(ctx.res, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
+  // Failures count against the account (or the name tried, when there is none) and the client's address.
+  const { loginAccount, loginAddress } = app.counters;
+  const account = user ? `user:${user.id}` : `name:${login.value.toLowerCase()}`;
+  const address = clientAddress(ctx.req);
+  if (limited(ctx, [[loginAccount, account], [loginAddress, address]], (msg) => ({ msg }))) return;
+  const check = await verifyPassword(password, user ? user.password_hash : null, app.limits.passwordCost);
+  if (!user || !check.ok) {
+    loginAccount.add(account);
+    loginAddress.add(address);
+    sendJson(ctx.reply, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
     return;
   }
-  sendJson(ctx.res, 200, { token: issueToken(app, user.id, body.unique_phone) });
+  loginAccount.clear(account);
+  if (check.rehash) {
+    // A hash made at an older cost is replaced now that the password is known.
+    const hash = await hashPassword(password, app.limits.passwordCost);
+    sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+  }
+  sendJson(ctx.reply, 200, { token: issueToken(app, user.id, body.unique_phone) });
 }
 
 async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
+  const body = readJson(ctx);
   const phone = normalizeMobile(body.phone);
   if (!phone) {
-    sendJson(ctx.res, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
+    sendJson(ctx.reply, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
     return;
   }
   if (!sql(app.db, "SELECT 1 FROM users WHERE mobile = ? AND role = 'student'").get(phone)) {
-    sendJson(ctx.res, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
+    sendJson(ctx.reply, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
     return;
   }
   const now = app.now();
   const last = sql(app.db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < SMS_RESEND_MS) {
-    sendJson(ctx.res, 429, { error: true, message: 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید' });
+    sendJson(ctx.reply, 429, { error: true, message: 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید' });
     return;
   }
+  const { smsPhone, smsAddress } = app.counters;
+  const address = clientAddress(ctx.req);
+  if (limited(ctx, [[smsPhone, phone], [smsAddress, address]], (message) => ({ error: true, message }))) return;
+  smsPhone.add(phone);
+  smsAddress.add(address);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   app.db.transaction(() => {
     sql(app.db, 'INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)').run(
@@ -128,7 +155,7 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
       sha256(`${phone}:${code}`),
       now,
       now + SMS_TTL_MS,
-      SMS_TRIES,
+      app.limits.smsCodeTries,
     );
     sql(app.db, 'INSERT INTO sms_outbox (phone, code, body, created_at) VALUES (?, ?, ?, ?)').run(
       phone,
@@ -137,13 +164,17 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
       now,
     );
   })();
-  sendJson(ctx.res, 200, { error: false, message: 'کد تایید به شماره موبایل شما ارسال شد' });
+  sendJson(ctx.reply, 200, { error: false, message: 'کد تایید به شماره موبایل شما ارسال شد' });
 }
 
 async function loginBySentCode(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const body = await readJson(ctx.req);
-  const refuse = (status: number, msg: string): void => sendJson(ctx.res, status, { status: 0, error: 'true', msg });
+  const body = readJson(ctx);
+  const refusal = (msg: string) => ({ status: 0, error: 'true', msg });
+  const refuse = (status: number, msg: string): void => sendJson(ctx.reply, status, refusal(msg));
+  const { loginAddress } = app.counters;
+  const address = clientAddress(ctx.req);
+  if (limited(ctx, [[loginAddress, address]], refusal)) return;
   const phone = normalizeMobile(body.phone);
   const code = typeof body.code === 'string' ? asciiDigits(body.code.trim()) : '';
   if (!phone || !/^[0-9]{6}$/.test(code)) {
@@ -165,6 +196,7 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
   const given = Buffer.from(sha256(`${phone}:${code}`), 'hex');
   if (!timingSafeEqual(expected, given)) {
     sql(app.db, 'UPDATE sms_codes SET tries_left = tries_left - 1 WHERE phone = ?').run(phone);
+    loginAddress.add(address);
     refuse(401, 'کد تایید اشتباه است');
     return;
   }
@@ -174,12 +206,12 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
     refuse(404, 'کاربری با این شماره موبایل ثبت نشده است');
     return;
   }
-  sendJson(ctx.res, 200, { status: 1, token: issueToken(app, user.id, body.unique_phone) });
+  sendJson(ctx.reply, 200, { status: 1, token: issueToken(app, user.id, body.unique_phone) });
 }
 
 function getMyInfo(ctx: Ctx): void {
-  const { user } = requireSession(ctx);
-  sendJson(ctx.res, 200, {
+  const { user } = requireSession(ctx, (message) => ({ message }));
+  sendJson(ctx.reply, 200, {
     id: user.id,
     name: displayName(user),
     profile: absolute(ctx.base, user.avatar ? `/media/u/${user.avatar}` : DEFAULT_AVATAR),
@@ -195,57 +227,57 @@ function getMyInfo(ctx: Ctx): void {
 
 async function editProfile(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
+  const body = readJson(ctx);
   const errors = new Errors();
   const input = checkProfile(body, errors);
   checkUnique(app, input, errors, user.id);
   if (!errors.empty) {
-    sendJson(ctx.res, 422, { success: false, msg: errors.ordered(PROFILE_FORM) });
+    sendJson(ctx.reply, 422, { success: false, msg: errors.ordered(PROFILE_FORM) });
     return;
   }
   sql(
     app.db,
     'UPDATE users SET first_name = ?, last_name = ?, email = ?, username = ?, field = ?, mobile = ?, updated_at = ? WHERE id = ?',
   ).run(input.first_name, input.last_name, input.email, input.username, input.field, input.mobile, app.now(), user.id);
-  sendJson(ctx.res, 200, { success: true });
+  sendJson(ctx.reply, 200, { success: true });
 }
 
 async function changePassword(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user, tokenHash } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user, tokenHash } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
+  const body = readJson(ctx);
   const old = body.old_password;
-  if (typeof old !== 'string' || old === '' || !(await verifyPassword(old, user.password_hash))) {
-    sendJson(ctx.res, 422, { success: false });
+  if (typeof old !== 'string' || old === '' || !(await verifyPassword(old, user.password_hash, app.limits.passwordCost)).ok) {
+    sendJson(ctx.reply, 422, { success: false });
     return;
   }
   const errors = new Errors();
   const password = checkNewPassword(body, errors);
   if (password === null) {
-    sendJson(ctx.res, 422, { success: false, msg: errors.msg });
+    sendJson(ctx.reply, 422, { success: false, msg: errors.msg });
     return;
   }
-  const hash = await hashPassword(password);
+  const hash = await hashPassword(password, app.limits.passwordCost);
   app.db.transaction(() => {
     sql(app.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, app.now(), user.id);
     // Other devices have to log in again; this one stays logged in.
     sql(app.db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenHash);
   })();
-  sendJson(ctx.res, 200, { success: true });
+  sendJson(ctx.reply, 200, { success: true });
 }
 
 async function changeProfile(ctx: Ctx): Promise<void> {
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (msg) => ({ success: 0, msg }));
   const result = await saveProfilePicture(ctx, user);
-  if (result.ok) sendJson(ctx.res, 200, { success: 1 });
-  else sendJson(ctx.res, result.status, { success: 0, msg: result.msg });
+  if (result.ok) sendJson(ctx.reply, 200, { success: 1 });
+  else sendJson(ctx.reply, result.status, { success: 0, msg: result.msg });
 }
 
-function checkReferCode(ctx: Ctx, m: RegExpExecArray): void {
+function checkReferCode(ctx: Ctx, m: string[]): void {
   let code: string;
   try {
-    code = decodeURIComponent(m[1]);
+    code = decodeURIComponent(m[0]);
   } catch {
     code = '';
   }
@@ -254,18 +286,18 @@ function checkReferCode(ctx: Ctx, m: RegExpExecArray): void {
         | Pick<User, 'first_name' | 'last_name' | 'username'>
         | undefined)
     : undefined;
-  sendJson(ctx.res, 200, row ? { result: true, user: { name: displayName(row) } } : { result: false });
+  sendJson(ctx.reply, 200, row ? { result: true, user: { name: displayName(row) } } : { result: false });
 }
 
 export const accountRoutes: Route[] = [
-  { method: 'POST', path: /^\/api\/register$/, handler: register },
-  { method: 'POST', path: /^\/api\/dologin$/, handler: dologin },
-  { method: 'POST', path: /^\/api\/sendSmsLoginCode$/, handler: sendSmsLoginCode },
-  { method: 'POST', path: /^\/api\/loginBySentCode$/, handler: loginBySentCode },
-  { method: 'GET', path: /^\/api\/get_my_info$/, handler: getMyInfo },
-  { method: 'POST', path: /^\/api\/edit_profile$/, handler: editProfile },
-  { method: 'POST', path: /^\/api\/change_password$/, handler: changePassword },
-  { method: 'POST', path: /^\/api\/change_profile$/, handler: changeProfile },
-  { method: 'GET', path: /^\/api\/check_refer_code\/([^/]*)$/, handler: checkReferCode },
+  { method: 'POST', url: '/api/register', handler: register },
+  { method: 'POST', url: '/api/dologin', handler: dologin },
+  { method: 'POST', url: '/api/sendSmsLoginCode', handler: sendSmsLoginCode },
+  { method: 'POST', url: '/api/loginBySentCode', handler: loginBySentCode },
+  { method: 'GET', url: '/api/get_my_info', handler: getMyInfo },
+  { method: 'POST', url: '/api/edit_profile', body: 'large', handler: editProfile },
+  { method: 'POST', url: '/api/change_password', body: 'large', handler: changePassword },
+  { method: 'POST', url: '/api/change_profile', body: 'large', handler: changeProfile },
+  { method: 'GET', url: '/api/check_refer_code/:code', handler: checkReferCode },
 ];
 

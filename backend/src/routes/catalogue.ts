@@ -8,7 +8,7 @@ function getOptions(ctx: Ctx): void {
   const rows = sql(ctx.app.db, 'SELECT name, value, kind FROM options ORDER BY name').all() as { name: string; value: string; kind: string }[];
   const options: Record<string, { value: string }> = {};
   for (const r of rows) options[r.name] = { value: r.kind === 'url' ? absolute(ctx.base, r.value) : r.value };
-  sendJson(ctx.res, 200, { options });
+  sendJson(ctx.reply, 200, { options });
 }
 
 function getLastStories(ctx: Ctx): void {
@@ -19,40 +19,49 @@ function getLastStories(ctx: Ctx): void {
     avatar: string;
   }[];
   sendJson(
-    ctx.res,
+    ctx.reply,
     200,
     rows.map((s) => ({ id: s.id, source: absolute(ctx.base, s.source), user: s.user_name, avatar: absolute(ctx.base, s.avatar) })),
   );
 }
 
+/** The catalogue in one query: each course with its count of students (the base number and the enrollments). */
+const COURSE_LIST = `
+  SELECT c.id, c.name, c.main_img, c.author, c.regular_price,
+         c.students_base + (SELECT COUNT(*) FROM enrollments e WHERE e.course_id = c.id) AS students
+    FROM courses c
+   WHERE c.kind = 'course'
+   ORDER BY c.position, c.id`;
+
 function coursesList(ctx: Ctx): void {
-  const { db } = ctx.app;
-  const rows = sql(db, "SELECT * FROM courses WHERE kind = 'course' ORDER BY position, id").all() as CourseRow[];
+  const rows = sql(ctx.app.db, COURSE_LIST).all() as (Pick<CourseRow, 'id' | 'name' | 'main_img' | 'author' | 'regular_price'> & {
+    students: number;
+  })[];
   sendJson(
-    ctx.res,
+    ctx.reply,
     200,
     rows.map((c) => ({
       postId: c.id,
       name: c.name,
       mainImg: absolute(ctx.base, c.main_img),
-      course_students: studentCount(db, c),
+      course_students: c.students,
       course_info: { course_author: c.author, regular_price: c.regular_price },
     })),
   );
 }
 
 /** The course page; `buyed` follows the bearer token when it is valid, on both paths. */
-function post(ctx: Ctx, m: RegExpExecArray): void {
+function post(ctx: Ctx, m: string[]): void {
   const { db } = ctx.app;
-  const id = idParam(m[1]);
+  const id = idParam(m[0]);
   const course = id === null ? undefined : (sql(db, "SELECT * FROM courses WHERE id = ? AND kind = 'course'").get(id) as CourseRow | undefined);
   if (!course) {
-    sendJson(ctx.res, 404, { message: 'دوره یافت نشد' });
+    sendJson(ctx.reply, 404, { message: 'دوره یافت نشد' });
     return;
   }
   const session = authenticate(ctx);
   const owned = session ? !!sql(db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(session.user.id, course.id) : false;
-  sendJson(ctx.res, 200, {
+  sendJson(ctx.reply, 200, {
     post: {
       id: course.id,
       name: course.name,
@@ -73,13 +82,14 @@ function post(ctx: Ctx, m: RegExpExecArray): void {
 function freePodcasts(ctx: Ctx): void {
   const { db } = ctx.app;
   const rows = sql(db, "SELECT * FROM courses WHERE kind = 'podcast' ORDER BY position, id").all() as CourseRow[];
-  sendJson(ctx.res, 200, rows.map((c) => podcastRecord(db, ctx.base, c)));
+  sendJson(ctx.reply, 200, rows.map((c) => podcastRecord(db, ctx.base, c)));
 }
 
 export const catalogueRoutes: Route[] = [
-  { method: 'GET', path: /^\/api\/get_options$/, handler: getOptions },
-  { method: 'GET', path: /^\/api\/get_last_stories$/, handler: getLastStories },
-  { method: 'GET', path: /^\/api\/courses_list$/, handler: coursesList },
-  { method: 'GET', path: /^\/api\/post\/(?:auth\/)?([^/]*)$/, handler: post },
-  { method: 'GET', path: /^\/api\/free_podcasts$/, handler: freePodcasts },
+  { method: 'GET', url: '/api/get_options', handler: getOptions },
+  { method: 'GET', url: '/api/get_last_stories', handler: getLastStories },
+  { method: 'GET', url: '/api/courses_list', handler: coursesList },
+  { method: 'GET', url: '/api/post/:id', handler: post },
+  { method: 'GET', url: '/api/post/auth/:id', handler: post },
+  { method: 'GET', url: '/api/free_podcasts', handler: freePodcasts },
 ];

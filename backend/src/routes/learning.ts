@@ -8,13 +8,13 @@ import type { Route } from '../router';
 
 function showUserCourses(ctx: Ctx): void {
   const { db } = ctx.app;
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (message) => ({ message }));
   const courses = sql(
     db,
     `SELECT c.* FROM enrollments e JOIN courses c ON c.id = e.course_id
       WHERE e.user_id = ? AND c.kind = 'course' ORDER BY c.position, c.id`,
   ).all(user.id) as CourseRow[];
-  sendJson(ctx.res, 200, courses.map((c) => purchasedCourse(db, ctx.base, c)));
+  sendJson(ctx.reply, 200, courses.map((c) => purchasedCourse(db, ctx.base, c)));
 }
 
 interface FileRow {
@@ -32,7 +32,7 @@ interface FileRow {
  */
 async function serveLessonFile(ctx: Ctx, file: FileRow | undefined): Promise<void> {
   if (!file) {
-    sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+    sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
     return;
   }
   const isPublic = file.kind === 'podcast' || file.mime.startsWith('image/');
@@ -41,14 +41,14 @@ async function serveLessonFile(ctx: Ctx, file: FileRow | undefined): Promise<voi
     const owns =
       session && sql(ctx.app.db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(session.user.id, file.course_id);
     if (!owns) {
-      sendJson(ctx.res, 403, { message: 'برای دسترسی به این فایل باید دوره را خریداری کرده باشید' });
+      sendJson(ctx.reply, 403, { message: 'برای دسترسی به این فایل باید دوره را خریداری کرده باشید' });
       return;
     }
   }
   const mediaRoot = path.resolve(ctx.app.mediaDir);
   const full = path.resolve(mediaRoot, file.path);
   if (!full.startsWith(mediaRoot + path.sep)) {
-    sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+    sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
     return;
   }
   await sendFile(ctx, full, {
@@ -67,9 +67,9 @@ const FILE_OF_COURSE = `
    WHERE f.id = ? AND l.course_id = ?
    LIMIT 1`;
 
-async function filesDownload(ctx: Ctx, m: RegExpExecArray): Promise<void> {
-  const courseId = idParam(m[1]);
-  const fileId = idParam(m[2]);
+async function filesDownload(ctx: Ctx, m: string[]): Promise<void> {
+  const courseId = idParam(m[0]);
+  const fileId = idParam(m[1]);
   const file = courseId === null || fileId === null ? undefined : (sql(ctx.app.db, FILE_OF_COURSE).get(fileId, courseId) as FileRow | undefined);
   await serveLessonFile(ctx, file);
 }
@@ -84,14 +84,14 @@ const FIRST_FILE_OF_LESSON = `
    ORDER BY lf.position, lf.file_id
    LIMIT 1`;
 
-async function lessonsDownload(ctx: Ctx, m: RegExpExecArray): Promise<void> {
-  const lessonId = idParam(m[1]);
+async function lessonsDownload(ctx: Ctx, m: string[]): Promise<void> {
+  const lessonId = idParam(m[0]);
   const file = lessonId === null ? undefined : (sql(ctx.app.db, FIRST_FILE_OF_LESSON).get(lessonId) as FileRow | undefined);
   await serveLessonFile(ctx, file);
 }
 
 export const learningRoutes: Route[] = [
-  { method: 'GET', path: /^\/api\/show_user_courses$/, handler: showUserCourses },
-  { method: 'GET', path: /^\/api\/files\/download\/([^/]*)\/([^/]*)$/, handler: filesDownload },
-  { method: 'GET', path: /^\/api\/lessons\/download\/([^/]*)$/, handler: lessonsDownload },
+  { method: 'GET', url: '/api/show_user_courses', handler: showUserCourses },
+  { method: 'GET', url: '/api/files/download/:course/:file', handler: filesDownload },
+  { method: 'GET', url: '/api/lessons/download/:lesson', handler: lessonsDownload },
 ];

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { requireSession, sha256 } from '../auth';
 import { sql } from '../db';
-import { escapeHtml, readBody, readJson, sendHtml, sendJson, type App, type Ctx } from '../http';
+import { escapeHtml, readJson, sendHtml, sendJson, type App, type Ctx } from '../http';
 import { priceOf, type CourseRow } from '../records';
 import type { Route } from '../router';
 
@@ -28,9 +28,9 @@ function cartIds(value: unknown): number[] | null {
  */
 async function shop(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
-  const refuse = (msg: string): void => sendJson(ctx.res, 422, { status: false, msg });
+  const { user } = requireSession(ctx, (msg) => ({ status: false, msg }));
+  const body = readJson(ctx);
+  const refuse = (msg: string): void => sendJson(ctx.reply, 422, { status: false, msg });
 
   const ids = cartIds(body.courses);
   if (ids === null) return refuse('فهرست دوره‌های سبد خرید معتبر نیست');
@@ -72,7 +72,7 @@ async function shop(ctx: Ctx): Promise<void> {
         sql(app.db, 'INSERT OR IGNORE INTO enrollments (user_id, course_id, order_id, created_at) VALUES (?, ?, NULL, ?)').run(user.id, c.id, now);
       }
     })();
-    sendJson(ctx.res, 200, { free: true, msg: 'دوره با موفقیت خریداری شد' });
+    sendJson(ctx.reply, 200, { free: true, msg: 'دوره با موفقیت خریداری شد' });
     return;
   }
 
@@ -87,7 +87,7 @@ async function shop(ctx: Ctx): Promise<void> {
       sql(app.db, 'INSERT INTO order_items (order_id, course_id, price) VALUES (?, ?, ?)').run(orderId, c.id, priceOf(c));
     }
   })();
-  sendJson(ctx.res, 200, { status: true, url: `${ctx.base}/pay/${secret}` });
+  sendJson(ctx.reply, 200, { status: true, url: `${ctx.base}/pay/${secret}` });
 }
 
 interface OrderRow {
@@ -155,12 +155,12 @@ const HTML_HEADERS = {
 };
 
 function notFound(ctx: Ctx): void {
-  sendHtml(ctx.res, 404, page('سفارش یافت نشد', '<h1>سفارش یافت نشد</h1>\n<p>این نشانی پرداخت معتبر نیست.</p>'), HTML_HEADERS);
+  sendHtml(ctx.reply, 404, page('سفارش یافت نشد', '<h1>سفارش یافت نشد</h1>\n<p>این نشانی پرداخت معتبر نیست.</p>'), HTML_HEADERS);
 }
 
 function paidPage(ctx: Ctx, order: OrderRow): void {
   sendHtml(
-    ctx.res,
+    ctx.reply,
     200,
     page(
       'پرداخت انجام شد',
@@ -170,16 +170,43 @@ function paidPage(ctx: Ctx, order: OrderRow): void {
   );
 }
 
-function payPage(ctx: Ctx, m: RegExpExecArray): void {
-  const order = findOrder(ctx.app, m[1]);
+/** Courses of a pending order that its user owns by now (bought through another order since). */
+function ownedItems(app: App, order: OrderRow): string[] {
+  const rows = sql(
+    app.db,
+    `SELECT c.name FROM order_items i JOIN courses c ON c.id = i.course_id
+      JOIN enrollments e ON e.course_id = i.course_id AND e.user_id = ?
+     WHERE i.order_id = ? ORDER BY c.position, c.id`,
+  ).all(order.user_id, order.id) as { name: string }[];
+  return rows.map((r) => r.name);
+}
+
+/** Paying would charge a course twice: the order is refused, and nothing is marked paid. */
+function alreadyOwnedPage(ctx: Ctx, names: string[]): void {
+  const list = names.map((n) => `<li><span class="course">${escapeHtml(n)}</span></li>`).join('\n');
+  sendHtml(
+    ctx.reply,
+    409,
+    page(
+      'این سفارش پرداخت نمی‌شود',
+      `<h1>این سفارش پرداخت نمی‌شود</h1>\n<p>این دوره‌ها را قبلا خریداری کرده‌اید:</p>\n<ul>\n${list}\n</ul>\n<p class="note">مبلغی از حساب شما کم نشد. دوره‌های خریداری شده در بخش «دوره‌های خریداری شده من» هستند؛ برای دوره‌های دیگر لطفا دوباره از برنامه خرید کنید.</p>`,
+    ),
+    HTML_HEADERS,
+  );
+}
+
+function payPage(ctx: Ctx, m: string[]): void {
+  const order = findOrder(ctx.app, m[0]);
   if (!order) return notFound(ctx);
   if (order.status === 'paid') return paidPage(ctx, order);
   if (ctx.app.now() >= order.expires_at) {
-    sendHtml(ctx.res, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
+    sendHtml(ctx.reply, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
     return;
   }
+  const owned = ownedItems(ctx.app, order);
+  if (owned.length) return alreadyOwnedPage(ctx, owned);
   sendHtml(
-    ctx.res,
+    ctx.reply,
     200,
     page(
       'پرداخت سفارش',
@@ -189,16 +216,17 @@ function payPage(ctx: Ctx, m: RegExpExecArray): void {
   );
 }
 
-async function payOrder(ctx: Ctx, m: RegExpExecArray): Promise<void> {
+async function payOrder(ctx: Ctx, m: string[]): Promise<void> {
   const { app } = ctx;
-  await readBody(ctx.req, 16 * 1024);
-  const order = findOrder(app, m[1]);
+  const order = findOrder(app, m[0]);
   if (!order) return notFound(ctx);
   if (order.status === 'pending' && app.now() >= order.expires_at) {
-    sendHtml(ctx.res, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
+    sendHtml(ctx.reply, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
     return;
   }
   if (order.status === 'pending') {
+    const owned = ownedItems(app, order);
+    if (owned.length) return alreadyOwnedPage(ctx, owned);
     const now = app.now();
     app.db.transaction(() => {
       const changed = sql(app.db, "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, order.id).changes;
@@ -214,7 +242,8 @@ async function payOrder(ctx: Ctx, m: RegExpExecArray): Promise<void> {
 }
 
 export const shopRoutes: Route[] = [
-  { method: 'POST', path: /^\/api\/shop$/, handler: shop },
-  { method: 'GET', path: /^\/pay\/([^/]*)$/, handler: payPage },
-  { method: 'POST', path: /^\/pay\/([^/]*)$/, handler: payOrder },
+  { method: 'POST', url: '/api/shop', body: 'large', handler: shop },
+  { method: 'GET', url: '/pay/:secret', handler: payPage },
+  // The payment page's form: its (empty) body is read within the small limit and not looked at.
+  { method: 'POST', url: '/pay/:secret', handler: payOrder },
 ];

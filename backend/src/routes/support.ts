@@ -2,6 +2,7 @@ import { requireSession } from '../auth';
 import { sql } from '../db';
 import { idParam, readJson, sendJson, type Ctx } from '../http';
 import { formatJalali } from '../jalali';
+import { hasForbiddenCharacters } from '../validate';
 import type { Route } from '../router';
 
 const PAGE_SIZE = 20;
@@ -9,17 +10,17 @@ const MAX_SUBJECT = 200;
 const MAX_CONTENT = 5000;
 
 function departments(ctx: Ctx): void {
-  requireSession(ctx);
+  requireSession(ctx, (message) => ({ message }));
   const rows = sql(ctx.app.db, 'SELECT id, name FROM departments ORDER BY position, id').all();
-  sendJson(ctx.res, 200, { department: rows });
+  sendJson(ctx.reply, 200, { department: rows });
 }
 
 function listTickets(ctx: Ctx): void {
-  const { user } = requireSession(ctx);
+  const { user } = requireSession(ctx, (message) => ({ message }));
   const raw = ctx.query.get('page');
   const page = raw === null ? 1 : /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : null;
   if (page === null) {
-    sendJson(ctx.res, 422, { message: 'شماره صفحه معتبر نیست' });
+    sendJson(ctx.reply, 422, { message: 'شماره صفحه معتبر نیست' });
     return;
   }
   const total = (sql(ctx.app.db, 'SELECT COUNT(*) AS n FROM tickets WHERE user_id = ?').get(user.id) as { n: number }).n;
@@ -28,7 +29,7 @@ function listTickets(ctx: Ctx): void {
     `SELECT t.id, t.subject, t.status, t.priority, t.department_id, t.created_at, t.updated_at
        FROM tickets t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ? OFFSET ?`,
   ).all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; subject: string; status: string; updated_at: number }[];
-  sendJson(ctx.res, 200, {
+  sendJson(ctx.reply, 200, {
     data: rows.map((t) => ({ ...t, jalali_updated_at: formatJalali(t.updated_at) })),
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
@@ -36,25 +37,25 @@ function listTickets(ctx: Ctx): void {
   });
 }
 
-/** A text of 1..max characters after trimming, or null. */
-function text(value: unknown, max: number): string | null {
-  if (typeof value !== 'string') return null;
+/** A text of 1..max characters after trimming, without control characters (tab and line feed aside in several lines), or null. */
+function text(value: unknown, max: number, multiline = false): string | null {
+  if (typeof value !== 'string' || hasForbiddenCharacters(value, multiline)) return null;
   const t = value.trim();
   return t.length > 0 && t.length <= max ? t : null;
 }
 
 async function createTicket(ctx: Ctx): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
+  const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
+  const body = readJson(ctx);
   const subject = text(body.subject, MAX_SUBJECT);
-  const content = text(body.content, MAX_CONTENT);
+  const content = text(body.content, MAX_CONTENT, true);
   const depts = sql(app.db, 'SELECT id FROM departments ORDER BY position, id').all() as { id: number }[];
   const position = typeof body.department_id === 'string' && /^[0-9]{1,3}$/.test(body.department_id) ? Number(body.department_id) : body.department_id;
   const department = Number.isInteger(position) ? depts[(position as number) - 1] : undefined;
   const priority = body.priority ?? null;
   if (!subject || !content || !department || (priority !== null && priority !== 0 && priority !== 1 && priority !== 2)) {
-    sendJson(ctx.res, 422, { result: false });
+    sendJson(ctx.reply, 422, { result: false });
     return;
   }
   const now = app.now();
@@ -72,7 +73,7 @@ async function createTicket(ctx: Ctx): Promise<void> {
     );
     return Number(ticketId);
   })();
-  sendJson(ctx.res, 200, { result: true, id });
+  sendJson(ctx.reply, 200, { result: true, id });
 }
 
 interface TicketRow {
@@ -91,19 +92,19 @@ function ownTicket(ctx: Ctx, segment: string, userId: number): TicketRow | undef
   return id === null ? undefined : (sql(ctx.app.db, 'SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, userId) as TicketRow | undefined);
 }
 
-function showTicket(ctx: Ctx, m: RegExpExecArray): void {
-  const { user } = requireSession(ctx);
-  const ticket = ownTicket(ctx, m[1], user.id);
+function showTicket(ctx: Ctx, m: string[]): void {
+  const { user } = requireSession(ctx, (message) => ({ result: {}, message }));
+  const ticket = ownTicket(ctx, m[0], user.id);
   if (!ticket) {
     // Someone else's ticket looks exactly like one that does not exist.
-    sendJson(ctx.res, 404, { result: {} });
+    sendJson(ctx.reply, 404, { result: {} });
     return;
   }
   const messages = sql(
     ctx.app.db,
     'SELECT id, user_id, content, created_at, updated_at FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id',
   ).all(ticket.id) as { id: number; user_id: number; content: string; created_at: number; updated_at: number }[];
-  sendJson(ctx.res, 200, {
+  sendJson(ctx.reply, 200, {
     result: {
       id: ticket.id,
       user_id: ticket.user_id,
@@ -117,14 +118,14 @@ function showTicket(ctx: Ctx, m: RegExpExecArray): void {
   });
 }
 
-async function replyTicket(ctx: Ctx, m: RegExpExecArray): Promise<void> {
+async function replyTicket(ctx: Ctx, m: string[]): Promise<void> {
   const { app } = ctx;
-  const { user } = requireSession(ctx);
-  const body = await readJson(ctx.req);
-  const ticket = ownTicket(ctx, m[1], user.id);
-  const content = text(body.content, MAX_CONTENT);
+  const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
+  const body = readJson(ctx);
+  const ticket = ownTicket(ctx, m[0], user.id);
+  const content = text(body.content, MAX_CONTENT, true);
   if (!ticket || !content) {
-    sendJson(ctx.res, ticket ? 422 : 404, { result: false });
+    sendJson(ctx.reply, ticket ? 422 : 404, { result: false });
     return;
   }
   const now = app.now();
@@ -139,13 +140,13 @@ async function replyTicket(ctx: Ctx, m: RegExpExecArray): Promise<void> {
     // A reply from the student puts the ticket back in support's queue.
     sql(app.db, "UPDATE tickets SET status = 'open', updated_at = ? WHERE id = ?").run(now, ticket.id);
   })();
-  sendJson(ctx.res, 200, { result: true });
+  sendJson(ctx.reply, 200, { result: true });
 }
 
 export const supportRoutes: Route[] = [
-  { method: 'GET', path: /^\/api\/get_department$/, handler: departments },
-  { method: 'GET', path: /^\/api\/ticket$/, handler: listTickets },
-  { method: 'POST', path: /^\/api\/ticket$/, handler: createTicket },
-  { method: 'GET', path: /^\/api\/ticket\/([^/]*)$/, handler: showTicket },
-  { method: 'POST', path: /^\/api\/ticket\/([^/]*)$/, handler: replyTicket },
+  { method: 'GET', url: '/api/get_department', handler: departments },
+  { method: 'GET', url: '/api/ticket', handler: listTickets },
+  { method: 'POST', url: '/api/ticket', body: 'large', handler: createTicket },
+  { method: 'GET', url: '/api/ticket/:id', handler: showTicket },
+  { method: 'POST', url: '/api/ticket/:id', body: 'large', handler: replyTicket },
 ];

@@ -2,7 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { sql } from '../db';
 import { resolveInside, sendFile } from '../files';
-import { sendHtml, sendJson, type Ctx } from '../http';
+import { isLoopbackAddress, sendHtml, sendJson, type Ctx } from '../http';
 import type { Route } from '../router';
 import { PICTURE_NAME } from '../uploads';
 import { normalizeMobile } from '../validate';
@@ -20,7 +20,7 @@ export interface Release {
 export function versionRoute(release: Release): Route {
   return {
     method: 'GET',
-    path: /^\/version\.json$/,
+    url: '/version.json',
     handler: (ctx) => {
       const text = JSON.stringify({
         version: release.version,
@@ -30,22 +30,18 @@ export function versionRoute(release: Release): Route {
         size: release.size,
         forceUpdate: false,
       });
-      ctx.res.writeHead(200, {
-        'Content-Type': 'application/json; charset=utf-8',
-        'Content-Length': Buffer.byteLength(text),
-        'Cache-Control': 'no-cache',
-      });
-      ctx.res.end(ctx.method === 'HEAD' ? undefined : text);
+      void ctx.reply.code(200).headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' }).send(text);
     },
   };
 }
 
 /** Public media: demo pictures and videos, the app package, and uploaded profile pictures. */
-async function media(ctx: Ctx, m: RegExpExecArray): Promise<void> {
-  const segments = m[1].split('/');
+async function media(ctx: Ctx): Promise<void> {
+  // The path still percent-encoded, so that an encoded slash stays inside its segment.
+  const segments = ctx.path.slice('/media/'.length).split('/');
   if (segments[0] === 'u') {
     if (segments.length !== 2 || !PICTURE_NAME.test(segments[1])) {
-      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+      sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
       return;
     }
     await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: 'public, max-age=86400' });
@@ -53,25 +49,33 @@ async function media(ctx: Ctx, m: RegExpExecArray): Promise<void> {
   }
   const file = resolveInside(path.join(ctx.app.mediaDir, 'public'), segments);
   if (!file) {
-    sendJson(ctx.res, 400, { message: 'نشانی فایل معتبر نیست' });
+    sendJson(ctx.reply, 400, { message: 'نشانی فایل معتبر نیست' });
     return;
   }
   await sendFile(ctx, file, { cacheControl: 'public, max-age=3600' });
 }
 
+/** The development SMS outbox: the codes sent to one phone, shown only to this machine. */
 function smsOutbox(ctx: Ctx): void {
-  const asked = ctx.query.get('phone');
-  const phone = asked ? (normalizeMobile(asked) ?? asked) : null;
-  const rows = (
-    phone
-      ? sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone)
-      : sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox ORDER BY id').all()
-  ) as { phone: string; code: string; created_at: number }[];
-  sendJson(ctx.res, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
+  if (!isLoopbackAddress(ctx.req.socket.remoteAddress ?? '')) {
+    sendJson(ctx.reply, 404, { message: 'Not Found' });
+    return;
+  }
+  const phone = normalizeMobile(ctx.query.get('phone'));
+  if (!phone) {
+    sendJson(ctx.reply, 422, { message: 'شماره موبایل را با phone بدهید' });
+    return;
+  }
+  const rows = sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone) as {
+    phone: string;
+    code: string;
+    created_at: number;
+  }[];
+  sendJson(ctx.reply, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
 }
 
-export const mediaRoutes: Route[] = [{ method: 'GET', path: /^\/media\/(.+)$/, handler: media }];
-export const devRoutes: Route[] = [{ method: 'GET', path: /^\/dev\/sms-outbox$/, handler: smsOutbox }];
+export const mediaRoutes: Route[] = [{ method: 'GET', url: '/media/*', handler: media }];
+export const devRoutes: Route[] = [{ method: 'GET', url: '/dev/sms-outbox', handler: smsOutbox }];
 
 const RESERVED = /^\/(api|dev|pay|media)(\/|$)|^\/version\.json$/;
 /** Names that carry a content hash never change, so they may be cached for a year. */
@@ -88,28 +92,76 @@ const NO_BUILD = `<!doctype html>
 `;
 
 /**
- * The web build: its files, and index.html for every other address without a
- * file extension, so that deep links such as /HomeStackNavigator open the app.
+ * The policy of the web application's own pages and scripts, as tight as the
+ * application allows: its scripts and styles from here (inline styles: the page's
+ * reset and the fonts' injected faces), WebAssembly for the database engine (also
+ * in the workers, where it compiles), pictures from any web address (answers may
+ * point anywhere), data and media from the backend, blob: for players and
+ * downloads, and no framing.
+ */
+export function webPolicy(origins: string[]): string {
+  const backend = [...new Set(origins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' http: https: data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${backend} blob:`,
+    `media-src 'self' ${backend} blob:`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function webHeaders(ctx: Ctx): Record<string, string> {
+  return { 'Content-Security-Policy': webPolicy([ctx.base, ctx.app.publicUrl]), 'X-Frame-Options': 'DENY' };
+}
+
+/** A segment as the file system names it, or null when it cannot name a file of the build. */
+function decodedSegment(raw: string): string | null {
+  let s: string;
+  try {
+    s = decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+  return s === '.' || s === '..' || /[/\\\0]/.test(s) ? null : s;
+}
+
+const EXTENSION = /\.[A-Za-z0-9]+$/;
+
+/**
+ * The web build: its files, and index.html for the application's own addresses
+ * (every segment a plain name, the last one without a file extension), so that
+ * deep links such as /HomeStackNavigator and reloads open the app. Any other
+ * address that names no file of the build answers 404.
  */
 export async function serveWeb(ctx: Ctx): Promise<boolean> {
   if ((ctx.method !== 'GET' && ctx.method !== 'HEAD') || RESERVED.test(ctx.path)) return false;
   const { distDir } = ctx.app;
   const index = path.join(distDir, 'index.html');
   const segments = ctx.path.split('/').slice(1);
-  const last = segments[segments.length - 1] ?? '';
-  if (ctx.path !== '/' && last !== '') {
+  const decoded = segments.map(decodedSegment);
+  const last = decoded[decoded.length - 1];
+  const appAddress = decoded.every((d) => d !== null && !d.startsWith('.')) && !EXTENSION.test(last ?? '');
+  if (ctx.path !== '/' && segments[segments.length - 1] !== '') {
     const file = resolveInside(distDir, segments);
-    if (!file) {
-      sendJson(ctx.res, 400, { message: 'نشانی معتبر نیست' });
-      return true;
-    }
     // Hidden files (build markers and the like) are not part of the app.
-    const hidden = path.relative(distDir, file).split(path.sep).some((p) => p.startsWith('.'));
-    if (hidden) {
-      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
-      return true;
+    const hidden = !file || path.relative(distDir, file).split(path.sep).some((p) => p.startsWith('.'));
+    let isFile = false;
+    if (!hidden) {
+      try {
+        isFile = !!statSync(file, { throwIfNoEntry: false })?.isFile();
+      } catch {
+        // A name the file system cannot hold (too long, say) names no file.
+      }
     }
-    if (statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    if (isFile && file) {
       const name = path.basename(file);
       const cacheControl =
         name === 'sw.js' || name.endsWith('.html')
@@ -117,18 +169,20 @@ export async function serveWeb(ctx: Ctx): Promise<boolean> {
           : HASHED.test(ctx.path)
             ? 'public, max-age=31536000, immutable'
             : 'public, max-age=0, must-revalidate';
-      await sendFile(ctx, file, { cacheControl });
+      // The policy goes with the pages and the scripts (a worker's policy is the one its script came with).
+      const policy = /\.(html|m?js)$/.test(name) ? webHeaders(ctx) : undefined;
+      await sendFile(ctx, file, { cacheControl, headers: policy });
       return true;
     }
-    if (/\.[A-Za-z0-9]+$/.test(decodeURIComponent(last))) {
-      sendJson(ctx.res, 404, { message: 'فایل یافت نشد' });
+    if (!appAddress) {
+      sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
       return true;
     }
   }
   if (!existsSync(index)) {
-    sendHtml(ctx.res, 200, NO_BUILD, { 'Cache-Control': 'no-cache' });
+    sendHtml(ctx.reply, 200, NO_BUILD, { 'Cache-Control': 'no-cache', ...webHeaders(ctx) });
     return true;
   }
-  await sendFile(ctx, index, { cacheControl: 'no-cache' });
+  await sendFile(ctx, index, { cacheControl: 'no-cache', headers: webHeaders(ctx) });
   return true;
 }
