@@ -4,6 +4,7 @@ import { SWEEP_MARGIN_MS } from '../../services/downloads';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeFileStore, noticeTexts, settle } from '../../testing/harness';
 import { focusedRouteNames, renderApp } from '../../testing/render';
 import { lesson, openInHomeStack, storedFiles, storeLessonFile, storeToken } from '../learning/testKit';
+import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 // noon, 1 March 2026 (UTC): the tenth of Esfand 1404 in every time zone
 const WRITTEN = Date.UTC(2026, 2, 1, 12);
@@ -40,8 +41,15 @@ async function pressRemove(rowId: number) {
   await settle();
 }
 
+// the screens' requests (the home screen below) go to a local server that knows none of them
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: 'http://backend.test' });
+  overrideSettingsForTests({ apiUrl: server.url });
   fakeConnectivity.reset(false);
 });
 
