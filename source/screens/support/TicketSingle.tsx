@@ -36,6 +36,36 @@ interface State {
   content: string | null;
 }
 
+const indexKey = (_: unknown, index: number) => String(index);
+
+interface ConversationProps {
+  messages: unknown[];
+  /** The owner's user number: the blocks' sides change with it. */
+  ownerId: unknown;
+  renderMessage: ListRenderItem<unknown>;
+}
+
+/**
+ * The messages, drawn again only when they or their owner change: typing a reply changes
+ * the screen's `content` alone, and renders the reply box, never this list. Only the
+ * messages near the window are mounted (their heights vary with their text).
+ */
+const Conversation = React.memo(function Conversation({ messages, ownerId, renderMessage }: ConversationProps) {
+  return (
+    <FlatList
+      data={messages}
+      extraData={ownerId}
+      keyExtractor={indexKey}
+      renderItem={renderMessage}
+      contentContainerStyle={styles.messages}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      testID="ticket-messages"
+    />
+  );
+});
+
 /** One ticket's conversation as a chat, with the bar that sends a reply. */
 class TicketSingle extends React.Component<Props, State> {
   override state: State = {
@@ -118,13 +148,7 @@ class TicketSingle extends React.Component<Props, State> {
     return (
       <View style={styles.fill}>
         <Image source={CHAT_BACKGROUND} style={styles.background} resizeMode="cover" testID="chat-background" />
-        <FlatList
-          data={listOf(thisTicket.messages)}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={this.renderMessage}
-          contentContainerStyle={styles.messages}
-          testID="ticket-messages"
-        />
+        <Conversation messages={listOf(thisTicket.messages)} ownerId={thisTicket.user_id} renderMessage={this.renderMessage} />
       </View>
     );
   }
