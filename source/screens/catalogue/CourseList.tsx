@@ -79,7 +79,8 @@ class CourseList extends React.Component<Props, State> {
           style={styles.list}
           contentContainerStyle={styles.card}
           initialNumToRender={15}
-          windowSize={7}
+          maxToRenderPerBatch={6}
+          windowSize={5}
           testID="course-list"
         />
       </View>

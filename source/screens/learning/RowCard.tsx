@@ -13,13 +13,30 @@ export interface RowCardProps<T> {
   testID?: string;
 }
 
+/** The space above the card, and the card's own padding above its first row and below its last. */
+const TOP = 8;
+const CAP = 6;
+
 /**
  * One white card with rounded corners holding one menu row per item, in a page that
  * scrolls: "shopping-bag-outline" at the start of each row, the back arrow at its end.
- * The rows are a virtualised list, so a long season costs no more than the rows in view.
+ * The rows are a virtualised list that mounts only the rows near its window (a few screens'
+ * worth, a few rows a frame), so a long season costs no more than the rows in view; rows
+ * of a fixed height are placed from it without being measured.
  */
 export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID }: RowCardProps<T>) {
   const last = items.length - 1;
+  const getItemLayout = React.useMemo(
+    () =>
+      rowHeight === undefined
+        ? undefined
+        : (_: unknown, index: number) => ({
+            index,
+            offset: TOP + index * rowHeight + (index > 0 ? CAP : 0),
+            length: rowHeight + (index === 0 ? CAP : 0) + (index === last ? CAP : 0),
+          }),
+    [rowHeight, last],
+  );
   const renderItem: ListRenderItem<T> = ({ item, index }) => (
     <View style={[styles.segment, index === 0 && styles.first, index === last && styles.last]}>
       <MenuRow title={titleOf(item)} icon="shopping-bag-outline" height={rowHeight} onPress={() => onPress(item)} />
@@ -30,6 +47,10 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID 
       data={items}
       keyExtractor={(_, index) => String(index)}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={15}
+      maxToRenderPerBatch={6}
+      windowSize={5}
       style={styles.page}
       contentContainerStyle={styles.content}
       ListHeaderComponent={<View style={styles.top} />}
@@ -43,9 +64,9 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
-  top: { height: 8 },
+  top: { height: TOP },
   segment: { backgroundColor: colors.card, paddingHorizontal: 12 },
-  first: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 6 },
-  last: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12, paddingBottom: 6 },
+  first: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: CAP },
+  last: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12, paddingBottom: CAP },
   empty: { minHeight: 24 },
 });
