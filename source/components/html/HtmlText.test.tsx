@@ -21,5 +21,4 @@ describe('a long description', () => {
     await waitFor(() => expect(texts()).toHaveLength(30));
     expect(texts().every((t) => t.startsWith('تازه'))).toBe(true);
   });
-
 });
