@@ -2,6 +2,7 @@ import * as React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, FONTS } from '../../app/theme';
 import { htmlBlocks, type Block, type Run } from './parseHtml';
+import { partStyle } from './partStyle';
 
 export interface HtmlTextProps {
   /** An HTML text of the backend; anything that is not a text draws nothing. */
@@ -43,11 +44,11 @@ export const BLOCKS_PER_FRAME = 16;
 /** One part of the description, drawn once: later parts never draw it again. */
 const Part = React.memo(function Part({ blocks }: { blocks: Block[] }) {
   return (
-    <>
+    <View style={partStyle}>
       {blocks.map((block, i) => (
         <BlockText key={i} block={block} />
       ))}
-    </>
+    </View>
   );
 });
 
