@@ -83,6 +83,13 @@ async function demoToken(url) {
 
 const visibleButton = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
+/** The main thread's time so far in script, layout, style and tasks, in ms. */
+async function metricsOf(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const pick = (name) => metrics.find((m) => m.name === name).value * 1000;
+  return { script: pick('ScriptDuration'), layout: pick('LayoutDuration'), style: pick('RecalcStyleDuration'), tasks: pick('TaskDuration') };
+}
+
 async function taskMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
@@ -174,6 +181,7 @@ export async function screensFigures({ browser, backend }) {
     await visibleButton(page, LESSON_BIG).waitFor({ timeout: 30000 });
     const html = { big: [], small: [] };
     let bigScroll = null;
+    let bigScrollWhere = {};
     const DESCRIPTION = '[data-testid="lesson-description"]';
     for (let i = 0; i < SCREEN_RUNS; i += 1) {
       for (const [into, lesson] of i % 2 === 0 ? [[html.big, LESSON_BIG], [html.small, LESSON_SMALL]] : [[html.small, LESSON_SMALL], [html.big, LESSON_BIG]]) {
@@ -184,7 +192,10 @@ export async function screensFigures({ browser, backend }) {
         into.push(await page.evaluate(() => globalThis.__benchShown - globalThis.__benchClick));
         if (lesson === LESSON_BIG && bigScroll === null) {
           await quiet(page, cdp);
+          const before = await metricsOf(cdp);
           bigScroll = await longFramesScrolling(page, DESCRIPTION, 120, 80);
+          const after = await metricsOf(cdp);
+          bigScrollWhere = Object.fromEntries(Object.entries(after).map(([k, v]) => [k, v - before[k]]));
         }
         await page.goBack();
         await visibleButton(page, LESSON_BIG).waitFor({ timeout: 60000 });
@@ -196,7 +207,7 @@ export async function screensFigures({ browser, backend }) {
     });
     keep({
       name: 'html-1mb-scroll', value: bigScroll, unit: 'frames', target: '= 0',
-      what: 'frames over 50 ms while the lesson page with the 1 MB description scrolls 120 frames (80 px each)',
+      what: `frames over 50 ms while the lesson page with the 1 MB description scrolls 120 frames (80 px each); main thread during the scroll: ${Object.entries(bigScrollWhere).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`,
     });
 
     // the tickets: from Home

@@ -50,7 +50,7 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID 
       getItemLayout={getItemLayout}
       initialNumToRender={15}
       maxToRenderPerBatch={6}
-      windowSize={5}
+      windowSize={3}
       style={styles.page}
       contentContainerStyle={styles.content}
       ListHeaderComponent={<View style={styles.top} />}
