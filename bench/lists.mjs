@@ -56,6 +56,13 @@ async function sampleCount(page, selector, ms, every = 250) {
   );
 }
 
+/** The main thread's time so far in script, layout, style and all tasks, in ms. */
+export async function mainThread(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const pick = (name) => metrics.find((m) => m.name === name).value * 1000;
+  return { script: pick('ScriptDuration'), layout: pick('LayoutDuration'), style: pick('RecalcStyleDuration'), tasks: pick('TaskDuration') };
+}
+
 async function heapMB(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = await cdp.send('Runtime.getHeapUsage');
@@ -114,10 +121,13 @@ async function listRun(browser, backend, count) {
     const first = await page.locator(ROWS).count();
     const samples = await sampleCount(page, ROWS, 10000);
     await quiet(page, cdp);
+    const before = await mainThread(cdp);
     const frames = await scrollFrames(page, LIST, 150, 60);
+    const after = await mainThread(cdp);
+    const where = Object.entries(after).map(([k, v]) => `${k} ${(v - before[k]).toFixed(0)} ms`).join(', ');
     const afterScroll = await page.locator(ROWS).count();
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
-    return { first, most: Math.max(first, ...samples), afterScroll, long: frames.filter((t) => t > 50).length, p95: [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)], heap: await heapMB(cdp) };
+    return { where, first, most: Math.max(first, ...samples), afterScroll, long: frames.filter((t) => t > 50).length, p95: [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)], heap: await heapMB(cdp) };
   } finally {
     await context.close();
   }
@@ -140,7 +150,7 @@ export async function listsFigures({ browser, backend, record }) {
     const r = await listRun(browser, backend, count);
     record({
       name: `course-list-scroll-${count}`, value: r.long, unit: 'frames', target: '= 0',
-      what: `frames over 50 ms while scrolling the course list 150 frames (60 px each), ${count} courses; 95th percentile ${r.p95.toFixed(0)} ms`,
+      what: `frames over 50 ms while scrolling the course list 150 frames (60 px each), ${count} courses; 95th percentile ${r.p95.toFixed(0)} ms; main thread during the scroll: ${r.where}`,
     });
     record({
       name: `course-list-rows-${count}`, value: Math.max(r.most, r.afterScroll), unit: 'rows', target: '≤ 100',

@@ -24,6 +24,13 @@ interface State {
   courses: unknown[];
 }
 
+/** One row of the catalogue, drawn once: the list moving its window never draws it again. */
+const CourseRow = React.memo(function CourseRow({ entry, onOpen }: { entry: unknown; onOpen(entry: unknown): void }) {
+  return <MenuRow title={asShown(field(entry, 'name'))} icon="file-text-outline" onPress={() => onOpen(entry)} />;
+});
+
+const indexKey = (_: unknown, index: number) => String(index);
+
 /** The whole catalogue by name; each row opens its course page. */
 class CourseList extends React.Component<Props, State> {
   override state: State = { networkStatus: false, coursesLoad: false, courses: [] };
@@ -57,9 +64,9 @@ class CourseList extends React.Component<Props, State> {
     go(this.props.navigation, 'Course', { courseId: field(entry, 'postId') });
   }
 
-  private renderRow: ListRenderItem<unknown> = ({ item }) => (
-    <MenuRow title={asShown(field(item, 'name'))} icon="file-text-outline" onPress={() => this.openCourse(item)} />
-  );
+  private openEntry = (entry: unknown) => this.openCourse(entry);
+
+  private renderRow: ListRenderItem<unknown> = ({ item }) => <CourseRow entry={item} onOpen={this.openEntry} />;
 
   private renderWaiting = () => {
     if (this.state.coursesLoad) return null;
@@ -73,7 +80,7 @@ class CourseList extends React.Component<Props, State> {
       <View style={styles.page}>
         <FlatList
           data={coursesLoad ? courses : []}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={indexKey}
           renderItem={this.renderRow}
           ListEmptyComponent={this.renderWaiting}
           style={styles.list}

@@ -13,8 +13,27 @@ export interface RowCardProps<T> {
   testID?: string;
 }
 
+interface RowProps {
+  item: unknown;
+  title: string;
+  first: boolean;
+  last: boolean;
+  height?: number;
+  onPress(item: unknown): void;
+}
+
+/** One row, drawn once: the list moving its window never draws it again. */
+const Row = React.memo(function Row({ item, title, first, last, height, onPress }: RowProps) {
+  return (
+    <View style={[styles.segment, first && styles.first, last && styles.last]}>
+      <MenuRow title={title} icon="shopping-bag-outline" height={height} onPress={() => onPress(item)} />
+    </View>
+  );
+});
+
 /** The space above the card, and the card's own padding above its first row and below its last. */
 const TOP = 8;
+const indexKey = (_: unknown, index: number) => String(index);
 const CAP = 6;
 
 /**
@@ -38,14 +57,12 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID 
     [rowHeight, last],
   );
   const renderItem: ListRenderItem<T> = ({ item, index }) => (
-    <View style={[styles.segment, index === 0 && styles.first, index === last && styles.last]}>
-      <MenuRow title={titleOf(item)} icon="shopping-bag-outline" height={rowHeight} onPress={() => onPress(item)} />
-    </View>
+    <Row item={item} title={titleOf(item)} first={index === 0} last={index === last} height={rowHeight} onPress={onPress as (item: unknown) => void} />
   );
   return (
     <FlatList
       data={items}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={indexKey}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={15}
