@@ -1,15 +1,18 @@
 /**
- * The screens' figures, added to `npm run bench` (bench/run.mjs calls `figures` at its end).
- * Each is measured side by side with what it is compared against, in the same run, on the
- * web build in headless Chromium with the CPU slowed 4 times, and printed as a ratio; none
- * is asserted. A figure that cannot be measured prints why, and the others still run.
+ * The screens' figures, added to `npm run bench` (bench/run.mjs calls `figures` after the
+ * first visit's). Each is measured side by side with what it is read against, in the same
+ * run, on the web build in headless Chromium with the CPU slowed 4 times unless said, and
+ * recorded with its target (lib.mjs `record`); none is asserted. A figure that cannot be
+ * measured prints why, keeps its line in bench/last-run.json with no value, and the others
+ * still run. BENCH_ONLY=lists,screens,download,database,stories (and startup, backend,
+ * plaintext in run.mjs) runs only those groups.
  *
  * Builds made here (removed at the end unless BENCH_KEEP_BUILDS=1; BENCH_REUSE_BUILDS=1
  * takes kept ones as they are):
- * - bench/.bench-dist: the application again with EXPO_PUBLIC_BENCH=1, whose story pager
- *   keeps a counter object on globalThis.__nivaroBench and whose web downloader puts itself
- *   there for the download figure (Expo inlines the flag, so the minifier drops the probe
- *   from every other build; checked below on the run's build);
+ * - bench/.bench-dist: the application again with EXPO_PUBLIC_BENCH=1, which switches on the
+ *   probes of source/platform/benchProbe.ts (the story pager's counters, the web downloader
+ *   put where the bench can drive it); Expo inlines the flag, so every other build drops
+ *   them, which is checked below on the run's build;
  * - bench/.db-dist: bench/dbpage, a page with the application's database service.
  */
 import * as fs from 'node:fs';
