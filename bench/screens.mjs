@@ -217,7 +217,7 @@ export async function screensFigures({ browser, backend }) {
     const ticketRow = (subject) => page.getByRole('button', { name: new RegExp(`^${subject}`) }).filter({ visible: true }).first();
     await ticketRow(TICKET_BIG).waitFor({ timeout: 60000 });
     const typing = { big: [], small: [] };
-    const KEYS = 'سلام وقت بخیر';
+    const KEYS = 'سلام وقت بخیر، درباره جلسه سوم سؤالی دارم';
     for (let i = 0; i < SCREEN_RUNS; i += 1) {
       for (const [into, subject] of i % 2 === 0 ? [[typing.big, TICKET_BIG], [typing.small, TICKET_SMALL]] : [[typing.small, TICKET_SMALL], [typing.big, TICKET_BIG]]) {
         await ticketRow(subject).click();
