@@ -66,7 +66,7 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID 
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={15}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={12}
       windowSize={3}
       style={styles.page}
       contentContainerStyle={styles.content}
