@@ -1,13 +1,15 @@
 /**
  * Replace purchased courses with a 5 MB answer, in the browser: the application's database
  * service (source/services/database.ts over expo-sqlite's web engine) against expo-sqlite
- * called straight for the same delete and insert in one transaction. Both run in one page
- * (bench/dbpage, built by the same toolchain), CPU slowed 4 times, alternating.
+ * called straight for the same work: the delete and the insert in one transaction, then the
+ * stored rows read back whole. Both run in one page (bench/dbpage, built by the same
+ * toolchain), CPU slowed 4 times, alternating. The ratio is printed with the absolute time,
+ * since a ratio near 1 says nothing of seconds spent by both.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { RUNS, buildWeb, median, throttledPage } from './lib.mjs';
+import { RUNS, buildWeb, median, record, throttledPage } from './lib.mjs';
 
 const MB = 1024 * 1024;
 // one 5 MB replace takes seconds with the CPU slowed: three runs of each
@@ -49,7 +51,7 @@ export function purchasedCoursesAnswer(bytes) {
   return JSON.stringify(courses);
 }
 
-export async function databaseFigure({ browser, root, report, startServer, dist, rebuild }) {
+export async function databaseFigure({ browser, root, startServer, dist, rebuild }) {
   const pageDir = path.join(root, 'bench', 'dbpage');
   if (rebuild || !fs.existsSync(path.join(dist, 'index.html'))) {
     buildWeb(pageDir, dist);
@@ -82,14 +84,14 @@ export async function databaseFigure({ browser, root, report, startServer, dist,
     }
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
     const mb = (Buffer.byteLength(json) / MB).toFixed(1);
-    report(
-      `replace purchased courses, ${mb} MB answer (browser, expo-sqlite web engine, median of ${DB_RUNS})`,
-      median(appTimes),
-      'ms',
-      'expo-sqlite straight, same delete + insert',
-      median(rawTimes),
-      '≤ 2',
-    );
+    record({
+      name: 'database-replace-5mb', value: median(appTimes), unit: 'ms', reference: median(rawTimes), target: '≤ 1.2',
+      what: `replace purchased courses with a ${mb} MB answer and list them (the application's database service) against expo-sqlite straight doing the same (median of ${DB_RUNS})`,
+    });
+    record({
+      name: 'database-replace-5mb-ms', value: median(appTimes), unit: 'ms', target: '≤ 2000',
+      what: `the same, absolute: the student waits this long for a ${mb} MB answer to be stored and read back (expo-sqlite straight: ${median(rawTimes).toFixed(0)} ms)`,
+    });
   } finally {
     await context.close();
     await server.close();

@@ -1,27 +1,26 @@
 /**
  * Downloading a 100 MB lesson file from the reference backend with the application's web
  * downloader, in the bench copy of the application (built with EXPO_PUBLIC_BENCH=1, which
- * puts its downloader on globalThis.__nivaroBench), against a plain fetch of the same address
- * in the same page whose body is read chunk by chunk and dropped. The file is made in a
- * temporary folder and reaches the backend's media folder through a symbolic link that is
- * removed afterwards; a lesson of a free podcast points at it, so no login is needed.
+ * puts its downloader on globalThis.__nivaroBench), against the fair reference for anything
+ * that stores: a minimal dedicated worker, made in the same page, that fetches the same
+ * address and writes each chunk as it comes to a file of the browser's private file system
+ * through a direct (synchronous) handle, then closes it. Both are timed from the start until
+ * the file is stored. The file is made in a temporary folder and reaches the backend's media
+ * folder through a symbolic link that is removed afterwards; a lesson of a free podcast
+ * points at it, so no login is needed.
  *
- * The browser keeps its profile in a folder on disk, as a student's browser does (the
- * bench's other pages are fresh in-memory profiles, whose private file system lives in
- * memory and writes several times slower than a disk). The downloader writes from a
- * dedicated worker, and the browser's CPU slowdown reaches only a page's main thread, never
- * its workers: so the ratio is printed twice, with the CPU slowed 4 times (the worker at full
- * speed, the plain fetch slowed) and with no slowdown at all (both ways on the same CPU); the
- * second is the fair one.
+ * The browser keeps its profile in a folder on disk, as a student's browser does (an
+ * in-memory profile's private file system lives in memory). The page's CPU slowdown does not
+ * reach workers, and both ways download in a worker: no slowdown is applied here.
  *
- * The script heap (CDP Runtime.getHeapUsage: the V8 heap plus ArrayBuffer backing stores
- * where reported) is sampled every 250 ms after forced garbage collections; the growth is the
- * peak over the heap at the start.
+ * Memory: the script heap of the thread that downloads (the worker's, through a CDP session
+ * attached to it, and the page's), sampled every 250 ms after forced garbage collections;
+ * the growth is the peak over the heap at the start.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { CPU_SLOWDOWN, RUNS, median } from './lib.mjs';
+import { RUNS, median, record } from './lib.mjs';
 
 const MB = 1024 * 1024;
 const SIZE = 100 * MB;
@@ -53,49 +52,77 @@ function addLesson(db, relative) {
   })();
 }
 
-async function heapBytes(cdp) {
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  return usage.usedSize + (usage.backingStorageSize ?? 0);
-}
-
 /**
- * Runs `work` in the page. With `heap`, the live heap is sampled meanwhile (a garbage
- * collection, then the usage, every 250 ms) and its growth over the start is returned; those
- * runs are kept apart from the timed ones, since the collections slow the page.
+ * CDP sessions to the page's dedicated workers, through the browser's session (the
+ * deprecated but working message relay, since Playwright opens sessions to pages only).
  */
-async function measured(page, cdp, work, arg, heap) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const base = await heapBytes(cdp);
-  let peak = base;
-  let sampling = heap;
-  const sampler = (async () => {
-    while (sampling) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      peak = Math.max(peak, await heapBytes(cdp));
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  })();
-  try {
-    const answer = await page.evaluate(work, arg);
-    return { ...answer, growth: peak - base };
-  } finally {
-    sampling = false;
-    await sampler;
+async function workerSessions(browserCdp) {
+  const { targetInfos } = await browserCdp.send('Target.getTargets');
+  const workers = targetInfos.filter((t) => t.type === 'worker');
+  const sessions = [];
+  for (const t of workers) {
+    const { sessionId } = await browserCdp.send('Target.attachToTarget', { targetId: t.targetId, flatten: false });
+    sessions.push({ url: t.url, sessionId });
   }
+  return sessions;
 }
 
-async function plainFetch(url) {
+function relay(browserCdp) {
+  let next = 1;
+  const waiting = new Map();
+  browserCdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const m = JSON.parse(message);
+    const w = waiting.get(m.id);
+    if (w) {
+      waiting.delete(m.id);
+      if (m.error) w.reject(new Error(m.error.message));
+      else w.resolve(m.result);
+    }
+  });
+  return (sessionId, method, params = {}) =>
+    new Promise((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      browserCdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject);
+    });
+}
+
+/** The minimal writer: a dedicated worker made from this text, one message per download. */
+const WRITER = `
+onmessage = async (event) => {
   const t0 = performance.now();
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`plain fetch: status ${response.status}`);
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('bench-writer', { create: true });
+  const file = await folder.getFileHandle('file', { create: true });
+  const handle = await file.createSyncAccessHandle();
+  handle.truncate(0);
+  const response = await fetch(event.data);
   const reader = response.body.getReader();
-  let bytes = 0;
+  let at = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    bytes += value.byteLength;
+    at += handle.write(value, { at });
   }
-  return { ms: performance.now() - t0, bytes };
+  handle.flush();
+  handle.close();
+  const ms = performance.now() - t0;
+  await folder.removeEntry('file');
+  postMessage({ ms, bytes: at });
+};`;
+
+function startWriter(source) {
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  globalThis.__benchWriter = new Worker(url, { name: 'bench-writer' });
+}
+
+async function writerDownload(url) {
+  return new Promise((resolve, reject) => {
+    const worker = globalThis.__benchWriter;
+    worker.onmessage = (e) => resolve(e.data);
+    worker.onerror = (e) => reject(new Error(e.message));
+    worker.postMessage(url);
+  });
 }
 
 async function appDownload(url) {
@@ -120,7 +147,7 @@ async function appDownload(url) {
   return { ms, bytes, reports };
 }
 
-export async function downloadFigure({ chromium, chromePath, report, startServer, benchDist, benchPort, root }) {
+export async function downloadFigure({ chromium, chromePath, startServer, benchDist, benchPort, root }) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-file-'));
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-profile-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-dl-'));
@@ -150,37 +177,79 @@ export async function downloadFigure({ chromium, chromePath, report, startServer
     await page.goto(`${server.url}/`);
     await page.getByText(HOME_TILE).first().waitFor({ timeout: 60000 });
     if (!(await page.evaluate(() => Boolean(globalThis.__nivaroBench?.downloader)))) throw new Error('no downloader on the bench probe: is this the EXPO_PUBLIC_BENCH=1 build?');
+    await page.evaluate(startWriter, WRITER);
     await page.waitForTimeout(1000);
 
-    const run = async (way, heap) => {
-      const r = way === 'app' ? await measured(page, cdp, appDownload, url, heap) : await measured(page, cdp, plainFetch, url, heap);
-      if (r.bytes !== SIZE) throw new Error(`${way}: ${r.bytes} bytes arrived, not ${SIZE}`);
-      return heap ? r.growth / MB : r.bytes / MB / (r.ms / 1000);
+    const timed = async (way) => {
+      const r = await page.evaluate(way === 'app' ? appDownload : writerDownload, url);
+      if (r.bytes !== SIZE) throw new Error(`${way}: ${r.bytes} bytes stored, not ${SIZE}`);
+      return r.bytes / MB / (r.ms / 1000);
     };
-    const speeds = async (slowdown) => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const app = [];
-      const plain = [];
-      for (let i = 0; i < DL_RUNS; i += 1) {
-        for (const way of i % 2 === 0 ? ['app', 'plain'] : ['plain', 'app']) (way === 'app' ? app : plain).push(await run(way, false));
+    const speeds = { app: [], writer: [] };
+    await timed('app'); // the downloader's worker starts with the first download
+    await timed('writer');
+    for (let i = 0; i < DL_RUNS; i += 1) {
+      for (const way of i % 2 === 0 ? ['app', 'writer'] : ['writer', 'app']) speeds[way].push(await timed(way));
+    }
+
+    // memory: the page and every dedicated worker, sampled during one more download of each way
+    // (a persistent context has no browser object: the page's session reaches the targets)
+    const browserCdp = await context.newCDPSession(page);
+    let heap = null;
+    if (browserCdp) {
+      const call = relay(browserCdp);
+      const workers = await workerSessions(browserCdp);
+      const usage = async () => {
+        const out = { page: 0, workers: {} };
+        await cdp.send('HeapProfiler.collectGarbage');
+        const own = await cdp.send('Runtime.getHeapUsage');
+        out.page = own.usedSize + (own.backingStorageSize ?? 0);
+        for (const w of workers) {
+          await call(w.sessionId, 'HeapProfiler.collectGarbage').catch(() => {});
+          const u = await call(w.sessionId, 'Runtime.getHeapUsage').catch(() => null);
+          // the V8 heap and the array buffers' stores (chunks of a download live there)
+          if (u) out.workers[w.url] = u.usedSize + (u.backingStorageSize ?? 0);
+        }
+        return out;
+      };
+      heap = {};
+      for (const way of ['app', 'writer']) {
+        const base = await usage();
+        const peak = { page: base.page, workers: { ...base.workers } };
+        let sampling = true;
+        const sampler = (async () => {
+          while (sampling) {
+            const u = await usage();
+            peak.page = Math.max(peak.page, u.page);
+            for (const [k, v] of Object.entries(u.workers)) peak.workers[k] = Math.max(peak.workers[k] ?? 0, v);
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+        })();
+        await timed(way);
+        sampling = false;
+        await sampler;
+        const growth = (k) => ((peak.workers[k] ?? 0) - (base.workers[k] ?? 0)) / MB;
+        const name = way === 'app' ? /downloadWorker/ : /^blob:/;
+        const worker = Object.keys(peak.workers).find((k) => name.test(k));
+        heap[way] = { page: (peak.page - base.page) / MB, worker: worker === undefined ? null : growth(worker), workers: Object.keys(peak.workers).length };
       }
-      return { app: median(app), plain: median(plain) };
-    };
-    const slowed = await speeds(CPU_SLOWDOWN);
-    const growth = { app: await run('app', true), plain: await run('plain', true) };
-    const full = await speeds(1);
+      await browserCdp.detach();
+    }
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
-    const how = `profile on disk, median of ${DL_RUNS}`;
-    report(`download of a 100 MB lesson file, throughput of the application's web downloader, no CPU slowdown (${how})`, full.app, 'MB/s', 'a plain fetch of the same file in the same page', full.plain, '≥ 0.8');
-    report(`download of a 100 MB lesson file, the same with the page's CPU slowed ${CPU_SLOWDOWN} times (its worker is not slowed)`, slowed.app, 'MB/s', 'the plain fetch, slowed', slowed.plain, '≥ 0.8');
-    report(
-      'download of a 100 MB lesson file, live script heap growth during it (V8 heap + ArrayBuffers, sampled after forced GCs every 250 ms)',
-      growth.app,
-      'MB',
-      'a plain fetch',
-      growth.plain,
-      '< 16 MB, absolute',
-    );
+    record({
+      name: 'download-vs-writer', value: median(speeds.app), unit: 'MB/s', reference: median(speeds.writer), target: '≥ 0.95',
+      what: `100 MB lesson file, start to file stored, the application's web downloader against a minimal worker that fetches and writes the same file to the same storage (profile on disk, median of ${DL_RUNS})`,
+    });
+    if (heap === null) {
+      console.log('download-heap: no browser CDP session, the workers\' heaps were not read');
+    } else {
+      if (heap.app.worker === null) throw new Error('the downloader\'s worker was not found among the page\'s workers');
+      record({
+        name: 'download-worker-heap', value: Math.max(0, heap.app.worker), unit: 'MB', target: '< 4',
+        // (a writer that kept its chunks grew 12 MB here: the heap shows their wrappers)
+        what: `growth of the downloading worker's script heap during the 100 MB download (the minimal writer's: ${(heap.writer.worker ?? NaN).toFixed(1)} MB); the page's heap grew ${heap.app.page.toFixed(1)} MB (writer: ${heap.writer.page.toFixed(1)} MB)`,
+      });
+    }
   } finally {
     await context.close();
     await server.close();

@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 const EXPO_CLI = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'expo', 'bin', 'cli');
 
+/** BENCH_ONLY=startup,lists,... runs only those groups of figures (all when unset). */
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+export const wanted = (group) => ONLY === null || ONLY.has(group);
+
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const CPU_SLOWDOWN = 4;
 
@@ -36,12 +40,18 @@ export function buildWeb(cwd, outDir, env = {}) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** Slows the CPU of `page` (its main thread) `slowdown` times; returns the CDP session. */
+export async function throttle(context, page, slowdown = CPU_SLOWDOWN) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  return cdp;
+}
+
 /** A fresh context and page with the CPU slowed 4 times (and the CDP session that did it). */
 export async function throttledPage(browser, { slowdown = CPU_SLOWDOWN } = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const cdp = await throttle(context, page, slowdown);
   return { context, page, cdp };
 }
 
@@ -64,11 +74,64 @@ export async function quiet(page, cdp) {
   }
 }
 
-/** Runs one figure; a failure prints why the figure could not be measured and the bench goes on. */
-export async function figure(name, work) {
+/**
+ * Runs the work of some figures (`names`: [name, unit, target] of each); a failure prints why
+ * they could not be measured, lists those not yet recorded with no value, and the bench goes on.
+ */
+export async function figure(names, work) {
   try {
     await work();
   } catch (error) {
-    console.log(`${name}: could not be measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    const missing = names.filter(([name]) => !records.some((r) => r.name === name));
+    if (missing.length === 0) console.log(`could not be measured: ${why}`);
+    for (const [name, unit, target] of missing) unmeasured(name, unit, target, why);
   }
+}
+
+/**
+ * The run's figures, in the order measured: each `{ name, value, unit, reference, ratio,
+ * target }`. A target such as "≤ 1.10" is read against the ratio when the figure has a
+ * reference and against the value when it has none ("≤ 12" cards, "≤ 150" ms).
+ */
+export const records = [];
+
+/** Whether `target` ("≤ x", "≥ x", "< x", "> x", "= x") holds for `x`; null when there is no target. */
+export function meets(target, x) {
+  if (!target || x === null || x === undefined || Number.isNaN(x)) return null;
+  const m = /^\s*(≤|≥|<|>|=)\s*(-?[\d.]+)/.exec(target);
+  if (!m) return null;
+  const bound = Number(m[2]);
+  return { '≤': x <= bound, '≥': x >= bound, '<': x < bound, '>': x > bound, '=': x === bound }[m[1]];
+}
+
+const show = (n) => (n === null || n === undefined ? '—' : Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2));
+
+/**
+ * Keeps one figure and prints it: `reference` is the value it is read against (null for an
+ * absolute figure); `what` says in words what was measured and against what.
+ */
+export function record({ name, value, unit, reference = null, target = null, what = '' }) {
+  const ratio = reference === null || reference === 0 ? null : value / reference;
+  const entry = { name, value: Number(value.toFixed(3)), unit, reference: reference === null ? null : Number(reference.toFixed(3)), ratio: ratio === null ? null : Number(ratio.toFixed(3)), target };
+  records.push(entry);
+  const ok = meets(target, ratio ?? value);
+  const verdict = ok === null ? '' : ok ? '  met' : '  MISSED';
+  const against = reference === null ? '' : ` against ${show(reference)} ${unit} = ratio ${show(ratio)}`;
+  console.log(`${name}: ${show(value)} ${unit}${against}${target ? ` (target ${target})` : ''}${verdict}${what ? `\n    ${what}` : ''}`);
+  return entry;
+}
+
+/** Takes records made elsewhere (another module's figures) into the run's list, printing them. */
+export function takeRecords(list) {
+  for (const r of list ?? []) {
+    if (!r || typeof r.name !== 'string' || typeof r.value !== 'number') continue;
+    record({ name: r.name, value: r.value, unit: r.unit ?? '', reference: typeof r.reference === 'number' ? r.reference : null, target: r.target ?? null });
+  }
+}
+
+/** A figure that could not be measured still has its line in the list, with no value. */
+export function unmeasured(name, unit, target, why) {
+  records.push({ name, value: null, unit, reference: null, ratio: null, target });
+  console.log(`${name}: could not be measured: ${why}`);
 }

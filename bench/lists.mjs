@@ -1,18 +1,24 @@
 /**
  * The two course lists, in the application's web build against the run's backend, whose
- * catalogue is replaced through its database before each page load (CPU slowed 4 times):
- * - Home's latest-courses strip: from the end of the courses_list answer (resource timing)
- *   to the frame in which the first course card is in the page, 200 courses against 5;
- * - then, in the same page, the catalogue is replaced again and the home tile "دوره های
- *   آموزشی" opens `CourseList`: from the end of its courses_list answer to the frame in
- *   which its first row is in the page, 2,000 courses against 20.
- * Cases alternate; medians are printed.
+ * catalogue is replaced through its database before each page load (CPU slowed 4 times).
+ * What a list costs shows over time, not at its first frame: a list that mounts three cards
+ * at once may mount hundreds in the following seconds. So:
+ * - Home's latest-courses strip: the cards mounted, sampled every 250 ms for 20 s after the
+ *   page loads, with 20,000 courses (the most at any sample), and the page's script heap at
+ *   the end, against 5 courses;
+ * - the course list (the home tile "دوره های آموزشی"): the rows mounted over 10 s after its
+ *   first row, then a scroll of 150 frames (one step a frame, as a finger flings), whose
+ *   frames over 50 ms are counted, with 2,000 and with 20,000 courses.
  */
-import { RUNS, median, quiet, throttledPage } from './lib.mjs';
+import { quiet, throttledPage } from './lib.mjs';
 
 const AUTHOR = 'دکتر نیلوفر رستگار';
 const PRICES = ['150000', null, 0, '', 250000, '480000'];
 const COURSE_TILE = 'دوره های آموزشی';
+const STRIP = '[data-testid="latest-courses-list"] [data-testid="course-card"]';
+const LIST = '[data-testid="course-list"]';
+const ROWS = `${LIST} [role="button"]`;
+const MB = 1024 * 1024;
 
 /** The backend's catalogue becomes `count` courses (podcasts stay). */
 export function replaceCatalogue(db, count) {
@@ -34,94 +40,122 @@ export function replaceCatalogue(db, count) {
   })();
 }
 
-/** In the page from its start: the time of the frame in which `selector` first matches. */
-function watchFor() {
-  performance.setResourceTimingBufferSize(5000);
-  const seen = (globalThis.__benchSeen = {});
-  const observer = new MutationObserver(() => {
-    for (const [name, selector] of Object.entries(globalThis.__benchSelectors)) {
-      if (seen[name] === undefined && document.querySelector(selector)) {
-        seen[name] = null;
-        requestAnimationFrame(() => {
-          seen[name] = performance.now();
-        });
+/** The count of `selector` every `every` ms for `ms` ms: the samples, in order. */
+async function sampleCount(page, selector, ms, every = 250) {
+  return page.evaluate(
+    async ({ selector, ms, every }) => {
+      const samples = [];
+      const end = performance.now() + ms;
+      while (performance.now() < end) {
+        samples.push(document.querySelectorAll(selector).length);
+        await new Promise((resolve) => setTimeout(resolve, every));
       }
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
+      return samples;
+    },
+    { selector, ms, every },
+  );
 }
 
-const STRIP = '[data-testid="latest-courses-list"] [data-testid="course-card"]';
-const ROWS = '[data-testid="course-list"] [role="button"]';
-
-/** End of the last courses_list answer that started after `after` (ms, page clock). */
-async function answerEnd(page, after) {
-  return page.evaluate((after) => {
-    const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/courses_list') && e.startTime >= after);
-    if (entries.length === 0) throw new Error('no courses_list answer in the resource timing');
-    return entries[entries.length - 1].responseEnd;
-  }, after);
+/** The main thread's time so far in script, layout, style and all tasks, in ms. */
+export async function mainThread(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const pick = (name) => metrics.find((m) => m.name === name).value * 1000;
+  return { script: pick('ScriptDuration'), layout: pick('LayoutDuration'), style: pick('RecalcStyleDuration'), tasks: pick('TaskDuration') };
 }
 
-async function waitSeen(page, name) {
-  await page.waitForFunction((name) => typeof globalThis.__benchSeen?.[name] === 'number', name, { timeout: 60000 });
-  return page.evaluate((name) => globalThis.__benchSeen[name], name);
+async function heapMB(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize / MB;
 }
 
-/** One page load: the strip with `stripCount` courses, then the course list with `listCount`. */
-async function oneRun(browser, backend, stripCount, listCount) {
-  replaceCatalogue(backend.db, stripCount);
+/**
+ * Scrolls the scroller `selector` down `frames` frames, `step` px a frame (the step is
+ * applied in the frame's callback, as a fling does), and returns each frame's duration.
+ */
+async function scrollFrames(page, selector, frames, step) {
+  return page.evaluate(
+    async ({ selector, frames, step }) => {
+      const el = document.querySelector(selector);
+      if (!el) throw new Error(`no scroller ${selector}`);
+      const times = [];
+      let last = await new Promise((resolve) => requestAnimationFrame(resolve));
+      for (let i = 0; i < frames; i += 1) {
+        el.scrollTop += step;
+        const now = await new Promise((resolve) => requestAnimationFrame(resolve));
+        times.push(now - last);
+        last = now;
+      }
+      return times;
+    },
+    { selector, frames, step },
+  );
+}
+
+async function stripRun(browser, backend, count) {
+  replaceCatalogue(backend.db, count);
   const { context, page, cdp } = await throttledPage(browser);
   try {
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.addInitScript(`globalThis.__benchSelectors = ${JSON.stringify({ strip: STRIP, rows: ROWS })}; (${watchFor.toString()})();`);
     await page.goto(`${backend.url}/`);
-    const stripShown = await waitSeen(page, 'strip');
-    const strip = stripShown - (await answerEnd(page, 0));
-    const cards = await page.locator(STRIP).count();
-
-    await quiet(page, cdp);
-    replaceCatalogue(backend.db, listCount);
-    const pressed = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: COURSE_TILE, exact: true }).filter({ visible: true }).first().click();
-    const rowsShown = await waitSeen(page, 'rows');
-    const rows = rowsShown - (await answerEnd(page, pressed));
-    const rowCount = await page.locator(ROWS).count();
-    if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
-    return { strip, rows, cards, rowCount };
+    await page.locator(STRIP).first().waitFor({ timeout: 60000 });
+    const first = await page.locator(STRIP).count();
+    const samples = await sampleCount(page, STRIP, 20000);
+    return { first, most: Math.max(first, ...samples), last: samples[samples.length - 1], heap: await heapMB(cdp) };
   } finally {
     await context.close();
   }
 }
 
-export async function listsFigures({ browser, backend, report }) {
-  const big = { strip: [], rows: [], cards: 0, rowCount: 0 };
-  const small = { strip: [], rows: [], cards: 0, rowCount: 0 };
-  await oneRun(browser, backend, 5, 20); // warm-up: the browser's first page of the run
-  for (let i = 0; i < RUNS; i += 1) {
-    for (const [into, stripCount, listCount] of i % 2 === 0 ? [[big, 200, 2000], [small, 5, 20]] : [[small, 5, 20], [big, 200, 2000]]) {
-      const r = await oneRun(browser, backend, stripCount, listCount);
-      into.strip.push(r.strip);
-      into.rows.push(r.rows);
-      into.cards = r.cards;
-      into.rowCount = r.rowCount;
-    }
+async function listRun(browser, backend, count) {
+  replaceCatalogue(backend.db, 5);
+  const { context, page, cdp } = await throttledPage(browser);
+  try {
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${backend.url}/`);
+    await page.locator(STRIP).first().waitFor({ timeout: 60000 });
+    await quiet(page, cdp);
+    replaceCatalogue(backend.db, count);
+    await page.getByRole('button', { name: COURSE_TILE, exact: true }).filter({ visible: true }).first().click();
+    await page.locator(ROWS).first().waitFor({ timeout: 60000 });
+    const first = await page.locator(ROWS).count();
+    const samples = await sampleCount(page, ROWS, 10000);
+    await quiet(page, cdp);
+    const before = await mainThread(cdp);
+    const frames = await scrollFrames(page, LIST, 150, 60);
+    const after = await mainThread(cdp);
+    const where = Object.entries(after).map(([k, v]) => `${k} ${(v - before[k]).toFixed(0)} ms`).join(', ');
+    const afterScroll = await page.locator(ROWS).count();
+    if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
+    return { where, first, most: Math.max(first, ...samples), afterScroll, long: frames.filter((t) => t > 50).length, p95: [...frames].sort((a, b) => a - b)[Math.floor(frames.length * 0.95)], heap: await heapMB(cdp) };
+  } finally {
+    await context.close();
   }
-  report(
-    `latest-courses strip on Home, courses_list answer to strip shown, 200 courses (${big.cards} cards in the page; median of ${RUNS})`,
-    median(big.strip),
-    'ms',
-    `5 courses (${small.cards} cards)`,
-    median(small.strip),
-    '≤ 1.5',
-  );
-  report(
-    `CourseList, courses_list answer to first rows shown, 2000 courses (${big.rowCount} rows in the page; median of ${RUNS})`,
-    median(big.rows),
-    'ms',
-    `20 courses (${small.rowCount} rows)`,
-    median(small.rows),
-    '≤ 1.5',
-  );
+}
+
+export async function listsFigures({ browser, backend, record }) {
+  await stripRun(browser, backend, 5); // warm-up: the browser's first page of the run
+  const small = await stripRun(browser, backend, 5);
+  const big = await stripRun(browser, backend, 20000);
+  record({
+    name: 'home-strip-cards-20000', value: big.most, unit: 'cards', target: '≤ 12',
+    what: `cards the Home strip mounted, most at any sample over 20 s after the first card, 20,000 courses (${big.first} at the first card, ${big.last} at the end; with 5 courses ${small.most})`,
+  });
+  record({
+    name: 'home-heap-20000', value: big.heap, unit: 'MB', reference: small.heap,
+    what: 'the page\'s script heap 20 s after load (after a collection), 20,000 courses against 5 (the answer itself holds 20,000 records)',
+  });
+
+  for (const count of [2000, 20000]) {
+    const r = await listRun(browser, backend, count);
+    record({
+      name: `course-list-scroll-${count}`, value: r.long, unit: 'frames', target: '= 0',
+      what: `frames over 50 ms while scrolling the course list 150 frames (60 px each), ${count} courses; 95th percentile ${r.p95.toFixed(0)} ms; main thread during the scroll: ${r.where}`,
+    });
+    record({
+      name: `course-list-rows-${count}`, value: Math.max(r.most, r.afterScroll), unit: 'rows', target: '≤ 100',
+      what: `rows mounted, most over 10 s after the first row and after the scroll (${r.first} at the first row, ${r.most} most before the scroll, ${r.afterScroll} after it); script heap ${r.heap.toFixed(1)} MB`,
+    });
+  }
+  replaceCatalogue(backend.db, 8);
 }

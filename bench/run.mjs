@@ -1,41 +1,25 @@
 /**
- * Benchmarks: every figure is measured side by side with what it is compared against, in
- * one run, on the web build in headless Chromium with the CPU slowed 4 times, and printed
- * as a ratio. Nothing here is asserted; the targets are printed beside the figures.
+ * Benchmarks: every figure is measured side by side with what it is read against, in one
+ * run, on the web build in headless Chromium with the CPU slowed 4 times, and printed with
+ * its target. Nothing here is asserted. The figures are also written to bench/last-run.json
+ * as a list of `{ name, value, unit, reference, ratio, target }` (see lib.mjs `record`).
+ *
+ * This file measures the first visit: the start-up to the first Home tile on screen, cold
+ * and warm (service worker in place), the script and engine bytes that visit loads, and the
+ * shipped files no screen uses. The screens' figures follow (figures.mjs), then those of
+ * bench/backend.mjs and bench/plaintext.mjs when they are present.
  */
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { CPU_SLOWDOWN, RUNS, buildWeb, figure, freePort, median, quiet, record, records, takeRecords, throttle, wanted } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const reuse = process.env.BENCH_REUSE_BUILDS === '1';
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(cwd, outDir, env = {}) {
-  // --clear: the bundler's cache would keep the settings (API_URL) of an earlier build
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', ...env },
-  });
-  if (result.status !== 0) throw new Error(`building ${cwd} failed`);
-}
-
-function scripts(dir) {
+function filesUnder(dir) {
   const out = [];
   const walk = (d) => {
     for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
@@ -49,77 +33,213 @@ function scripts(dir) {
 }
 
 const gzipSize = (files) => files.reduce((sum, f) => sum + gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (n, digits = 2) => Number(n).toFixed(digits);
-
-export function report(name, value, unit, against, againstValue, target) {
-  const ratio = value / againstValue;
-  const line = `${name}: ${fmt(value, 1)} ${unit} against ${against} ${fmt(againstValue, 1)} ${unit} = ratio ${fmt(ratio)}${target ? ` (target ${target})` : ''}`;
-  console.log(line);
-  return ratio;
-}
 
 const port = await freePort();
 const apiUrl = `http://127.0.0.1:${port}`;
 const appDist = path.join(root, 'bench', '.app-dist');
 const baseDir = path.join(root, 'bench', 'baseline');
+const baseDist = path.join(baseDir, 'dist');
 if (!fs.existsSync(path.join(baseDir, 'node_modules'))) fs.symlinkSync(path.join(root, 'node_modules'), path.join(baseDir, 'node_modules'));
 fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(baseDir, 'babel.config.js'));
 
-console.log('building the application and the bare baseline page ...');
-build(root, appDist, { API_URL: apiUrl });
-build(baseDir, path.join(baseDir, 'dist'));
+if (!(reuse && fs.existsSync(path.join(appDist, 'index.html')) && fs.existsSync(path.join(appDist, '.bench-port')))) {
+  console.log('building the application and the bare baseline page ...');
+  buildWeb(root, appDist, { API_URL: apiUrl });
+  fs.writeFileSync(path.join(appDist, '.bench-port'), String(port));
+  buildWeb(baseDir, baseDist);
+}
+const appPort = Number(fs.readFileSync(path.join(appDist, '.bench-port'), 'utf8'));
 
-// Script size (gzip) and unused assets.
-const appScripts = scripts(appDist).filter((f) => f.endsWith('.js'));
-const baseScripts = scripts(path.join(baseDir, 'dist')).filter((f) => f.endsWith('.js'));
-report('script size of the web build (gzip)', gzipSize(appScripts) / 1024, 'KiB', 'the bare page', gzipSize(baseScripts) / 1024, '≤ 1.4');
-const assets = scripts(appDist).filter((f) => !f.endsWith('.js') && !f.endsWith('.html') && !f.endsWith('.json'));
-const suspicious = assets.filter((f) => /\.(ttf|otf|eot)$/.test(f) || /(Ionicons|MaterialIcons|FontAwesome|Entypo|AntDesign|Feather)/.test(f));
-console.log(`assets the application never uses (icon fonts, desktop font files): ${suspicious.length === 0 ? 'none' : suspicious.map((f) => path.relative(appDist, f)).join(', ')}`);
-
-// Start-up in Chromium, CPU slowed 4 times.
 const { startServer } = await import(path.join(root, 'backend', 'src', 'server.ts'));
 const { chromium } = await import('playwright-core');
 const { execFileSync } = await import('node:child_process');
 const chromePath = process.env.CHROME_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-'));
-const backend = await startServer({ port, dataDir, distDir: appDist, log: () => {} });
-const basePort = await freePort();
-const baseServer = await startServer({ port: basePort, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-b-')), distDir: path.join(baseDir, 'dist'), log: () => {} });
+// each server's request log goes to `sink` while a figure listens
+let sink = null;
+const log = (line) => sink?.(line);
+const backend = await startServer({ port: appPort, dataDir, distDir: appDist, log });
+const baseServer = await startServer({ port: 0, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-b-')), distDir: baseDist, log });
 const browser = await chromium.launch({
   executablePath: chromePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 
-async function startup(url, marker) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction((text) => document.body && document.body.innerText.includes(text), marker, { polling: 'raf', timeout: 60000 });
-  const ms = await page.evaluate(() => performance.now());
-  await context.close();
-  return ms;
-}
-
 const HOME_TILE = 'مشاوره و آموزش\u200cهای رایگان';
-const appTimes = [];
-const baseTimes = [];
-for (let i = 0; i < RUNS; i += 1) {
-  baseTimes.push(await startup(baseServer.url, 'ready'));
-  appTimes.push(await startup(`${backend.url}/`, HOME_TILE));
-}
-report('start-up to the home tiles (median of ' + RUNS + ')', median(appTimes), 'ms', 'the bare page', median(baseTimes), '≤ 1.3');
+/** The first Home tile: the pressable whose label is the first tile's caption, inside the Home screen. */
+const APP_MARKER = `[data-testid="home"] [aria-label="${HOME_TILE}"]`;
+const BASE_MARKER = '[data-testid="ready"]';
 
-const extra = path.join(root, 'bench', 'figures.mjs');
-if (fs.existsSync(extra)) {
-  const { figures } = await import(extra);
-  await figures({ browser, backend, root, report, chromium, chromePath });
+/**
+ * In the page from its start: each frame, whether `selector` matches an element that is on
+ * screen (inside the viewport, with a size, the topmost element at its centre being it or
+ * inside it, so that nothing closed or covered counts) and holds text; the time of the
+ * first frame in which it does.
+ */
+function watchOnScreen(selector) {
+  const check = () => {
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
+      if (!el.textContent || el.textContent.trim() === '') continue;
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 20), 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (top && (top === el || el.contains(top))) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (document.body && check()) {
+      globalThis.__benchOnScreen = performance.now();
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** One visit of `url` in `context`, CPU slowed: ms from navigation to the marker on screen. */
+async function visit(context, url, marker, onPage) {
+  const page = await context.newPage();
+  try {
+    await throttle(context, page);
+    await page.addInitScript(`(${watchOnScreen.toString()})(${JSON.stringify(marker)});`);
+    onPage?.(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof globalThis.__benchOnScreen === 'number', null, { timeout: 60000 });
+    return await page.evaluate(() => globalThis.__benchOnScreen);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A cold visit, then (same profile, service worker in place where there is one) a warm one. */
+async function coldAndWarm(url, marker, { serviceWorker, onPage }) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  try {
+    const cold = await visit(context, url, marker, onPage);
+    if (serviceWorker) {
+      const page = await context.newPage();
+      await page.goto(url);
+      const controlled = await page
+        .waitForFunction(async () => Boolean((await navigator.serviceWorker.ready).active) && navigator.serviceWorker.controller !== null, null, { timeout: 30000, polling: 200 })
+        .then(() => true, () => false);
+      // the worker keeps the application's files once it is installed: let it finish
+      await page.waitForTimeout(1500);
+      await page.close();
+      if (!controlled) throw new Error('the service worker did not take control of the page');
+    }
+    const warm = await visit(context, url, marker);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+// The figures of the first visit.
+if (wanted('startup')) await figure([['startup-cold-tile', 'ms', '≤ 1.10'], ['startup-warm-tile', 'ms', '≤ 0.80'], ['script-gzip', 'KiB', '≤ 1.5']], async () => {
+  const app = { cold: [], warm: [] };
+  const base = { cold: [], warm: [] };
+  for (let i = 0; i < RUNS; i += 1) {
+    const b = await coldAndWarm(baseServer.url, BASE_MARKER, { serviceWorker: false });
+    const a = await coldAndWarm(`${backend.url}/`, APP_MARKER, { serviceWorker: true });
+    base.cold.push(b.cold);
+    base.warm.push(b.warm);
+    app.cold.push(a.cold);
+    app.warm.push(a.warm);
+  }
+  record({
+    name: 'startup-cold-tile', value: median(app.cold), unit: 'ms', reference: median(base.cold), target: '≤ 1.10',
+    what: `cold start to the first Home tile on screen, against the bare page's text on screen (fresh profile, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`,
+  });
+  record({
+    name: 'startup-warm-tile', value: median(app.warm), unit: 'ms', reference: median(base.warm), target: '≤ 0.80',
+    what: 'second visit, service worker in place, against the bare page\'s second visit (from the browser\'s cache)',
+  });
+
+  // every script, worker and wasm engine that the first visit asked for, as shipped: the
+  // servers' logs of one first visit each, with the service worker kept out (its install
+  // fetches the application's files to keep them, which no screen runs), until it is quiet
+  const loaded = { app: new Set(), base: new Set() };
+  for (const [into, url] of [[loaded.app, `${backend.url}/`], [loaded.base, baseServer.url]]) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 820 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const cdp = await throttle(context, page);
+      sink = (line) => {
+        const m = /^GET (\S+) 200/.exec(line);
+        if (m) into.add(m[1].split('?')[0]);
+      };
+      await page.goto(url);
+      await quiet(page, cdp);
+      await page.waitForTimeout(1000);
+    } finally {
+      sink = null;
+      await context.close();
+    }
+  }
+  const shipped = (dist, set) =>
+    [...set].map((p) => path.join(dist, decodeURIComponent(p))).filter((f) => /\.(m?js|wasm)$/.test(f) && fs.existsSync(f));
+  // the service worker's script is loaded by the browser, not the page: it counts once registered
+  if (fs.existsSync(path.join(appDist, 'sw.js'))) loaded.app.add('/sw.js');
+  const appFiles = shipped(appDist, loaded.app);
+  const baseFiles = shipped(baseDist, loaded.base);
+  if (!appFiles.some((f) => f.endsWith('.wasm'))) throw new Error('the first visit loaded no database engine (wasm): the count would leave it out');
+  record({
+    name: 'script-gzip', value: gzipSize(appFiles) / 1024, unit: 'KiB', reference: gzipSize(baseFiles) / 1024, target: '≤ 1.5',
+    what: `gzip of every script and wasm the first visit loads (${appFiles.map((f) => path.basename(f).replace(/-[0-9a-f]{32}/, '')).join(', ')}), against the bare page's`,
+  });
+
+  // a shipped file that no screen uses: not loaded by the first visit, nor named by the
+  // application's own code, nor by the shipped page and bundles
+  const source = filesUnder(path.join(root, 'source')).filter((f) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.includes(`${path.sep}testing${path.sep}`));
+  const sourceText = source.map((f) => fs.readFileSync(f, 'utf8')).join('\n');
+  const unused = [];
+  for (const file of filesUnder(appDist)) {
+    const rel = path.relative(appDist, file).split(path.sep).join('/');
+    if (rel.startsWith('.') || ['index.html', 'metadata.json', 'sw.js', 'favicon.ico'].includes(rel)) continue;
+    if (loaded.app.has(`/${rel}`)) continue;
+    if (/\.(m?js)$/.test(rel)) {
+      const name = path.basename(rel);
+      const named = filesUnder(appDist).some((other) => other !== file && /\.(m?js|html)$/.test(other) && fs.readFileSync(other, 'utf8').includes(name));
+      if (!named) unused.push(rel);
+      continue;
+    }
+    // an asset of the application's own folders is used when its code requires it by name
+    const own = /^assets\/(source|www)\//.test(rel);
+    const base = path.basename(rel).replace(/\.[0-9a-f]{32}(@\dx)?(?=\.)/, '').replace(/@\dx(?=\.)/, '');
+    if (own && sourceText.includes(base)) continue;
+    unused.push(rel);
+  }
+  record({
+    name: 'unused-shipped-files', value: unused.length, unit: 'files', target: '= 0',
+    what: unused.length === 0 ? 'every shipped file is loaded by the first visit or named by a screen' : `shipped, used by no screen: ${unused.join(', ')}`,
+  });
+});
+
+await figure([], async () => {
+  const { figures } = await import('./figures.mjs');
+  await figures({ browser, backend, root, chromium, chromePath, startServer });
+});
+
+// figures of other parts of the system, each in its own module when present
+for (const [file, name] of [['backend.mjs', 'backendFigures'], ['plaintext.mjs', 'plainTextFigures']]) {
+  const where = path.join(root, 'bench', file);
+  if (!fs.existsSync(where) || !wanted(file.replace('.mjs', ''))) continue;
+  await figure([], async () => {
+    const module = await import(pathToFileURL(where).href);
+    if (typeof module[name] !== 'function') throw new Error(`bench/${file} has no ${name}()`);
+    takeRecords(await module[name]({ root, startServer }));
+  });
 }
 
 await browser.close();
 await backend.close();
 await baseServer.close();
-await (await import('./backend.mjs')).backendFigures();
+fs.rmSync(dataDir, { recursive: true, force: true });
+
+const out = path.join(root, 'bench', 'last-run.json');
+fs.writeFileSync(out, `${JSON.stringify(records, null, 2)}\n`);
+console.log(`\n${records.length} figures written to bench/last-run.json`);
+console.table(records.map((r) => ({ ...r })));

@@ -15,7 +15,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { median, quiet, scriptMs, throttledPage } from './lib.mjs';
+import { median, quiet, record, scriptMs, throttledPage } from './lib.mjs';
 
 const STORIES = 30;
 const STEPS_PER_PAGE = 8;
@@ -61,7 +61,7 @@ async function drag(page, selector, pages, stepsPerPage) {
   );
 }
 
-export async function storiesFigure({ browser, report, startServer, benchDist, benchPort }) {
+export async function storiesFigure({ browser, startServer, benchDist, benchPort }) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-st-'));
   const server = await startServer({ port: benchPort, dataDir, distDir: benchDist, log: () => {} });
   const { context, page, cdp } = await throttledPage(browser);
@@ -142,14 +142,10 @@ export async function storiesFigure({ browser, report, startServer, benchDist, b
     console.log(
       `cube pager, ${STORIES} stories, ${DRAGS} scripted drags of ${steps} frames: ${renders} React renders of the pages during the drags (${opened.pageRenders} when the pager opened; must be 0), ${reports} offset reports`,
     );
-    report(
-      `cube pager: script time per offset report (drag, whole page, median of ${DRAGS})`,
-      median(perReport),
-      'ms',
-      'an empty scroll handler, same drag',
-      median(emptyPerEvent),
-      '≤ 1 ms per report',
-    );
+    record({
+      name: 'story-pager-report', value: median(perReport), unit: 'ms', target: '≤ 1',
+      what: `cube pager: script time per offset report (drag, whole page, median of ${DRAGS}); an empty scroll handler, same drag: ${median(emptyPerEvent).toFixed(3)} ms per event`,
+    });
     console.log(`cube pager: of which turning the layers ${median(turnPerReport).toFixed(2)} ms per report (drags: ${perReport.map((v) => v.toFixed(2)).join(', ')} ms)`);
   } finally {
     await context.close();

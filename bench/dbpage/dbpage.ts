@@ -31,7 +31,10 @@ const bench = {
     if (rows.length !== 1 || rows[0].courseCode !== json) throw new Error('replace purchased courses did not store the text');
     return ms;
   },
-  /** The same delete and insert in one transaction, straight on expo-sqlite, in ms. */
+  /**
+   * The same work straight on expo-sqlite, in ms: the delete and the insert in one
+   * transaction, then the stored rows read back whole, as the service lists them.
+   */
   async raw(json: string): Promise<number> {
     const db = await rawDatabase();
     const t0 = performance.now();
@@ -39,9 +42,9 @@ const bench = {
       await db.runAsync('DELETE FROM myCourses');
       await db.runAsync('INSERT INTO myCourses (courseId, courseCode) VALUES (?, ?)', [1, json]);
     });
+    const rows = await db.getAllAsync<{ courseId: number; courseCode: string }>('SELECT * FROM myCourses');
     const ms = performance.now() - t0;
-    const row = await db.getFirstAsync<{ n: number }>('SELECT length(courseCode) AS n FROM myCourses');
-    if (row?.n !== json.length) throw new Error('the raw insert did not store the text');
+    if (rows.length !== 1 || rows[0].courseCode !== json) throw new Error('the raw insert did not store the text');
     return ms;
   },
 };

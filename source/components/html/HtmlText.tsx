@@ -1,7 +1,8 @@
 import * as React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, FONTS } from '../../app/theme';
-import { parseHtml, type Block, type Run } from './parseHtml';
+import { htmlBlocks, type Block, type Run } from './parseHtml';
+import { partStyle } from './partStyle';
 
 export interface HtmlTextProps {
   /** An HTML text of the backend; anything that is not a text draws nothing. */
@@ -36,17 +37,81 @@ function BlockText({ block }: { block: Block }) {
   );
 }
 
+/** Blocks drawn with the first frame, and added with each frame after it. */
+export const FIRST_BLOCKS = 24;
+export const BLOCKS_PER_FRAME = 16;
+
+/** One part of the description, drawn once: later parts never draw it again. */
+const Part = React.memo(function Part({ blocks }: { blocks: Block[] }) {
+  return (
+    <View style={partStyle}>
+      {blocks.map((block, i) => (
+        <BlockText key={i} block={block} />
+      ))}
+    </View>
+  );
+});
+
+interface Reading {
+  next(): IteratorResult<Block>;
+  /** The parts read so far: the first of FIRST_BLOCKS blocks, then BLOCKS_PER_FRAME each. */
+  parts: Block[][];
+  done: boolean;
+}
+
+function reading(html: unknown): Reading {
+  const blocks = typeof html === 'string' ? htmlBlocks(html) : null;
+  return { next: () => (blocks ? blocks.next() : { done: true, value: undefined }), parts: [], done: blocks === null };
+}
+
+/** The first `count` parts of the text, read as far as they need (the same parts on every call). */
+function partsUpTo(r: Reading, count: number): Block[][] {
+  while (!r.done && r.parts.length < count) {
+    const part: Block[] = [];
+    const size = r.parts.length === 0 ? FIRST_BLOCKS : BLOCKS_PER_FRAME;
+    while (part.length < size) {
+      const next = r.next();
+      if (next.done) {
+        r.done = true;
+        break;
+      }
+      part.push(next.value);
+    }
+    if (part.length > 0) r.parts.push(part);
+  }
+  return r.parts.slice(0, count);
+}
+
+/**
+ * The parts of `html` drawn so far. The text is read a part at a time: the first part with
+ * the first frame, then one more per frame until the end, so that a long description shows
+ * its first lines at once and the page stays scrollable while the rest is added below.
+ */
+function useParts(html: unknown): Block[][] {
+  const r = React.useMemo(() => reading(html), [html]);
+  const [shown, setShown] = React.useState({ r, count: 1 });
+  const count = shown.r === r ? shown.count : 1;
+  const parts = partsUpTo(r, count);
+  const more = !(r.done && parts.length === r.parts.length);
+  React.useEffect(() => {
+    if (!more) return undefined;
+    const frame = requestAnimationFrame(() => setShown({ r, count: count + 1 }));
+    return () => cancelAnimationFrame(frame);
+  }, [r, count, more]);
+  return parts;
+}
+
 /**
  * A lesson description drawn from its HTML: paragraphs in the light font, justified, with a
  * line height of 23; links in the light font; strong, bold and the headings in the bold font.
  * Only text is drawn: nothing in the HTML is run, loaded or opened.
  */
 export const HtmlText = React.memo(function HtmlText({ html, testID }: HtmlTextProps) {
-  const blocks = React.useMemo(() => (typeof html === 'string' ? parseHtml(html) : []), [html]);
+  const parts = useParts(html);
   return (
     <View style={styles.box} testID={testID}>
-      {blocks.map((block, i) => (
-        <BlockText key={i} block={block} />
+      {parts.map((blocks, i) => (
+        <Part key={i} blocks={blocks} />
       ))}
     </View>
   );

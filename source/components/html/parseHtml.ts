@@ -92,13 +92,17 @@ function tagEnd(html: string, from: number): number {
 }
 
 export function tokenize(html: string): Token[] {
-  const tokens: Token[] = [];
+  return [...tokens(html)];
+}
+
+/** The tokens of `html`, one at a time (a long text is read only as far as it is needed). */
+function* tokens(html: string): Generator<Token> {
   let text = '';
   let i = 0;
-  const flush = () => {
-    if (text) tokens.push({ type: 'text', text });
+  function* flush() {
+    if (text) yield { type: 'text', text } as Token;
     text = '';
-  };
+  }
   while (i < html.length) {
     const ch = html[i];
     if (ch !== '<') {
@@ -129,7 +133,7 @@ export function tokenize(html: string): Token[] {
       // a tag that never closes: nothing after it is text we can trust
       break;
     }
-    flush();
+    yield* flush();
     const name = tag[2].toLowerCase();
     const closing = tag[1] === '/';
     const selfClosing = html[end - 1] === '/';
@@ -144,10 +148,9 @@ export function tokenize(html: string): Token[] {
       i = after === -1 ? html.length : after + 1;
       continue;
     }
-    tokens.push({ type: closing ? 'close' : 'open', name, selfClosing });
+    yield { type: closing ? 'close' : 'open', name, selfClosing };
   }
-  flush();
-  return tokens;
+  yield* flush();
 }
 
 const BLOCKS = new Set(['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'ul', 'ol', 'blockquote', 'section', 'article', 'header', 'footer', 'table', 'tr', 'pre']);
@@ -158,6 +161,14 @@ const MAX_DEPTH = 32;
 
 /** Reads an HTML text into blocks of runs; whitespace collapses as a browser collapses it. */
 export function parseHtml(html: string): Block[] {
+  return [...htmlBlocks(html)];
+}
+
+/**
+ * The blocks of `html` in order, each as soon as it ends: a reader that takes the first
+ * few has read only the text they come from.
+ */
+export function* htmlBlocks(html: string): Generator<Block> {
   const blocks: Block[] = [];
   const open: string[] = [];
   const lists: { ordered: boolean; count: number }[] = [];
@@ -214,7 +225,8 @@ export function parseHtml(html: string): Block[] {
     else current.runs.push({ text, ...style });
   };
 
-  for (const token of tokenize(html)) {
+  for (const token of tokens(html)) {
+    if (blocks.length > 0) yield* blocks.splice(0);
     if (token.type === 'text') {
       // ASCII whitespace collapses; a decoded no-break space and U+200C stay as they are
       const parts = decodeEntities(token.text).split(/[ \t\n\r\f]+/);
@@ -253,5 +265,5 @@ export function parseHtml(html: string): Block[] {
     }
   }
   endBlock();
-  return blocks;
+  yield* blocks;
 }

@@ -3,6 +3,7 @@ import { ActivityIndicator, Animated, Dimensions, StyleSheet, View } from 'react
 import { field, isPresent } from '../../services/answers';
 import { cubeTurn, offsetFromLeft, type CubeTurn, type OffsetConvention } from './cube';
 import { makeLayerDriver, offsetConvention, SHIFT_RATIO, type LayerDriver } from './platformCube';
+import { bench } from '../../platform/benchProbe';
 import { StoryItem } from './StoryItem';
 import { StoryScroller } from './StoryScroller';
 import type { StoryRecord } from './order';
@@ -74,17 +75,7 @@ export class Stories extends React.Component<StoriesProps, State> {
   }
 
   private onOffset = (reported: number) => {
-    const bench = process.env.EXPO_PUBLIC_BENCH === '1';
-    const begun = bench ? performance.now() : 0;
-    this.applyOffset(offsetFromLeft(reported, this.maxOffset, this.convention));
-    if (bench) {
-      // bench builds only (the constant flag drops this elsewhere): counts the offset reports
-      // and the time spent turning the layers
-      const probe = globalThis as { __nivaroBench?: { pageRenders: number; reports: number; turnMs?: number } };
-      const counters = (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 });
-      counters.reports += 1;
-      counters.turnMs = (counters.turnMs ?? 0) + performance.now() - begun;
-    }
+    bench.timeTurn(() => this.applyOffset(offsetFromLeft(reported, this.maxOffset, this.convention)));
   };
 
   /** The layers and their pages, built once per list: later renders hand React the same elements. */

@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { bench } from '../../platform/benchProbe';
 import { MediaPlayer } from '../../platform/mediaPlayer';
 import { field, isPresent } from '../../services/answers';
 import { isVideoSource, mediaAddress, type StoryRecord } from './order';
@@ -61,11 +62,7 @@ export class StoryItem extends React.Component<StoryItemProps> {
   }
 
   override render() {
-    if (process.env.EXPO_PUBLIC_BENCH === '1') {
-      // bench builds only (the constant flag drops this elsewhere): counts the pages' renders
-      const probe = globalThis as { __nivaroBench?: { pageRenders: number; reports: number } };
-      (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 }).pageRenders += 1;
-    }
+    bench.count('pageRenders');
     const { width, height, footerComponent } = this.props;
     return (
       <View style={[styles.page, { width, height }]}>

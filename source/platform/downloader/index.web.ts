@@ -5,6 +5,7 @@
  * downloads itself, the same way.
  */
 import type { Downloader, DownloadRequest, DownloadResult, DownloadTask } from './types';
+import { bench } from '../benchProbe';
 import { browserDownloader } from './webStore';
 import type { FromWorker, ToWorker } from './workerProtocol';
 
@@ -114,8 +115,4 @@ export const downloader: Downloader = {
   removeLeftovers: () => inPage.removeLeftovers(),
 };
 
-if (process.env.EXPO_PUBLIC_BENCH === '1') {
-  // bench builds only (the constant flag drops this elsewhere): the bench drives this downloader
-  const probe = globalThis as { __nivaroBench?: Record<string, unknown> };
-  (probe.__nivaroBench ??= { pageRenders: 0, reports: 0 }).downloader = downloader;
-}
+bench.expose('downloader', downloader);

@@ -24,6 +24,13 @@ interface State {
   courses: CourseSummary[];
 }
 
+/** One row of the catalogue, drawn once: the list moving its window never draws it again. */
+const CourseRow = React.memo(function CourseRow({ entry, onOpen }: { entry: CourseSummary; onOpen(entry: CourseSummary): void }) {
+  return <MenuRow title={entry.name} icon="file-text-outline" onPress={() => onOpen(entry)} />;
+});
+
+const indexKey = (_: unknown, index: number) => String(index);
+
 /** The whole catalogue by name; each row opens its course page. */
 class CourseList extends React.Component<Props, State> {
   override state: State = { networkStatus: false, coursesLoad: false, courses: [] };
@@ -58,9 +65,9 @@ class CourseList extends React.Component<Props, State> {
     go(this.props.navigation, 'Course', { courseId: entry.courseId });
   }
 
-  private renderRow: ListRenderItem<CourseSummary> = ({ item }) => (
-    <MenuRow title={item.name} icon="file-text-outline" onPress={() => this.openCourse(item)} />
-  );
+  private openEntry = (entry: CourseSummary) => this.openCourse(entry);
+
+  private renderRow: ListRenderItem<CourseSummary> = ({ item }) => <CourseRow entry={item} onOpen={this.openEntry} />;
 
   private renderWaiting = () => {
     if (this.state.coursesLoad) return null;
@@ -74,13 +81,14 @@ class CourseList extends React.Component<Props, State> {
       <View style={styles.page}>
         <FlatList
           data={coursesLoad ? courses : []}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={indexKey}
           renderItem={this.renderRow}
           ListEmptyComponent={this.renderWaiting}
           style={styles.list}
           contentContainerStyle={styles.card}
           initialNumToRender={15}
-          windowSize={7}
+          maxToRenderPerBatch={6}
+          windowSize={5}
           testID="course-list"
         />
       </View>

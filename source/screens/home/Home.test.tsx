@@ -308,6 +308,30 @@ describe('Home', () => {
       expect(screen.queryByTestId('latest-courses')).toBeNull();
     });
 
+    it('a strip of 20,000 courses mounts the cards near its window only, wherever the right-to-left row is scrolled', async () => {
+      routes['/api/courses_list'] = {
+        json: Array.from({ length: 20000 }, (_, i) => ({ postId: i + 1, name: `دوره ${i + 1}`, course_info: { regular_price: 0 } })),
+      };
+      await renderApp();
+      await waitFor(() => expect(screen.getAllByTestId('course-card').length).toBeGreaterThan(0));
+      const strip = screen.getByTestId('latest-courses-list');
+      const metrics = (x: number) => ({
+        nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: 232 * 20000, height: 300 }, layoutMeasurement: { width: 400, height: 300 } },
+        timeStamp: Date.now(),
+      });
+      await act(async () => {
+        fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+        fireEvent(strip, 'contentSizeChange', 232 * 20000, 300);
+      });
+      await settle();
+      const mounted = () => screen.getAllByTestId('course-card').map((card) => String(card.props.accessibilityLabel));
+      expect(mounted().length).toBeLessThanOrEqual(12);
+      // the web reports a right-to-left row's offset as a negative distance from its start
+      await act(async () => fireEvent.scroll(strip, metrics(-232 * 5000)));
+      await waitFor(() => expect(mounted()).toContain('دوره 5001'));
+      expect(mounted().length).toBeLessThanOrEqual(12);
+    });
+
     it.each<[string, Answer]>([
       ['an object', { json: { data: [] } }],
       ['a page that is not JSON', { type: 'text/html', body: '<html/>' }],

@@ -42,6 +42,7 @@ import {
   pageTextsToCache,
   type BannerSlot,
 } from '../../services/optionAnswers';
+import { horizontalRowWindowing } from './windowedRow';
 import { patchMessage, SSL_PATCH_OK, SSL_PROBLEM_TITLE, UPDATE_TEXTS } from './updateTexts';
 
 const PICTURES = {
@@ -52,6 +53,11 @@ const PICTURES = {
   banner: require('../../Assets/images/DefualtBanner.jpg') as ImageSourcePropType,
   profile: require('../../Assets/images/Profile.png') as ImageSourcePropType,
 };
+
+/** A course card's width (220) and its margins at either side (6 each). */
+const CARD_SPAN = 232;
+// the strip mounts the cards near its window only: about three windows' worth
+const STRIP_WINDOWING = horizontalRowWindowing(CARD_SPAN);
 
 const TILES = [
   { caption: 'مشاوره و آموزش\u200cهای رایگان', option: 'free_padcasts_banner', picture: PICTURES.BB_1, route: 'PadkastList' },
@@ -328,13 +334,14 @@ class Home extends React.Component<Props, State> {
         <AppText style={styles.coursesTitle}>دوره ها</AppText>
         <AppText style={styles.coursesSubtitle}>آخرین دوره های ما</AppText>
         <FlatList
-          horizontal
+          {...STRIP_WINDOWING}
           data={this.state.courses}
           renderItem={this.renderCourse}
           keyExtractor={this.courseKey}
           showsHorizontalScrollIndicator={false}
           initialNumToRender={3}
-          windowSize={5}
+          maxToRenderPerBatch={3}
+          windowSize={3}
           testID="latest-courses-list"
         />
       </View>
@@ -395,7 +402,7 @@ const styles = StyleSheet.create({
   coursesTitle: { fontFamily: FONTS.bold, fontSize: 12 },
   coursesSubtitle: { fontFamily: FONTS.light, fontSize: 10, color: colors.muted, marginBottom: 8 },
   course: {
-    width: 220,
+    width: CARD_SPAN - 12,
     backgroundColor: colors.card,
     borderRadius: 12,
     marginHorizontal: 6,

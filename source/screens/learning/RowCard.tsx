@@ -13,23 +13,61 @@ export interface RowCardProps<T> {
   testID?: string;
 }
 
+interface RowProps {
+  item: unknown;
+  title: string;
+  first: boolean;
+  last: boolean;
+  height?: number;
+  onPress(item: unknown): void;
+}
+
+/** One row, drawn once: the list moving its window never draws it again. */
+const Row = React.memo(function Row({ item, title, first, last, height, onPress }: RowProps) {
+  return (
+    <View style={[styles.segment, first && styles.first, last && styles.last]}>
+      <MenuRow title={title} icon="shopping-bag-outline" height={height} onPress={() => onPress(item)} />
+    </View>
+  );
+});
+
+/** The space above the card, and the card's own padding above its first row and below its last. */
+const TOP = 8;
+const indexKey = (_: unknown, index: number) => String(index);
+const CAP = 6;
+
 /**
  * One white card with rounded corners holding one menu row per item, in a page that
  * scrolls: "shopping-bag-outline" at the start of each row, the back arrow at its end.
- * The rows are a virtualised list, so a long season costs no more than the rows in view.
+ * The rows are a virtualised list that mounts only the rows near its window (a few screens'
+ * worth, a few rows a frame), so a long season costs no more than the rows in view; rows
+ * of a fixed height are placed from it without being measured.
  */
 export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID }: RowCardProps<T>) {
   const last = items.length - 1;
+  const getItemLayout = React.useMemo(
+    () =>
+      rowHeight === undefined
+        ? undefined
+        : (_: unknown, index: number) => ({
+            index,
+            offset: TOP + index * rowHeight + (index > 0 ? CAP : 0),
+            length: rowHeight + (index === 0 ? CAP : 0) + (index === last ? CAP : 0),
+          }),
+    [rowHeight, last],
+  );
   const renderItem: ListRenderItem<T> = ({ item, index }) => (
-    <View style={[styles.segment, index === 0 && styles.first, index === last && styles.last]}>
-      <MenuRow title={titleOf(item)} icon="shopping-bag-outline" height={rowHeight} onPress={() => onPress(item)} />
-    </View>
+    <Row item={item} title={titleOf(item)} first={index === 0} last={index === last} height={rowHeight} onPress={onPress as (item: unknown) => void} />
   );
   return (
     <FlatList
       data={items}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={indexKey}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={15}
+      maxToRenderPerBatch={12}
+      windowSize={3}
       style={styles.page}
       contentContainerStyle={styles.content}
       ListHeaderComponent={<View style={styles.top} />}
@@ -43,9 +81,9 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
   content: { paddingHorizontal: 15, paddingBottom: 30 },
-  top: { height: 8 },
+  top: { height: TOP },
   segment: { backgroundColor: colors.card, paddingHorizontal: 12 },
-  first: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 6 },
-  last: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12, paddingBottom: 6 },
+  first: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: CAP },
+  last: { borderBottomLeftRadius: 12, borderBottomRightRadius: 12, paddingBottom: CAP },
   empty: { minHeight: 24 },
 });

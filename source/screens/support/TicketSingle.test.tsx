@@ -6,6 +6,7 @@ import { startScriptedServer, type Answer, type ScriptedServer } from '../../tes
 import { overrideSettingsForTests } from '../../services/settings';
 import { Answers, demoToken, focusedRoute, openConversation, openSupportTab, startReferenceBackend, storeToken } from './testKit';
 import { MESSAGE_PLACEHOLDER } from './TicketSingle';
+import * as appText from '../../components/ui/AppText';
 
 const CONV = 'GET /api/ticket/5';
 const REPLY = 'POST /api/ticket/5';
@@ -102,6 +103,25 @@ describe('the conversation against scripted answers', () => {
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers['content-type']).toBe('application/json');
     expect(noticeTexts()).toEqual([]);
+  });
+
+  it('typing a reply renders the reply box alone: no message block is drawn again', async () => {
+    const messages = Array.from({ length: 40 }, (_, i) => ({ user_id: i % 2 === 0 ? 5 : 1, content: `پیام ${i}` }));
+    answers.set(CONV, conversation(5, ...messages));
+    await renderApp();
+    await openConversation(5);
+    await waitFor(() => expect(blocks().length).toBeGreaterThan(0));
+    await settle();
+    // every message block draws its text through AppText: none is drawn while typing
+    const drawn = jest.spyOn(appText, 'AppText');
+    try {
+      for (const text of ['س', 'سل', 'سلا']) fireEvent.changeText(field(), text);
+      await settle();
+      expect(field().props.value).toBe('سلا');
+      expect(drawn.mock.calls.filter(([props]) => String(props.children).startsWith('پیام '))).toEqual([]);
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   it('lays every message of the owner at the start side in orange', async () => {

@@ -37,6 +37,34 @@ interface State {
   content: string | null;
 }
 
+const indexKey = (_: unknown, index: number) => String(index);
+
+interface ConversationProps {
+  /** Each message knows its side: the list changes only with the messages. */
+  messages: MessageView[];
+  renderMessage: ListRenderItem<MessageView>;
+}
+
+/**
+ * The messages, drawn again only when they change: typing a reply changes
+ * the screen's `content` alone, and renders the reply box, never this list. Only the
+ * messages near the window are mounted (their heights vary with their text).
+ */
+const Conversation = React.memo(function Conversation({ messages, renderMessage }: ConversationProps) {
+  return (
+    <FlatList
+      data={messages}
+      keyExtractor={indexKey}
+      renderItem={renderMessage}
+      contentContainerStyle={styles.messages}
+      initialNumToRender={12}
+      maxToRenderPerBatch={10}
+      windowSize={5}
+      testID="ticket-messages"
+    />
+  );
+});
+
 /** One ticket's conversation as a chat, with the bar that sends a reply. */
 class TicketSingle extends React.Component<Props, State> {
   override state: State = {
@@ -121,13 +149,7 @@ class TicketSingle extends React.Component<Props, State> {
     return (
       <View style={styles.fill}>
         <Image source={CHAT_BACKGROUND} style={styles.background} resizeMode="cover" testID="chat-background" />
-        <FlatList
-          data={thisTicket}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={this.renderMessage}
-          contentContainerStyle={styles.messages}
-          testID="ticket-messages"
-        />
+        <Conversation messages={thisTicket} renderMessage={this.renderMessage} />
       </View>
     );
   }
