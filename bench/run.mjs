@@ -3,37 +3,15 @@
  * one run, on the web build in headless Chromium with the CPU slowed 4 times, and printed
  * as a ratio. Nothing here is asserted; the targets are printed beside the figures.
  */
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { buildWeb, freePort } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function build(cwd, outDir, env = {}) {
-  // --clear: the bundler's cache would keep the settings (API_URL) of an earlier build
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', ...env },
-  });
-  if (result.status !== 0) throw new Error(`building ${cwd} failed`);
-}
 
 function scripts(dir) {
   const out = [];
@@ -67,8 +45,8 @@ if (!fs.existsSync(path.join(baseDir, 'node_modules'))) fs.symlinkSync(path.join
 fs.copyFileSync(path.join(root, 'babel.config.js'), path.join(baseDir, 'babel.config.js'));
 
 console.log('building the application and the bare baseline page ...');
-build(root, appDist, { API_URL: apiUrl });
-build(baseDir, path.join(baseDir, 'dist'));
+buildWeb(root, appDist, { API_URL: apiUrl });
+buildWeb(baseDir, path.join(baseDir, 'dist'));
 
 // Script size (gzip) and unused assets.
 const appScripts = scripts(appDist).filter((f) => f.endsWith('.js'));

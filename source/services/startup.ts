@@ -6,8 +6,9 @@
 import { downloader } from '../platform/downloader';
 import { serviceWorker } from '../platform/serviceWorker';
 import { debugLog } from './log';
+import { Api } from './settings';
 
 export function startupTasks(): void {
   downloader.removeLeftovers().catch((error) => debugLog('removing leftover downloads failed:', error));
-  serviceWorker.register().catch((error) => debugLog('registering the service worker failed:', error));
+  serviceWorker.register(Api.url).catch((error) => debugLog('registering the service worker failed:', error));
 }
