@@ -28,10 +28,11 @@ export const serviceWorker: ServiceWorkerHost = {
     const registration = container ? await container.getRegistration('/').catch(() => undefined) : undefined;
     // every worker of the registration (a new one may be waiting) drops the values it holds in memory
     const workers = registration ? [registration.active, registration.waiting, registration.installing] : [];
-    await Promise.all(
+    const answers = await Promise.all(
       workers.filter((w): w is ServiceWorker => w != null).map((w) => ask(w, { type: FORGET_MEDIA_CREDENTIALS, token: endedToken })),
     );
-    // and the storage is cleared here too, whether or not a worker answered
+    if (answers.includes(true)) return;
+    // no worker has cleared the storage (none is there, or none answered): the page does it
     if (typeof caches === 'undefined' || typeof crypto === 'undefined' || !crypto.subtle) return;
     await createCredentialStore({ origin: window.location.origin, caches, subtle: crypto.subtle }).forget(endedToken);
   },
