@@ -1,10 +1,8 @@
 /** Shared pieces of the bench figures: builds, ports, throttled pages, medians. */
-import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { ROOT, buildWeb as buildApp, exportWeb } from '../scripts/build-web.ts';
 
-const EXPO_CLI = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', 'expo', 'bin', 'cli');
+export { freePort } from '../scripts/freePort.ts';
 
 /** BENCH_ONLY=startup,lists,... runs only those groups of figures (all when unset). */
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
@@ -13,29 +11,10 @@ export const wanted = (group) => ONLY === null || ONLY.has(group);
 export const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 export const CPU_SLOWDOWN = 4;
 
-export async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * `expo export` for the web of the project in `cwd` (the application's own command line, so
- * that bench/dbpage needs no node_modules of its own); --clear, since the bundler's cache
- * keeps an earlier build's settings.
- */
+/** The web build of the project in `cwd`: the application's whole build, or the export alone for the bench's own pages. */
 export function buildWeb(cwd, outDir, env = {}) {
-  const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', ...env },
-  });
-  if (result.status !== 0) throw new Error(`building ${outDir} failed`);
+  const done = path.resolve(cwd) === ROOT ? buildApp({ outDir, env, quiet: true }) : exportWeb({ cwd, outDir, env, quiet: true });
+  if (!done) throw new Error(`building ${outDir} failed`);
 }
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -101,6 +101,7 @@ test('every screen with an offline notice shows it when the connection goes, and
     // logged out: registration and the SMS code login
     await tab(page, 'پروفایل').click();
     await button(page, 'خروج از حساب کاربری').click();
+    await text(page, 'خروج با موفقیت انجام شد').waitFor();
     await dismissNotices(page);
     await shown(page.getByRole('link', { name: 'ثبت نام کنید', exact: true })).click();
     await button(page, 'ثبت نام').waitFor();

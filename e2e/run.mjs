@@ -4,37 +4,22 @@
  * backend (with a fresh data folder) on that port, serving the build.
  */
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+const { buildWeb } = await tsImport('../scripts/build-web.ts', import.meta.url);
+const { freePort } = await tsImport('../scripts/freePort.ts', import.meta.url);
 
 const port = process.env.E2E_PORT ? Number(process.env.E2E_PORT) : await freePort();
 const apiUrl = `http://127.0.0.1:${port}`;
 const distDir = path.join(root, 'dist-e2e');
 
-// --clear: the bundler's cache keeps the settings of an earlier build (another API_URL)
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', distDir], {
-  cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, API_URL: apiUrl, CI: '1' },
-});
-if (build.status !== 0) {
+if (!buildWeb({ outDir: distDir, env: { API_URL: apiUrl } })) {
   console.error('building the web application failed');
-  process.exit(build.status ?? 1);
+  process.exit(1);
 }
 
 const only = process.argv.slice(2);

@@ -1,8 +1,11 @@
 /**
  * The login token, kept in the key-value store under `token` (the secure store on devices).
- * Its presence means the user is logged in; the application never inspects it.
+ * Its presence means the user is logged in; the application never inspects it. When it
+ * changes or is removed, the web build's service worker forgets the players' values and
+ * refuses the ended token from then on.
  */
 import { keyValue } from '../platform/keyValue';
+import { serviceWorker } from '../platform/serviceWorker';
 import { debugLog } from './log';
 
 export const TOKEN_KEY = 'token';
@@ -20,8 +23,10 @@ export async function readToken(): Promise<string | null> {
 
 /** Writes the token; true once the write has completed. */
 export async function writeToken(token: string): Promise<boolean> {
+  const previous = await readToken();
   try {
     await keyValue.setItem(TOKEN_KEY, token);
+    if (previous !== token) await forgetCredentials(previous);
     return true;
   } catch (error) {
     debugLog('writing the login token failed:', error);
@@ -31,11 +36,22 @@ export async function writeToken(token: string): Promise<boolean> {
 
 /** Removes the token; true once the removal has completed. */
 export async function removeToken(): Promise<boolean> {
+  const previous = await readToken();
   try {
     await keyValue.removeItem(TOKEN_KEY);
+    await forgetCredentials(previous);
     return true;
   } catch (error) {
     debugLog('removing the login token failed:', error);
     return false;
+  }
+}
+
+/** The players' kept values end with the token; a failure to clear them is logged, the token change stands. */
+async function forgetCredentials(endedToken: string | null): Promise<void> {
+  try {
+    await serviceWorker.forgetCredentials(endedToken);
+  } catch (error) {
+    debugLog('forgetting the players\' credentials failed:', error);
   }
 }

@@ -17,7 +17,7 @@ export function mediaTypeOf(contentType: string | null | undefined): string {
 /**
  * A stored lesson file's name: a base without dots, a dot, and its media type with "/"
  * written as "~" (for example "lx2k-0a1b.audio~mpeg"). The service worker reads the type
- * back from the name (public/sw.js keeps the same rule), so the name is all it needs.
+ * back from the name (with `typeOfLessonFile` below), so the name is all it needs.
  */
 export function lessonFileName(base: string, contentType: string | null | undefined): string {
   return `${base}.${mediaTypeOf(contentType).replace('/', '~')}`;

@@ -1,15 +1,22 @@
 import type { ServiceWorkerHost } from './types';
 
-/** Counts registrations; nothing else happens under test. */
+/** Records registrations and the ended tokens; nothing else happens under test. */
 class FakeServiceWorker implements ServiceWorkerHost {
-  registrations = 0;
+  registrations: string[] = [];
+  /** The `endedToken` of every call to forget, in order. */
+  forgotten: (string | null)[] = [];
 
   reset(): void {
-    this.registrations = 0;
+    this.registrations = [];
+    this.forgotten = [];
   }
 
-  async register(): Promise<void> {
-    this.registrations += 1;
+  async register(baseUrl: string): Promise<void> {
+    this.registrations.push(baseUrl);
+  }
+
+  async forgetCredentials(endedToken: string | null): Promise<void> {
+    this.forgotten.push(endedToken);
   }
 }
 

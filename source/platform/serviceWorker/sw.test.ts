@@ -1,15 +1,16 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 /**
- * The web build's service worker (public/sw.js), run against an in-memory browser: its
- * Cache Storage, its private folder and its network are fakes that record what it does.
+ * The web build's service worker (sw.ts), run against an in-memory browser: its Cache
+ * Storage, its private folder and its network are fakes that record what it does.
  */
-const sw = require('../../../public/sw.js') as {
-  createWorker(scope: unknown): { onFetch(event: unknown): void; onMessage(event: unknown): void };
-  parseRange(header: string | null, size: number): unknown;
-};
+import { webcrypto } from 'node:crypto';
+import { createCredentialStore } from './credentials';
+import { createWorker, rangeOf, type WorkerScope } from './sw';
 
 const ORIGIN = 'http://app.test';
 const FILE = `${ORIGIN}/api/files/download/1/1`;
+/** The address the page registers the worker with: the backend shares the application's origin. */
+const WORKER_URL = `${ORIGIN}/sw.js?base=${encodeURIComponent(ORIGIN)}`;
+type Worker = ReturnType<typeof createWorker>;
 
 class MemoryCaches {
   stores = new Map<string, Map<string, Response>>();
@@ -40,14 +41,15 @@ interface Sent {
   headers: Record<string, string>;
 }
 
-function makeBrowser(files: Record<string, Uint8Array> = {}) {
+function makeBrowser(files: Record<string, Uint8Array> = {}, workerUrl = WORKER_URL) {
   const caches = new MemoryCaches();
   const sent: Sent[] = [];
   let network: ((url: string) => Response | null) | null = () => new Response('ok');
   const listeners = new Map<string, (event: unknown) => void>();
   const scope = {
-    location: { origin: ORIGIN },
+    location: { origin: ORIGIN, href: workerUrl },
     caches,
+    crypto: webcrypto,
     clients: { claim: async () => {} },
     skipWaiting: () => {},
     navigator: {
@@ -75,7 +77,8 @@ function makeBrowser(files: Record<string, Uint8Array> = {}) {
     },
     addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
   };
-  const worker = sw.createWorker(scope);
+  const start = () => createWorker(scope as unknown as WorkerScope);
+  const worker = start();
   return {
     scope,
     caches,
@@ -85,7 +88,13 @@ function makeBrowser(files: Record<string, Uint8Array> = {}) {
     offline: () => (network = null),
     answer: (fn: (url: string) => Response | null) => (network = fn),
     /** A new worker over the same storage, as after the browser stopped the old one. */
-    restart: () => sw.createWorker(scope),
+    restart: start,
+    /** Every text that Cache Storage holds, keys and bodies. */
+    async storedTexts() {
+      const texts: string[] = [];
+      for (const store of caches.stores.values()) for (const [key, response] of store) texts.push(key, await response.clone().text());
+      return texts;
+    },
   };
 }
 
@@ -99,25 +108,23 @@ const request = (url: string, init: Partial<Omit<FakeRequest, 'headers'>> & { he
 });
 
 /** Runs one fetch event; undefined when the worker leaves the request to the browser. */
-async function fetchThrough(worker: { onFetch(event: unknown): void }, req: FakeRequest): Promise<Response | undefined> {
+async function fetchThrough(worker: Worker, req: FakeRequest): Promise<Response | undefined> {
   let answer: Promise<Response> | undefined;
   const waits: Promise<unknown>[] = [];
-  worker.onFetch({ request: req, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => waits.push(p) });
+  worker.onFetch({ request: req as unknown as Request, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => waits.push(p) });
   const response = answer ? await answer : undefined;
   await Promise.all(waits);
   return response;
 }
 
-async function authorize(worker: { onMessage(event: unknown): void }, url: string, authorization: unknown): Promise<boolean> {
+function send(worker: Worker, data: object): Promise<boolean> {
   return new Promise((resolve) => {
-    const waits: Promise<unknown>[] = [];
-    worker.onMessage({
-      data: { type: 'authorize-media', url, authorization },
-      ports: [{ postMessage: (m: { ok: boolean }) => resolve(m.ok) }],
-      waitUntil: (p: Promise<unknown>) => waits.push(p),
-    });
+    worker.onMessage({ data, ports: [{ postMessage: (m: { ok: boolean }) => resolve(m.ok) }], waitUntil: () => {} });
   });
 }
+
+const authorize = (worker: Worker, url: string, authorization: unknown) => send(worker, { type: 'authorize-media', url, authorization });
+const forget = (worker: Worker, token: string | null) => send(worker, { type: 'forget-media-credentials', token });
 
 describe('the credentials of the players', () => {
   it('adds the registered value to the media requests for that file address, and to nothing else', async () => {
@@ -143,14 +150,41 @@ describe('the credentials of the players', () => {
   it.each([
     ['another path of the backend', `${ORIGIN}/api/show_user_courses`, 'Bearer tok'],
     ['the bare file path', `${ORIGIN}/api/files/download/`, 'Bearer tok'],
+    ['a file path of another origin', 'http://elsewhere.test/api/files/download/1/1', 'Bearer tok'],
+    ['a file path of another port', 'http://app.test:8081/api/files/download/1/1', 'Bearer tok'],
+    ['a file path of the other scheme', 'https://app.test/api/files/download/1/1', 'Bearer tok'],
+    ['an address with user and password', 'http://u:p@app.test/api/files/download/1/1', 'Bearer tok'],
     ['a non-web address', 'ftp://app.test/api/files/download/1/1', 'Bearer tok'],
     ['a value that would split the header', FILE, 'Bearer tok\r\nX-Evil: 1'],
     ['a value that is not a text', FILE, 42],
-  ])('refuses to register %s', async (_, url, value) => {
+  ])('refuses to register %s, and sends no value there', async (_, url, value) => {
     const browser = makeBrowser();
     expect(await authorize(browser.worker, url, value)).toBe(false);
     await fetchThrough(browser.worker, request(url, { destination: 'video' }));
     expect(browser.sent.every((s) => s.headers.authorization === undefined)).toBe(true);
+  });
+
+  it('sends a value kept for another origin by an earlier worker nowhere', async () => {
+    // an earlier worker kept a value for any origin's file path in the same cache
+    const browser = makeBrowser();
+    const foreign = 'http://elsewhere.test/api/files/download/1/1';
+    await (await browser.caches.open('nivaro-media-auth')).put(`${ORIGIN}/__media-auth__?u=${encodeURIComponent(foreign)}`, new Response('Bearer tok'));
+    expect(await fetchThrough(browser.worker, request(foreign, { destination: 'video' }))).toBeUndefined();
+  });
+
+  it.each([
+    ['without a base URL', `${ORIGIN}/sw.js`],
+    ['with a base URL that is not a web address', `${ORIGIN}/sw.js?base=javascript%3Aalert(1)`],
+  ])('registers nothing when the worker was registered %s', async (_, workerUrl) => {
+    const browser = makeBrowser({}, workerUrl);
+    expect(await authorize(browser.worker, FILE, 'Bearer tok')).toBe(false);
+  });
+
+  it('takes the file addresses of a backend on another origin from its base URL', async () => {
+    const backend = 'https://api.test:8443';
+    const browser = makeBrowser({}, `${ORIGIN}/sw.js?base=${encodeURIComponent(backend)}`);
+    expect(await authorize(browser.worker, `${backend}/api/lessons/download/3`, 'Bearer tok')).toBe(true);
+    expect(await authorize(browser.worker, FILE, 'Bearer tok')).toBe(false);
   });
 
   it('still knows the value after the browser has stopped and restarted the worker, and sends the podcasts\' "null" as it is', async () => {
@@ -160,6 +194,55 @@ describe('the credentials of the players', () => {
     const restarted = browser.restart();
     await fetchThrough(restarted, request(podcast, { destination: 'audio' }));
     expect(browser.sent[0].headers.authorization).toBe('null');
+  });
+});
+
+describe('the end of a token', () => {
+  const podcast = `${ORIGIN}/api/lessons/download/13`;
+
+  it('forgets every kept value, keeps no trace of the token, and refuses the old value from then on, after a restart too', async () => {
+    const browser = makeBrowser();
+    await authorize(browser.worker, FILE, 'Bearer old-token');
+    await authorize(browser.worker, podcast, 'null');
+    expect(await forget(browser.worker, 'old-token')).toBe(true);
+
+    expect((await browser.storedTexts()).filter((t) => t.includes('old-token'))).toEqual([]);
+    await fetchThrough(browser.worker, request(FILE, { destination: 'video' }));
+    await fetchThrough(browser.worker, request(podcast, { destination: 'audio' }));
+    expect(browser.sent.map((s) => s.headers.authorization)).toEqual([undefined, undefined]);
+
+    // a lesson screen still open in another stack registers its value again
+    for (const worker of [browser.worker, browser.restart()]) {
+      expect(await authorize(worker, FILE, 'Bearer old-token')).toBe(false);
+      expect(await authorize(worker, FILE, 'old-token')).toBe(false);
+    }
+    // the next login's token and the podcasts' value are taken
+    expect(await authorize(browser.worker, FILE, 'Bearer new-token')).toBe(true);
+    expect(await authorize(browser.worker, podcast, 'null')).toBe(true);
+  });
+
+  it('a first login forgets the values without refusing any', async () => {
+    const browser = makeBrowser();
+    await authorize(browser.worker, podcast, 'Bearer null');
+    await forget(browser.worker, null);
+    expect(await browser.storedTexts()).toEqual([]);
+    expect(await authorize(browser.worker, podcast, 'Bearer null')).toBe(true);
+  });
+
+  it('a registration racing the log-out is never left behind in storage', async () => {
+    const browser = makeBrowser();
+    const racing = authorize(browser.worker, FILE, 'Bearer old-token');
+    await forget(browser.worker, 'old-token');
+    await racing;
+    expect((await browser.storedTexts()).filter((t) => t.includes('old-token'))).toEqual([]);
+  });
+
+  it('the page\'s own clearing, when no worker answered, reaches the worker started afterwards', async () => {
+    const browser = makeBrowser();
+    await authorize(browser.worker, FILE, 'Bearer old-token');
+    await createCredentialStore({ origin: ORIGIN, caches: browser.caches as unknown as CacheStorage, subtle: webcrypto.subtle }).forget('Bearer old-token');
+    expect((await browser.storedTexts()).filter((t) => t.includes('old-token'))).toEqual([]);
+    expect(await authorize(browser.restart(), FILE, 'Bearer old-token')).toBe(false);
   });
 });
 
@@ -193,12 +276,16 @@ describe('downloaded lesson files', () => {
     ['bytes=0-', { start: 0, end: 9 }],
     ['bytes=4-100', { start: 4, end: 9 }],
     ['bytes=-3', { start: 7, end: 9 }],
+    ['bytes=0-1,2-5', { start: 0, end: 5 }],
     ['bytes=7-3', 'unsatisfiable'],
+    ['bytes=-', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
     ['bytes=0-1,4-5', null],
     ['items=0-1', null],
+    ['bytes', null],
     [null, null],
   ])('reads the range %p of ten bytes as %p', (header, expected) => {
-    expect(sw.parseRange(header, 10)).toEqual(expected);
+    expect(rangeOf(header, 10)).toEqual(expected);
   });
 });
 

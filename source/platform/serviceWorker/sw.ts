@@ -1,24 +1,26 @@
-/*
- * The web build's service worker. Expo copies public/ to the root of the build, so its scope
- * is the whole origin. It does three things:
+/**
+ * The web build's service worker, built by scripts/webBuild.ts into /sw.js at the root of the
+ * build, so that its scope is the whole origin. It is registered as /sw.js?base=<base URL>
+ * and does three things:
  *
- * 1. Media requests of the players for the backend's file addresses (/api/files/download/
- *    and /api/lessons/download/) get the `Authorization` value that the player registered
- *    for that exact address before loading it: a media element cannot send headers. No
- *    other request, origin or path ever gets one.
- * 2. /lesson-files/<name> is answered from the origin-private folder "nivaro-lessons",
- *    where the downloader puts finished lesson files, with byte ranges (206,
- *    Content-Range, Accept-Ranges) and the media type that the file's name carries.
+ * 1. Media requests of the players for the backend's file addresses (the base URL's origin,
+ *    under /api/files/download/ and /api/lessons/download/) get the `Authorization` value
+ *    that the player registered for that exact address before loading it: a media element
+ *    cannot send headers. A registration for any other address is refused, and no other
+ *    request ever gets a value. On log-out and on a new token every value is forgotten.
+ * 2. /lesson-files/<name> is answered from the origin-private folder where the downloader
+ *    puts finished lesson files, with byte ranges (206, Content-Range, Accept-Ranges) and the
+ *    media type that the file's name carries.
  * 3. The application's own files (index.html, the bundles, fonts, pictures, the database
  *    engine) are kept in a cache so that the web build starts without a connection:
  *    network first for the page itself, cache first for the hashed files.
  */
-'use strict';
+import parseRange from 'range-parser';
+import { LESSON_PATH, LESSON_STORE, PART_ENDING, typeOfLessonFile } from '../downloader/storeName';
+import { createCredentialStore } from './credentials';
+import { AUTHORIZE_MEDIA, FORGET_MEDIA_CREDENTIALS, type WorkerReply } from './messages';
 
 const APP_CACHE = 'nivaro-app-v1';
-const AUTH_CACHE = 'nivaro-media-auth';
-const LESSON_STORE = 'nivaro-lessons';
-const LESSON_PATH = '/lesson-files/';
 const FILE_PATHS = ['/api/files/download/', '/api/lessons/download/'];
 /** The backend's own addresses and the worker itself: never kept, never answered here. */
 const PASS_THROUGH = /^\/(api|media|pay|dev)(\/|$)|^\/version\.json$|^\/sw\.js$/;
@@ -29,151 +31,152 @@ const PAGE_TIMEOUT_MS = 5000;
 /** At most this many files are kept when the application's files are gathered. */
 const MAX_APP_FILES = 400;
 const MEDIA_DESTINATIONS = new Set(['audio', 'video', 'track']);
-
 /** A stored lesson file's name: base, ".", media type with "~" for "/" (see storeName.ts). */
 const LESSON_NAME = /^[a-z0-9-]+\.[a-z0-9][a-z0-9.+-]*~[a-z0-9][a-z0-9.+-]*$/;
-const MEDIA_TYPE = /^[a-z0-9][a-z0-9.+-]*\/[a-z0-9][a-z0-9.+-]*$/;
 
-function typeOfLessonFile(name) {
-  const dot = name.indexOf('.');
-  const type = dot < 0 ? '' : name.slice(dot + 1).replace('~', '/');
-  return MEDIA_TYPE.test(type) ? type : 'application/octet-stream';
+// --- what the worker needs of its global scope (the tests hand it an in-memory one) ---------
+
+export interface ExtendableEvent {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+export interface FetchEvent extends ExtendableEvent {
+  request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+export interface MessageEvent extends Partial<ExtendableEvent> {
+  data: unknown;
+  ports?: readonly { postMessage(message: WorkerReply): void }[];
+}
+
+export interface WorkerScope {
+  location: { origin: string; href: string };
+  caches: CacheStorage;
+  crypto: { subtle: Pick<SubtleCrypto, 'digest'> };
+  navigator: { storage: { getDirectory(): Promise<FileSystemDirectoryHandle> } };
+  clients: { claim(): Promise<void> };
+  fetch(request: Request): Promise<Response>;
+  skipWaiting(): unknown;
+  addEventListener(type: string, listener: (event: never) => void): void;
 }
 
 /**
- * One "bytes=" range of a file of `size` bytes: {start, end}, 'unsatisfiable', or null for
- * the whole file (no header, a header that does not parse, or several ranges).
+ * The rule for the backend's file addresses, from the base URL that the worker was
+ * registered with: its origin, and a path under one of the file paths. Without a usable
+ * base URL no address is one.
  */
-function parseRange(header, size) {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.replace(/\s+/g, ''));
-  if (!m) return null;
-  const [, a, b] = m;
-  if (a === '' && b === '') return null;
-  if (a === '') {
-    const suffix = Number(b);
-    if (suffix === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
+export function fileAddresses(base: string | null): (url: URL) => boolean {
+  let root: URL;
+  try {
+    root = new URL(base ?? '');
+  } catch {
+    return () => false;
   }
-  const start = Number(a);
-  const end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
+  if (!/^https?:$/.test(root.protocol) || root.username || root.password || root.search || root.hash) return () => false;
+  const prefixes = FILE_PATHS.map((p) => root.pathname.replace(/\/+$/, '') + p);
+  return (url) =>
+    url.origin === root.origin &&
+    !url.username &&
+    !url.password &&
+    prefixes.some((p) => url.pathname.startsWith(p) && url.pathname.length > p.length);
 }
 
-/** True for a backend file address: the path begins with one of the two file paths. */
-function isFileAddress(url) {
-  return FILE_PATHS.some((p) => url.pathname.startsWith(p) && url.pathname.length > p.length);
+/**
+ * One byte range of a file of `size` bytes, read by range-parser: {start, end},
+ * 'unsatisfiable', or null for the whole file (no header, a header that does not parse,
+ * another unit, or several ranges that do not merge into one).
+ */
+export function rangeOf(header: string | null, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null;
+  const ranges = parseRange(size, header, { combine: true });
+  if (ranges === -2) return null;
+  if (ranges === -1) return 'unsatisfiable';
+  if (ranges.type !== 'bytes' || ranges.length !== 1) return null;
+  return { start: ranges[0].start, end: ranges[0].end };
 }
 
 /** Same-origin paths named in a page or a bundle: the scripts, styles and assets to keep. */
-function pathsIn(text) {
-  const found = new Set();
+export function pathsIn(text: string): string[] {
+  const found = new Set<string>();
   const pattern = /["'(]((?:\/_expo\/static\/|\/assets\/)[^"'()\s?#\\]+)/g;
-  let m;
+  let m: RegExpExecArray | null;
   while ((m = pattern.exec(text))) found.add(m[1]);
   const attributes = /(?:src|href)="(\/[^"?#]*)"/g;
   while ((m = attributes.exec(text))) if (!PASS_THROUGH.test(m[1]) && m[1] !== '/') found.add(m[1]);
   return [...found];
 }
 
-function createWorker(scope) {
+function isValue(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 4096 && !/[\r\n\0]/.test(value);
+}
+
+export function createWorker(scope: WorkerScope) {
   const origin = scope.location.origin;
-  /** Address → Authorization value, as the players registered them. */
-  const authorizations = new Map();
+  const isFileAddress = fileAddresses(new URL(scope.location.href).searchParams.get('base'));
+  const credentials = createCredentialStore({ origin, caches: scope.caches, subtle: scope.crypto.subtle });
 
   // --- 1. the players' credentials --------------------------------------------------------
 
-  function authKey(url) {
-    return `${origin}/__media-auth__?u=${encodeURIComponent(url)}`;
-  }
-
   /** Records a player's value for one file address; refuses anything else. */
-  async function authorize(url, authorization) {
-    let parsed;
+  async function authorize(url: unknown, authorization: unknown): Promise<boolean> {
+    let parsed: URL;
     try {
-      parsed = new URL(url);
+      parsed = new URL(String(url));
     } catch {
       return false;
     }
-    if (!/^https?:$/.test(parsed.protocol) || !isFileAddress(parsed)) return false;
-    if (typeof authorization !== 'string' || authorization.length > 4096 || /[\r\n\0]/.test(authorization)) return false;
-    authorizations.set(parsed.href, authorization);
-    // the worker may be stopped between two range requests of one playback: keep the value
-    try {
-      const cache = await scope.caches.open(AUTH_CACHE);
-      await cache.put(authKey(parsed.href), new Response(authorization));
-    } catch {
-      // kept in memory only
-    }
-    return true;
+    if (!isFileAddress(parsed) || !isValue(authorization)) return false;
+    return credentials.register(parsed.href, authorization);
   }
 
-  async function authorizationFor(url) {
-    if (authorizations.has(url)) return authorizations.get(url);
-    try {
-      const cache = await scope.caches.open(AUTH_CACHE);
-      const stored = await cache.match(authKey(url));
-      if (!stored) return null;
-      const value = await stored.text();
-      authorizations.set(url, value);
-      return value;
-    } catch {
-      return null;
-    }
-  }
-
-  function wantsAuthorization(request, url) {
+  function wantsAuthorization(request: Request, url: URL): boolean {
     return (
       request.method === 'GET' &&
-      /^https?:$/.test(url.protocol) &&
       isFileAddress(url) &&
       MEDIA_DESTINATIONS.has(request.destination) &&
       !request.headers.has('Authorization')
     );
   }
 
-  async function withAuthorization(request) {
-    const authorization = await authorizationFor(request.url);
+  async function withAuthorization(request: Request): Promise<Response> {
+    const authorization = await credentials.valueFor(request.url);
     if (authorization === null) return scope.fetch(request);
     const headers = new Headers();
-    for (const [name, value] of request.headers) headers.set(name, value);
+    request.headers.forEach((value, name) => headers.set(name, value));
     headers.set('Authorization', authorization);
-    return scope.fetch(
-      new Request(request.url, { method: 'GET', headers, mode: 'cors', credentials: 'same-origin', redirect: 'follow' }),
-    );
+    return scope.fetch(new Request(request.url, { method: 'GET', headers, mode: 'cors', credentials: 'same-origin', redirect: 'follow' }));
   }
 
   // --- 2. downloaded lesson files ---------------------------------------------------------
 
-  function notFound() {
+  function notFound(): Response {
     return new Response('', { status: 404, headers: { 'Content-Type': 'text/plain' } });
   }
 
-  async function lessonFile(name) {
+  async function lessonFile(name: string): Promise<File> {
     const root = await scope.navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle(LESSON_STORE);
     const handle = await folder.getFileHandle(name);
     return handle.getFile();
   }
 
-  async function serveLessonFile(request, url) {
+  async function serveLessonFile(request: Request, url: URL): Promise<Response> {
     const name = url.pathname.slice(LESSON_PATH.length);
     // a file still being written (or its browser swap file) is never served
-    if (!LESSON_NAME.test(name) || /\.part$|\.crswap$/.test(name)) return notFound();
-    let file;
+    if (!LESSON_NAME.test(name) || name.endsWith(PART_ENDING) || name.endsWith('.crswap')) return notFound();
+    let file: Blob;
     try {
       file = await lessonFile(name);
     } catch {
       return notFound();
     }
     const size = file.size;
-    const type = typeOfLessonFile(name);
-    const range = parseRange(request.headers.get('Range'), size);
+    const range = rangeOf(request.headers.get('Range'), size);
     if (range === 'unsatisfiable') {
       return new Response('', { status: 416, headers: { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' } });
     }
-    const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
+    const headers = { 'Content-Type': typeOfLessonFile(name), 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
     const head = request.method === 'HEAD';
     if (!range) {
       return new Response(head ? null : file, { status: 200, headers: { ...headers, 'Content-Length': String(size) } });
@@ -190,7 +193,7 @@ function createWorker(scope) {
 
   const PAGE_KEY = `${origin}/`;
 
-  async function keep(cache, path) {
+  async function keep(cache: Cache, path: string): Promise<string | null> {
     try {
       const response = await scope.fetch(new Request(`${origin}${path}`, { cache: 'no-cache' }));
       if (!response.ok || response.type === 'opaque') return null;
@@ -203,13 +206,13 @@ function createWorker(scope) {
   }
 
   /** Keeps the page and every file that it and its bundles name, following the bundles' own references. */
-  async function gather(pageText) {
+  async function gather(pageText: string): Promise<void> {
     const cache = await scope.caches.open(APP_CACHE);
     const queue = pathsIn(pageText);
     const seen = new Set(queue);
     let kept = 0;
     while (queue.length > 0 && kept < MAX_APP_FILES) {
-      const path = queue.shift();
+      const path = queue.shift()!;
       kept += 1;
       const text = await keep(cache, path);
       if (text === null) continue;
@@ -222,7 +225,11 @@ function createWorker(scope) {
     }
   }
 
-  async function gatherFromNetwork() {
+  function isPage(response: Response): boolean {
+    return (response.headers.get('Content-Type') || '').startsWith('text/html');
+  }
+
+  async function gatherFromNetwork(): Promise<void> {
     const response = await scope.fetch(new Request(PAGE_KEY, { cache: 'no-cache' }));
     if (!response.ok || !isPage(response)) return;
     const text = await response.clone().text();
@@ -231,11 +238,7 @@ function createWorker(scope) {
     await gather(text);
   }
 
-  function isPage(response) {
-    return (response.headers.get('Content-Type') || '').startsWith('text/html');
-  }
-
-  function withTimeout(promise, ms) {
+  function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('timed out')), ms);
       promise.then(
@@ -243,7 +246,7 @@ function createWorker(scope) {
           clearTimeout(timer);
           resolve(value);
         },
-        (error) => {
+        (error: unknown) => {
           clearTimeout(timer);
           reject(error);
         },
@@ -252,7 +255,7 @@ function createWorker(scope) {
   }
 
   /** The page: from the network while it answers (and then kept), else the kept copy. */
-  async function servePage(event) {
+  async function servePage(event: FetchEvent): Promise<Response> {
     const cache = await scope.caches.open(APP_CACHE);
     try {
       const response = await withTimeout(scope.fetch(event.request), PAGE_TIMEOUT_MS);
@@ -274,7 +277,7 @@ function createWorker(scope) {
     }
   }
 
-  async function cacheFirst(request) {
+  async function cacheFirst(request: Request): Promise<Response> {
     const cache = await scope.caches.open(APP_CACHE);
     const kept = await cache.match(request, { ignoreSearch: true });
     if (kept) return kept;
@@ -283,7 +286,7 @@ function createWorker(scope) {
     return response;
   }
 
-  async function networkFirst(request) {
+  async function networkFirst(request: Request): Promise<Response> {
     const cache = await scope.caches.open(APP_CACHE);
     try {
       const response = await scope.fetch(request);
@@ -298,7 +301,7 @@ function createWorker(scope) {
 
   // --- the events -------------------------------------------------------------------------
 
-  function onFetch(event) {
+  function onFetch(event: FetchEvent): void {
     const request = event.request;
     const url = new URL(request.url);
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
@@ -316,23 +319,24 @@ function createWorker(scope) {
     else event.respondWith(networkFirst(request));
   }
 
-  function onMessage(event) {
-    const data = event.data;
-    const port = event.ports && event.ports[0];
-    const reply = (ok) => {
-      if (port) port.postMessage({ ok });
-    };
-    if (!data || data.type !== 'authorize-media') return;
-    const done = authorize(data.url, data.authorization).then(reply, () => reply(false));
-    if (event.waitUntil) event.waitUntil(done);
+  function onMessage(event: MessageEvent): void {
+    const data = (event.data ?? {}) as { type?: unknown; url?: unknown; authorization?: unknown; token?: unknown };
+    const port = event.ports?.[0];
+    const reply = (ok: boolean) => port?.postMessage({ ok });
+    let done: Promise<boolean>;
+    if (data.type === AUTHORIZE_MEDIA) done = authorize(data.url, data.authorization);
+    else if (data.type === FORGET_MEDIA_CREDENTIALS) done = credentials.forget(typeof data.token === 'string' ? data.token : null).then(() => true);
+    else return;
+    const answered = done.then(reply, () => reply(false));
+    event.waitUntil?.(answered);
   }
 
-  scope.addEventListener('install', (event) => {
+  scope.addEventListener('install', (event: ExtendableEvent) => {
     event.waitUntil(gatherFromNetwork().catch(() => {}));
     scope.skipWaiting();
   });
 
-  scope.addEventListener('activate', (event) => {
+  scope.addEventListener('activate', (event: ExtendableEvent) => {
     event.waitUntil(
       (async () => {
         const names = await scope.caches.keys();
@@ -345,11 +349,5 @@ function createWorker(scope) {
   scope.addEventListener('fetch', onFetch);
   scope.addEventListener('message', onMessage);
 
-  return { authorize, authorizationFor, onFetch, onMessage, gather };
-}
-
-if (typeof module === 'object' && module && module.exports) {
-  module.exports = { createWorker, parseRange, typeOfLessonFile, pathsIn, isFileAddress };
-} else {
-  createWorker(self);
+  return { authorize, onFetch, onMessage, gather };
 }

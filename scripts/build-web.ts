@@ -1,0 +1,164 @@
+/**
+ * The web build, made one way for every command that needs it (`npm run build:web`,
+ * `npm start`, the browser tests, the bench): Expo's web export, then the service worker
+ * (source/platform/serviceWorker/) bundled by esbuild into /sw.js at the build's root, then
+ * a marker of the backend address that the build talks to.
+ *
+ *   tsx scripts/build-web.ts [--output-dir dist]     builds for API_URL (or its default)
+ */
+import { spawnSync } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { buildSync } from 'esbuild';
+import { readSettings } from '../app.config';
+
+export const ROOT = path.resolve(__dirname, '..');
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const WORKER_ENTRY = path.join(ROOT, 'source', 'platform', 'serviceWorker', 'swMain.ts');
+
+/** Written into a build: the backend address that the build has inside. */
+export const API_MARKER = '.backend-api-url';
+/** What a build is made from: a file under these newer than the build makes it stale. */
+const SOURCES = ['source', 'public', 'app.config.ts', 'index.ts', 'scripts/build-web.ts'];
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * `expo export` for the web of the project in `cwd` (the application's own command line, so
+ * that the bench's small pages need no node_modules of their own); true when it succeeded.
+ */
+export function exportWeb({ cwd = ROOT, outDir, env = {}, quiet = false }: { cwd?: string; outDir: string; env?: Env; quiet?: boolean }): boolean {
+  // --clear: the bundler's cache would keep the settings (API_URL) of an earlier build
+  const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+  });
+  return result.status === 0;
+}
+
+/** The service worker, served at /sw.js (a fixed name: the browser checks that address for updates). */
+export function buildWorker(outDir: string): void {
+  buildSync({
+    entryPoints: [WORKER_ENTRY],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    outfile: path.join(outDir, 'sw.js'),
+    logLevel: 'warning',
+  });
+}
+
+/** The backend address that a build made with these settings talks to. */
+export function apiUrlOf(env: Env): string {
+  return readSettings(env).apiUrl;
+}
+
+/** The address that `npm start` serves at and builds for: API_URL, else PUBLIC_URL, else loopback on PORT. */
+export function startAddress(env: Env): string {
+  return apiUrlOf({ ...env, API_URL: env.API_URL || env.PUBLIC_URL || `http://127.0.0.1:${env.PORT || '8080'}` });
+}
+
+/** The address a build was made for, from its marker; none when it has no marker. */
+export function builtFor(outDir: string): string | null {
+  try {
+    return fs.readFileSync(path.join(outDir, API_MARKER), 'utf8').trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+export interface BuildOptions {
+  outDir: string;
+  /** Settings for the build (API_URL and friends), over the environment. */
+  env?: Env;
+  quiet?: boolean;
+  /** The export step; Expo's by default. */
+  exporter?: (options: { outDir: string; env: Env; quiet: boolean }) => boolean;
+}
+
+/** Builds the application into `outDir`; true when done. A build that failed carries no marker. */
+export function buildWeb({ outDir, env = {}, quiet = false, exporter = exportWeb }: BuildOptions): boolean {
+  const apiUrl = apiUrlOf({ ...process.env, ...env });
+  fs.rmSync(path.join(outDir, API_MARKER), { force: true });
+  if (!exporter({ outDir, env, quiet })) return false;
+  buildWorker(outDir);
+  fs.writeFileSync(path.join(outDir, API_MARKER), `${apiUrl}\n`);
+  return true;
+}
+
+/** The newest modification time among the files under `p` (0 when absent). */
+function newest(p: string): number {
+  const st = fs.statSync(p, { throwIfNoEntry: false });
+  if (!st) return 0;
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = 0;
+  for (const e of fs.readdirSync(p, { withFileTypes: true })) {
+    if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+    max = Math.max(max, newest(path.join(p, e.name)));
+  }
+  return max;
+}
+
+/**
+ * True when the build in `outDir` cannot be served for `apiUrl`: it is missing, it has no
+ * marker (a build whose address is unknown may point anywhere), its marker names another
+ * address, or a source is newer than it.
+ */
+export function webBuildIsStale(outDir: string, apiUrl: string, root = ROOT): boolean {
+  const index = fs.statSync(path.join(outDir, 'index.html'), { throwIfNoEntry: false });
+  if (!index || builtFor(outDir) !== apiUrl) return true;
+  return SOURCES.some((s) => newest(path.join(root, s)) > index.mtimeMs);
+}
+
+/**
+ * Makes sure that `outDir` holds a build for `apiUrl` before it is served: builds when it is
+ * stale; when that fails, the previous build stays only if it was made for the same
+ * address, and a build that points elsewhere is taken down (the backend then says that the
+ * application is not built).
+ */
+export function ensureWebBuild({
+  outDir,
+  apiUrl,
+  root = ROOT,
+  build = () => buildWeb({ outDir, env: { API_URL: apiUrl } }),
+  log = console.log,
+}: {
+  outDir: string;
+  apiUrl: string;
+  root?: string;
+  build?: () => boolean;
+  log?: (line: string) => void;
+}): 'up to date' | 'built' | 'previous' | 'none' {
+  if (!webBuildIsStale(outDir, apiUrl, root)) {
+    log(`The web build in ${outDir} is up to date.`);
+    return 'up to date';
+  }
+  const previous = builtFor(outDir);
+  log(`Building the web app into ${outDir} (API_URL=${apiUrl}) ...`);
+  if (build()) return 'built';
+  log('');
+  log('The web app could not be built (see the messages above).');
+  const index = path.join(outDir, 'index.html');
+  if (previous === apiUrl && fs.existsSync(index)) {
+    // the export failed before it touched the previous build: it stays what it was
+    fs.writeFileSync(path.join(outDir, API_MARKER), `${previous}\n`);
+    log('Starting the backend with the previous build, made for the same address.');
+    return 'previous';
+  }
+  fs.rmSync(index, { force: true });
+  log('Starting the backend without it: its pages will say that the app is not built yet.');
+  return 'none';
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf('--output-dir');
+  const outDir = path.resolve(at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : path.join(ROOT, 'dist'));
+  const apiUrl = apiUrlOf(process.env);
+  if (!buildWeb({ outDir })) {
+    console.error('building the web application failed');
+    process.exit(1);
+  }
+  console.log(`Built the web application into ${outDir} for ${apiUrl}.`);
+}
