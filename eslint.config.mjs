@@ -1,6 +1,29 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The rule no-restricted-imports is set once per files block: a later block that sets it again
+// replaces the earlier list for the files both match, so each block names every list it needs.
+
+// Screens, components and services reach device services only through source/platform.
+const DEVICE_LIBRARIES = [
+  'expo-sqlite', 'expo-secure-store', '@react-native-async-storage/async-storage', '@react-native-community/netinfo',
+  'expo-video', 'expo-file-system', 'expo-image-picker', 'expo-application', 'expo-screen-orientation',
+  'expo-intent-launcher', 'expo-crypto',
+].map((name) => ({ name, message: 'Device services are reached through source/platform.' }));
+
+// The application ships without the test harness, the test kits and the reference backend.
+const TEST_ONLY = [
+  { group: ['**/testing', '**/testing/**'], message: 'source/testing is for tests only.' },
+  { group: ['**/testKit', '**/accountTesting'], message: 'Test kits are for tests only.' },
+  { group: ['**/backend', '**/backend/**'], message: 'The reference backend is reached over HTTP; only tests start it.' },
+];
+
+// Tests, their kits and harness, and the platform fakes that jest maps in.
+const TEST_CODE = [
+  '**/*.test.ts', '**/*.test.tsx', 'source/testing/**', 'source/screens/*/testKit.ts',
+  'source/screens/account/accountTesting.ts', 'source/platform/*/fake.ts', 'source/platform/*/fake.tsx',
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'dist/**', 'dist-e2e/**', 'bench/.app-dist/**', 'bench/.bench-dist/**', 'bench/.db-dist/**', 'bench/dbpage/dist/**', '.expo/**', 'bench/baseline/dist/**', 'backend/media/**', '**/*.generated.*'] },
   ...tseslint.configs.recommended,
@@ -14,21 +37,25 @@ export default tseslint.config(
     },
   },
   {
+    // application code imports nothing that only tests use
+    files: ['index.ts', 'source/**'],
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: TEST_ONLY }] },
+  },
+  {
     // screens, components and services reach device services only through source/platform
     files: ['source/screens/**', 'source/components/**', 'source/app/**', 'source/services/**'],
     ignores: ['source/app/AppRoot.tsx', 'source/services/settings.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            'expo-sqlite', 'expo-secure-store', '@react-native-async-storage/async-storage', '@react-native-community/netinfo',
-            'expo-video', 'expo-file-system', 'expo-image-picker', 'expo-application', 'expo-screen-orientation',
-            'expo-intent-launcher', 'expo-crypto',
-          ].map((name) => ({ name, message: 'Device services are reached through source/platform.' })),
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns: TEST_ONLY }] },
+  },
+  {
+    // their tests keep the device ban and may use the harness and the kits
+    files: [
+      'source/{screens,components,app,services}/**/*.test.{ts,tsx}',
+      'source/screens/*/testKit.ts',
+      'source/screens/account/accountTesting.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES }] },
   },
   {
     // the application writes its debug lines through the one log module, whose sink a release build drops
