@@ -1,11 +1,10 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../app/theme';
-import { downloader } from '../platform/downloader';
-import type { DownloadTask } from '../platform/downloader/types';
 import { asShown } from '../services/answers';
 import { bearer, type Token } from '../services/api';
 import { executeTransaction, statements } from '../services/database';
+import { startDownload, type DownloadTask } from '../services/device';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
 import { settings } from '../services/settings';
@@ -104,7 +103,7 @@ class DownloadControl extends React.Component<Props, State> {
     if (lessonId === null) return null;
     const running = { cancelled: false } as Running;
     this.running = running;
-    running.task = downloader.start({
+    running.task = startDownload({
       url: this.props.url,
       headers: { Authorization: bearer(this.props.token) },
       progressIntervalMs: PROGRESS_INTERVAL_MS,

@@ -9,7 +9,7 @@ import { databaseEngine } from '../platform/database';
 import type { Row, SqlDriver, SqlResult, SqlValue, Statement } from '../platform/database/types';
 import { debugLog } from './log';
 
-export type { Row } from '../platform/database/types';
+export type { Row, SqlValue } from '../platform/database/types';
 
 export type QueryResult = { ok: true; rows: Row[]; changes: number } | { ok: false; error: string; uniqueKey: boolean };
 

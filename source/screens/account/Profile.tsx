@@ -8,11 +8,11 @@ import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { MenuRow } from '../../components/ui/MenuRow';
-import { imagePicker } from '../../platform/imagePicker';
 import { uploadAccepted } from '../../services/accountAnswers';
 import { asShown, field, isObject } from '../../services/answers';
 import { changeProfile, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
+import { pickPhoto } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { successNotice, TEXTS, warningNotice } from '../../services/notices';
@@ -73,11 +73,7 @@ class Profile extends React.Component<Props, State> {
 
   imageGalleryLaunch = () => {
     const { life } = this.props;
-    const picked = imagePicker.pickPhoto().catch((error: unknown) => {
-      debugLog('opening the gallery failed:', error);
-      return null;
-    });
-    life.when(picked, (photo) => {
+    life.when(pickPhoto(), (photo) => {
       // leaving the gallery without a photo changes nothing
       if (!photo) return;
       this.setState({ avatar: photo.uri });

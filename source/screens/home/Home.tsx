@@ -19,18 +19,15 @@ import { ModalBox } from '../../components/ui/ModalBox';
 import { Spinner } from '../../components/ui/Spinner';
 import { FONTS, colors } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { createUpdater } from '../../platform/updater';
-import type { Updater } from '../../platform/updater/types';
 import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
 import { openDatabase, statements } from '../../services/database';
+import { createAppUpdater, type Updater } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
 import { offlineNotices, showAlert } from '../../services/notices';
-import { settings } from '../../services/settings';
 import {
   BANNERS_AFTER_COURSES,
   BANNERS_BEFORE_COURSES,
@@ -96,24 +93,18 @@ class Home extends React.Component<Props, State> {
     super(props);
     openDatabase().catch(() => {});
     // the version file address is fixed once, with the time at which the screen was created
-    this.appUpdater = createUpdater({
-      readVersionFile: versionFileReader(Date.now()),
-      transferStallMs: settings().transferStallMs,
-      providerAuthority: `${deviceInfo.applicationId}.provider`,
-      iosStoreId: settings().iosStoreId,
-      callbacks: {
-        onNewVersion: (accept) => this.whileAlive(() => this.offerUpdate(accept)),
-        onForcedUpdate: () => {},
-        onNoUpdateNeeded: () => {},
-        onDownloadStart: () => this.whileAlive(() => this.setState({ modalVisible: true })),
-        onDownloadProgress: (percent) => this.whileAlive(() => this.setState({ downloadProgress: percent })),
-        onDownloadEnd: () => this.whileAlive(() => this.setState({ modalVisible: false })),
-        onError: (error) =>
-          this.whileAlive(() => {
-            debugLog('onError callback called', error);
-            showAlert(UPDATE_TEXTS.errorTitle, error instanceof Error ? error.message : String(error));
-          }),
-      },
+    this.appUpdater = createAppUpdater(versionFileReader(Date.now()), {
+      onNewVersion: (accept) => this.whileAlive(() => this.offerUpdate(accept)),
+      onForcedUpdate: () => {},
+      onNoUpdateNeeded: () => {},
+      onDownloadStart: () => this.whileAlive(() => this.setState({ modalVisible: true })),
+      onDownloadProgress: (percent) => this.whileAlive(() => this.setState({ downloadProgress: percent })),
+      onDownloadEnd: () => this.whileAlive(() => this.setState({ modalVisible: false })),
+      onError: (error) =>
+        this.whileAlive(() => {
+          debugLog('onError callback called', error);
+          showAlert(UPDATE_TEXTS.errorTitle, error instanceof Error ? error.message : String(error));
+        }),
     });
   }
 

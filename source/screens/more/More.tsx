@@ -6,10 +6,9 @@ import { MenuRow } from '../../components/ui/MenuRow';
 import type { IconName } from '../../components/ui/Icon';
 import { go } from '../../app/navigation/go';
 import type { PageKey } from '../../app/navigation/routes';
-import { cacheClearer } from '../../platform/cacheClearer';
 import { openDatabase, statements } from '../../services/database';
+import { clearCache } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
-import { debugLog } from '../../services/log';
 import { successNotice, TEXTS } from '../../services/notices';
 
 interface Props extends LifetimeProps {
@@ -52,13 +51,7 @@ class More extends React.Component<Props> {
 
   clearCache() {
     this.props.life.when(
-      cacheClearer.clearCache().then(
-        () => true,
-        (error: unknown) => {
-          debugLog('clearing the cache failed:', error);
-          return false;
-        },
-      ),
+      clearCache(),
       (done) => {
         if (done) successNotice(TEXTS.cacheCleared);
       },
