@@ -41,6 +41,11 @@ export default tseslint.config(
               group: ['**/platform/*', '**/platform/*/**', '!**/platform/mediaPlayer', '!**/platform/mediaPlayer/types'],
               message: 'Screens and components reach device services through source/services (device.ts and the others).',
             },
+            {
+              group: ['**/services/database'],
+              importNames: ['executeQuery', 'executeTransaction', 'inOneTransaction'],
+              message: 'Statements and combined operations live in source/services/database.ts and are called by name.',
+            },
           ],
         },
       ],

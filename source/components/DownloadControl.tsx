@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../app/theme';
 import { asShown } from '../services/answers';
 import { bearer, type Token } from '../services/api';
-import { executeTransaction, statements } from '../services/database';
+import { replaceLessonFile, statements } from '../services/database';
 import { startDownload, type DownloadTask } from '../services/device';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
@@ -205,7 +205,7 @@ class DownloadControl extends React.Component<Props, State> {
     if (!running) return;
     this.whenFinished(running, (location) => {
       this.show({ totalSize: 100 });
-      this.replaceData(storedFileLabel(this.props.lessonsData), location, lessonId).then((ok) => {
+      replaceLessonFile(storedFileLabel(this.props.lessonsData), location, lessonId).then((ok) => {
         if (ok) successNotice(TEXTS.lessonDownloadedAgain);
         else this.show({ totalSize: 0 });
       });
@@ -218,15 +218,6 @@ class DownloadControl extends React.Component<Props, State> {
     const result = await statements.insertLessonFile(label, location, lessonId);
     if (!result.ok) debugLog('recording the downloaded lesson failed');
     return result.ok;
-  }
-
-  /** Replaces the lesson's rows by the new file's, in one transaction. */
-  private async replaceData(label: string, location: string, lessonId: number): Promise<boolean> {
-    const result = await executeTransaction([
-      { sql: 'DELETE FROM courses WHERE lessonsId = ?', params: [lessonId] },
-      { sql: 'INSERT INTO courses (fileName, filePath, lessonsId) VALUES (?, ?, ?)', params: [label, location, lessonId] },
-    ]);
-    return Array.isArray(result);
   }
 
   override render() {

@@ -22,7 +22,7 @@ import { go } from '../../app/navigation/go';
 import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
-import { openDatabase, statements } from '../../services/database';
+import { openDatabase, storeOption } from '../../services/database';
 import { createAppUpdater, type Updater } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
@@ -151,14 +151,9 @@ class Home extends React.Component<Props, State> {
     }
   }
 
-  /** Store option: insert the text under its key; when the key is present, `updateSetting` rewrites it. */
-  async setSetting(key: string, text: string) {
-    const inserted = await statements.insertOption(key, text);
-    if (!inserted.ok && inserted.uniqueKey) await this.updateSetting(key, text);
-  }
-
-  updateSetting(key: string, text: string) {
-    return statements.updateOption(key, text);
+  /** `setSetting` and `updateSetting` together: store option, which inserts and rewrites a present key. */
+  setSetting(key: string, text: string) {
+    return storeOption(key, text);
   }
 
   loadCourses() {
