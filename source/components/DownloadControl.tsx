@@ -1,10 +1,10 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../app/theme';
-import { asShown } from '../services/answers';
 import { bearer, type Token } from '../services/api';
 import { replaceLessonFile, statements } from '../services/database';
 import { startDownload, type DownloadTask } from '../services/device';
+import { lessonKeyOf, storedFileLabel } from '../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
 import { settings } from '../services/settings';
@@ -41,20 +41,6 @@ interface Running {
 
 export const PROGRESS_INTERVAL_MS = 1000;
 export const RECORD_WAIT_MS = 2000;
-
-/** A lesson's key in the table of stored files: its `id`, a whole number (or a text of one). */
-export function lessonKeyOf(lesson: unknown): number | null {
-  const id = typeof lesson === 'object' && lesson !== null ? (lesson as { id?: unknown }).id : undefined;
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
-  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
-  return null;
-}
-
-/** The label of a stored file: "کد دوره: ", the course's id, " جلسه: " and the lesson's title. */
-export function storedFileLabel(lesson: unknown): string {
-  const record = (typeof lesson === 'object' && lesson !== null ? lesson : {}) as { course_id?: unknown; title?: unknown };
-  return `کد دوره: ${asShown(record.course_id)} جلسه: ${asShown(record.title)}`;
-}
 
 /** Percent of the bar, from a progress report; an unknown total leaves the bar empty. */
 export function percentOf(received: number, total: number): number {
