@@ -22,6 +22,7 @@ import { go } from '../../app/navigation/go';
 import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
+import { storiesOf, type StoryCard } from '../../services/storyAnswers';
 import { openDatabase, storeOption } from '../../services/database';
 import { createAppUpdater, type Updater } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -68,7 +69,7 @@ interface State {
   storiesLoad: boolean;
   setting: JsonObject;
   courses: CourseSummary[];
-  stories: unknown[];
+  stories: StoryCard[];
   modalVisible: boolean;
   downloadProgress: number;
 }
@@ -167,7 +168,8 @@ class Home extends React.Component<Props, State> {
 
   loadStories() {
     this.props.life.when(getLastStories(), (result) => {
-      if (result.ok && Array.isArray(result.answer)) this.setState({ stories: result.answer });
+      const stories = result.ok ? storiesOf(result.answer) : null;
+      if (stories) this.setState({ stories });
       else if (result.ok) debugLog('get_last_stories failed: the answer is not a list');
       this.setState({ storiesLoad: true });
     });
