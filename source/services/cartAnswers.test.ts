@@ -1,4 +1,4 @@
-import { cartItemsOf, shopOutcome } from './cartAnswers';
+import { cartCourseIdOf, cartItemsOf, shopOutcome } from './cartAnswers';
 
 describe('the cart rows', () => {
   it('reads each row as the list shows it, in table order; odd fields read as missing', () => {
@@ -14,6 +14,19 @@ describe('the cart rows', () => {
       { key: ':2', rowId: null, courseId: null, name: '' },
       { key: '3:3', rowId: 3, courseId: 14, name: '' },
     ]);
+  });
+});
+
+describe('a course identifier for the cart', () => {
+  it.each<[unknown, unknown]>([
+    [12, 12],
+    ['12', '12'],
+    [null, null],
+    [undefined, null],
+    [{ id: 12 }, null],
+    [true, null],
+  ])('%p binds as %p', (id, bound) => {
+    expect(cartCourseIdOf(id)).toBe(bound);
   });
 });
 

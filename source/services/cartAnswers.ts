@@ -16,6 +16,11 @@ export interface CartItem {
   name: string;
 }
 
+/** A course identifier as the cart stores it: a number or a text; anything else binds as none. */
+export function cartCourseIdOf(id: unknown): SqlValue {
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
 export function cartItemsOf(rows: Row[]): CartItem[] {
   return rows.map((row, index) => ({
     key: `${asShown(row.id)}:${index}`,

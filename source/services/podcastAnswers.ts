@@ -3,7 +3,7 @@
  * table `padkasts`): each podcast record as a card of the grid shows it, and a podcast
  * lesson as its row and its screen show it. A missing or wrong-typed field shows nothing.
  */
-import { asShown, field } from './answers';
+import { asShown, field, listOf } from './answers';
 import { podcastDownloadUrl } from './api';
 import { fileUrlOf, filesOf, lessonKeyOf } from './lessonAnswers';
 
@@ -27,6 +27,11 @@ export function podcastCardOf(record: unknown): PodcastCard {
 /** The podcasts of an answer (or of the stored copy), in order; null when it is not a list. */
 export function podcastCardsOf(answer: unknown): PodcastCard[] | null {
   return Array.isArray(answer) ? answer.map(podcastCardOf) : null;
+}
+
+/** A podcast's lesson records, as its page lists them; none when they are not a list. */
+export function podcastLessonsOf(lessons: unknown): unknown[] {
+  return listOf(lessons);
 }
 
 /** A podcast lesson's `title`, as shown in the podcast's list of lessons. */
