@@ -49,6 +49,33 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns: TEST_ONLY }] },
   },
   {
+    // screens, components and the shell reach device services only through source/services;
+    // the media player is a view and is drawn where it shows, and the bench's probe switch
+    // does nothing outside the bench build
+    files: ['source/screens/**', 'source/components/**', 'source/app/**'],
+    ignores: TEST_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: DEVICE_LIBRARIES,
+          patterns: [
+            ...TEST_ONLY,
+            {
+              group: ['**/platform/*', '**/platform/*/**', '!**/platform/mediaPlayer', '!**/platform/mediaPlayer/types', '!**/platform/benchProbe'],
+              message: 'Screens and components reach device services through source/services (device.ts and the others).',
+            },
+            {
+              group: ['**/services/database'],
+              importNames: ['executeQuery', 'executeTransaction', 'inOneTransaction'],
+              message: 'Statements and combined operations live in source/services/database.ts and are called by name.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // their tests keep the device ban and may use the harness and the kits
     files: [
       'source/{screens,components,app,services}/**/*.test.{ts,tsx}',

@@ -1,11 +1,10 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../app/theme';
-import { downloader } from '../platform/downloader';
-import type { DownloadTask } from '../platform/downloader/types';
-import { asShown } from '../services/answers';
 import { bearer, type Token } from '../services/api';
-import { executeTransaction, statements } from '../services/database';
+import { replaceLessonFile, statements } from '../services/database';
+import { startDownload, type DownloadTask } from '../services/device';
+import { lessonKeyOf, storedFileLabel } from '../services/lessonAnswers';
 import { lessonFileToStore } from '../services/lessonFiles';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
@@ -43,20 +42,6 @@ interface Running {
 
 export const PROGRESS_INTERVAL_MS = 1000;
 export const RECORD_WAIT_MS = 2000;
-
-/** A lesson's key in the table of stored files: its `id`, a whole number (or a text of one). */
-export function lessonKeyOf(lesson: unknown): number | null {
-  const id = typeof lesson === 'object' && lesson !== null ? (lesson as { id?: unknown }).id : undefined;
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
-  if (typeof id === 'string' && /^\d{1,15}$/.test(id)) return Number(id);
-  return null;
-}
-
-/** The label of a stored file: "کد دوره: ", the course's id, " جلسه: " and the lesson's title. */
-export function storedFileLabel(lesson: unknown): string {
-  const record = (typeof lesson === 'object' && lesson !== null ? lesson : {}) as { course_id?: unknown; title?: unknown };
-  return `کد دوره: ${asShown(record.course_id)} جلسه: ${asShown(record.title)}`;
-}
 
 /** Percent of the bar, from a progress report; an unknown total leaves the bar empty. */
 export function percentOf(received: number, total: number): number {
@@ -105,7 +90,7 @@ class DownloadControl extends React.Component<Props, State> {
     if (lessonId === null) return null;
     const running = { cancelled: false } as Running;
     this.running = running;
-    running.task = downloader.start({
+    running.task = startDownload({
       url: this.props.url,
       headers: { Authorization: bearer(this.props.token) },
       progressIntervalMs: PROGRESS_INTERVAL_MS,
@@ -207,7 +192,7 @@ class DownloadControl extends React.Component<Props, State> {
     if (!running) return;
     this.whenFinished(running, (location) => {
       this.show({ totalSize: 100 });
-      this.replaceData(storedFileLabel(this.props.lessonsData), location, lessonId).then((ok) => {
+      replaceLessonFile(storedFileLabel(this.props.lessonsData), location, lessonId).then((ok) => {
         if (ok) successNotice(TEXTS.lessonDownloadedAgain);
         else this.show({ totalSize: 0 });
       });
@@ -220,15 +205,6 @@ class DownloadControl extends React.Component<Props, State> {
     const result = await statements.insertLessonFile(label, location, lessonId);
     if (!result.ok) debugLog('recording the downloaded lesson failed');
     return result.ok;
-  }
-
-  /** Replaces the lesson's rows by the new file's, in one transaction. */
-  private async replaceData(label: string, location: string, lessonId: number): Promise<boolean> {
-    const result = await executeTransaction([
-      { sql: 'DELETE FROM courses WHERE lessonsId = ?', params: [lessonId] },
-      { sql: 'INSERT INTO courses (fileName, filePath, lessonsId) VALUES (?, ?, ?)', params: [label, location, lessonId] },
-    ]);
-    return Array.isArray(result);
   }
 
   override render() {

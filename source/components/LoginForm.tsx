@@ -2,9 +2,9 @@ import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go, resetTo } from '../app/navigation/go';
-import { deviceInfo } from '../platform/deviceInfo';
 import { loginOutcome } from '../services/accountAnswers';
 import { doLogin, type ApiResult } from '../services/api';
+import { readUniqueId } from '../services/device';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../services/notices';
@@ -38,14 +38,6 @@ interface State {
 
 type Field = 'username' | 'password';
 
-/** The device's identifier, read once when the form is created; login waits for it. */
-function readUniqueId(): Promise<string> {
-  return deviceInfo.getUniqueId().catch((error: unknown) => {
-    debugLog('reading the device identifier failed:', error);
-    return '';
-  });
-}
-
 /**
  * The login gate that a host shows in place of its content while it holds no login token.
  * An accepted login writes the token, then resets the host's navigator to the host's own
@@ -62,6 +54,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
     uniqueId: '',
   };
 
+  /** The device's identifier, read once when the form is created; login waits for it. */
   private uniqueIdReady = readUniqueId();
 
   override componentDidMount() {

@@ -5,7 +5,7 @@
  * An answer that is not a JSON object carries none of the fields read here: the screens
  * treat it like a request that failed.
  */
-import { field, firstTextsOf, isLooseOne, isObject, isPresent, isPresentAndNonZero, isStrictTrue, isTrueLike } from './answers';
+import { asShown, field, firstTextsOf, isLooseOne, isObject, isPresent, isPresentAndNonZero, isStrictTrue, isTrueLike } from './answers';
 
 /** A text (or number) to show; null for anything else and for the empty text. */
 export function shownText(value: unknown): string | null {
@@ -94,4 +94,38 @@ export function codeLoginOutcome(answer: unknown): LoginOutcome {
 /** `/api/change_profile`: `success` equal to 1 (the number 1, the text "1" or true). */
 export function uploadAccepted(answer: unknown): boolean {
   return isLooseOne(field(answer, 'success'));
+}
+
+/** The account as the profile page shows it. */
+export interface UserProfile {
+  /** The user's `name`; the empty text when there is none. */
+  name: string;
+  /** The address of the user's picture (`profile`), or none. */
+  picture: string | null;
+}
+
+/** `/api/get_my_info` for the profile page; none when the answer is not an object. */
+export function userProfileOf(answer: unknown): UserProfile | null {
+  if (!isObject(answer)) return null;
+  const picture = answer.profile;
+  return {
+    name: asShown(answer.name),
+    picture: typeof picture === 'string' && picture.trim() !== '' ? picture : null,
+  };
+}
+
+/** The details of the edit form; `field` on the wire is `filed` in the form. */
+export type ProfileDetails = Record<'first_name' | 'last_name' | 'email' | 'username' | 'filed' | 'mobile', string | null>;
+
+/** `/api/get_my_info` for the edit form, each field as the form holds it; none when the answer is not an object. */
+export function profileDetailsOf(answer: unknown): ProfileDetails | null {
+  if (!isObject(answer)) return null;
+  return {
+    first_name: formValue(answer.first_name),
+    last_name: formValue(answer.last_name),
+    email: formValue(answer.email),
+    username: formValue(answer.username),
+    filed: formValue(answer.field),
+    mobile: formValue(answer.mobile),
+  };
 }

@@ -1,7 +1,9 @@
 import {
   closeDatabaseForTests,
   executeQuery,
+  inOneTransaction,
   parseStored,
+  replaceLessonFile,
   replacePurchasedCourses,
   rowsOf,
   statements as s,
@@ -100,6 +102,32 @@ describe('the local database', () => {
     const rows = await replacePurchasedCourses('[{"name":"new"}]');
     expect(rows).toEqual([{ courseId: 1, courseCode: '[{"name":"kept"}]' }]);
     expect(logLines.some((l) => l.startsWith('database transaction failed'))).toBe(true);
+  });
+
+  it('replace lesson file leaves the lesson one row of its new file; a failed insert keeps the old rows', async () => {
+    await s.insertLessonFile('old', '/files/a.mp4', 11);
+    await s.insertLessonFile('old again', '/files/b.mp4', 11);
+    await s.insertLessonFile('other', '/files/c.mp4', 12);
+    expect(await replaceLessonFile('new', '/files/new.mp4', 11)).toBe(true);
+    expect(rowsOf(await s.findLessonFile(11))).toEqual([{ fileName: 'new', filePath: '/files/new.mp4', lessonsId: 11 }]);
+    fakeDatabase.failWhen = (sql) => sql.startsWith('INSERT INTO courses');
+    expect(await replaceLessonFile('newer', '/files/newer.mp4', 11)).toBe(false);
+    expect(rowsOf(await s.findLessonFile(11)).map((r) => r.filePath)).toEqual(['/files/new.mp4']);
+    expect(rowsOf(await s.findLessonFile(12)).map((r) => r.filePath)).toEqual(['/files/c.mp4']);
+  });
+
+  it('statements run together answer each with its own result, queued among the others in issue order', async () => {
+    const before = s.insertCartItem(1, 'a');
+    const together = inOneTransaction(() => [s.listCartItems(), s.insertCartItem(2, 'b'), s.listCartItems()]);
+    const after = s.listCartItems();
+    await before;
+    const [first, inserted, second] = await together;
+    expect(rowsOf(first).map((r) => r.courseId)).toEqual([1]);
+    expect(inserted).toMatchObject({ ok: true, changes: 1 });
+    expect(rowsOf(second).map((r) => r.courseId)).toEqual([1, 2]);
+    expect(rowsOf(await after).map((r) => r.courseId)).toEqual([1, 2]);
+    // outside a transaction every statement runs on its own again
+    expect(await s.emptyCart()).toMatchObject({ ok: true, changes: 2 });
   });
 
   it('a failing statement answers with its failure and is logged; a failed read reads as no rows', async () => {

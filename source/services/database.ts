@@ -9,7 +9,7 @@ import { databaseEngine } from '../platform/database';
 import type { Row, SqlDriver, SqlResult, SqlValue, Statement } from '../platform/database/types';
 import { debugLog } from './log';
 
-export type { Row } from '../platform/database/types';
+export type { Row, SqlValue } from '../platform/database/types';
 
 export type QueryResult = { ok: true; rows: Row[]; changes: number } | { ok: false; error: string; uniqueKey: boolean };
 
@@ -58,6 +58,7 @@ function toFailure(error: unknown, sql: string): QueryResult {
 
 /** `ExecuteQuery`: runs one statement, in a transaction of its own, after every statement issued before it. */
 export function executeQuery(sql: string, params: SqlValue[] = []): Promise<QueryResult> {
+  if (gathering) return gathering.add({ sql, params });
   return enqueue((db) => db.run(sql, params)).then(toResult, (error) => toFailure(error, sql));
 }
 
@@ -75,6 +76,32 @@ export function executeTransaction(statements: Statement[]): Promise<QueryResult
 /** Rows of a read, or none when it failed. */
 export function rowsOf(result: QueryResult): Row[] {
   return result.ok ? result.rows : [];
+}
+
+/** The statements that `inOneTransaction` is gathering, each with the answer it owes its caller. */
+let gathering: { add(statement: Statement): Promise<QueryResult> } | null = null;
+
+/**
+ * Runs the named statements that `issue` calls in one transaction, queued like a single
+ * statement: all of them take effect, or none. `issue` calls named statements only, at once
+ * (they run when the transaction does); each answers with its own result, or, when the
+ * transaction fails, with its failure.
+ */
+export function inOneTransaction(issue: () => Promise<QueryResult>[]): Promise<QueryResult[]> {
+  const gathered: { statement: Statement; answer: (result: QueryResult) => void }[] = [];
+  gathering = {
+    add: (statement) => new Promise<QueryResult>((answer) => gathered.push({ statement, answer })),
+  };
+  let answers: Promise<QueryResult>[];
+  try {
+    answers = issue();
+  } finally {
+    gathering = null;
+  }
+  void executeTransaction(gathered.map((g) => g.statement)).then((results) =>
+    gathered.forEach((g, i) => g.answer(Array.isArray(results) ? results[i] : { ...results, uniqueKey: false })),
+  );
+  return Promise.all(answers);
 }
 
 // The named statements.
@@ -136,10 +163,7 @@ export const PURCHASED_COURSES_ID = 1;
  * them; the list runs after both, in queue order, and returns the rows now stored.
  */
 export async function replacePurchasedCourses(json: string): Promise<Row[]> {
-  const written = executeTransaction([
-    { sql: 'DELETE FROM myCourses', params: [] },
-    { sql: 'INSERT INTO myCourses (courseId, courseCode) VALUES (?, ?)', params: [PURCHASED_COURSES_ID, json] },
-  ]);
+  const written = inOneTransaction(() => [statements.deletePurchasedCourses(), statements.insertPurchasedCourse(PURCHASED_COURSES_ID, json)]);
   const listed = statements.listPurchasedCourses();
   await written;
   return rowsOf(await listed);
@@ -194,4 +218,15 @@ export async function removeLessonFileRow(rowId: SqlValue): Promise<{ ok: boolea
 
 function pathsOf(rows: Row[]): string[] {
   return rows.map((row) => row.filePath).filter((path): path is string => typeof path === 'string' && path !== '');
+}
+
+// The combined operation of the download control.
+
+/**
+ * Replace lesson file: the lesson's rows give way to one row of its new file, in one
+ * transaction, so that a lesson is never left without its file's row. True once written.
+ */
+export async function replaceLessonFile(label: string, filePath: string, lessonId: SqlValue): Promise<boolean> {
+  const results = await inOneTransaction(() => [statements.deleteLessonFile(lessonId), statements.insertLessonFile(label, filePath, lessonId)]);
+  return results.every((result) => result.ok);
 }

@@ -1,4 +1,4 @@
-import { podcastCardsOf, podcastLessonTitleOf } from './podcastAnswers';
+import { podcastCardsOf, podcastLessonsOf, podcastLessonTitleOf } from './podcastAnswers';
 
 describe('the free podcasts answer', () => {
   it('reads each podcast as a card shows it; missing and wrong-typed fields show nothing', () => {
@@ -21,5 +21,11 @@ describe('the free podcasts answer', () => {
     [null, ''],
   ])('the lesson %p is titled "%s"', (lesson, title) => {
     expect(podcastLessonTitleOf(lesson)).toBe(title);
+  });
+
+  it('a podcast lists its lesson records as received; anything but a list lists none', () => {
+    const lessons = [{ id: 1 }, 'x'];
+    expect(podcastLessonsOf(lessons)).toBe(lessons);
+    expect([podcastLessonsOf({ 0: { id: 1 } }), podcastLessonsOf(undefined)]).toEqual([[], []]);
   });
 });

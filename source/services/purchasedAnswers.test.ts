@@ -1,4 +1,4 @@
-import { lessonsOf, seasonsOf } from './purchasedAnswers';
+import { lessonsOf, purchasedCourseRowsOf, purchasedCoursesText, seasonsOf } from './purchasedAnswers';
 
 describe('the purchased courses answer', () => {
   it('a course gives its seasons as rows by name, with the records as received, and its description as plain text', () => {
@@ -26,5 +26,33 @@ describe('the purchased courses answer', () => {
   it.each([[null], ['x'], [{ seasons: 'x', lessons: {}, description: null }]])('a record of the wrong shape (%p) shows nothing', (record) => {
     expect(seasonsOf(record)).toEqual({ rows: [], description: null });
     expect(lessonsOf(record)).toEqual({ rows: [], description: null });
+  });
+});
+
+describe('the stored purchased courses', () => {
+  it('lists the courses of every row by name, row after row; a row that does not parse as a list gives none', () => {
+    const one = { id: 1, name: 'دوره یک' };
+    const rows = [
+      { courseId: 1, courseCode: JSON.stringify([one, 'x', { name: null }]) },
+      { courseId: 1, courseCode: '{"name":"not a list"}' },
+      { courseId: 1, courseCode: '[{' },
+      { courseId: 1, courseCode: null },
+      { courseId: 1, courseCode: JSON.stringify([{ name: 2 }]) },
+    ];
+    expect(purchasedCourseRowsOf(rows)).toEqual([
+      { title: 'دوره یک', record: one },
+      { title: '', record: { name: null } },
+      { title: '2', record: { name: 2 } },
+    ]);
+  });
+
+  it.each<[unknown, string | null]>([
+    [[{ name: 'a' }], '[{"name":"a"}]'],
+    [[], '[]'],
+    [{ data: [] }, null],
+    ['[]', null],
+    [null, null],
+  ])('the answer %p is kept as %p', (answer, kept) => {
+    expect(purchasedCoursesText(answer)).toBe(kept);
   });
 });

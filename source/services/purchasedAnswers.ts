@@ -6,6 +6,7 @@
  * reads as missing.
  */
 import { asShown, field, isObject, isPresent, listOf, type JsonObject } from './answers';
+import { parseStored, type Row } from './database';
 import { plainTextOf } from './plainText';
 
 export interface RecordRow {
@@ -39,4 +40,20 @@ export function seasonsOf(course: unknown): RowsWithDescription {
 /** A season record's lessons, by `title`, and its description. */
 export function lessonsOf(season: unknown): RowsWithDescription {
   return { rows: rowsOf(field(season, 'lessons'), 'title'), description: descriptionOf(season) };
+}
+
+/** The purchased courses answer as the table `myCourses` keeps it, or none when it is not a list. */
+export function purchasedCoursesText(answer: unknown): string | null {
+  return Array.isArray(answer) ? JSON.stringify(answer) : null;
+}
+
+/**
+ * The purchased courses of the stored rows, by `name`: the lists of every row, one after
+ * another; a row whose text does not parse as a list gives none.
+ */
+export function purchasedCourseRowsOf(rows: Row[]): RecordRow[] {
+  return rows.flatMap((row) => {
+    const parsed = parseStored(row.courseCode);
+    return Array.isArray(parsed) ? rowsOf(parsed, 'name') : [];
+  });
 }

@@ -1,17 +1,16 @@
 import * as React from 'react';
 import { ActivityIndicator, Animated, Dimensions, StyleSheet, View } from 'react-native';
-import { field, isPresent } from '../../services/answers';
 import { cubeTurn, offsetFromLeft, type CubeTurn, type OffsetConvention } from './cube';
 import { makeLayerDriver, offsetConvention, SHIFT_RATIO, type LayerDriver } from './platformCube';
 import { bench } from '../../platform/benchProbe';
 import { StoryItem } from './StoryItem';
 import { StoryScroller } from './StoryScroller';
-import type { StoryRecord } from './order';
+import { storyKeyOf, type StoryCard } from '../../services/storyAnswers';
 
 export interface StoriesProps {
   /** The ordered list: the pressed story first. */
-  stories: readonly StoryRecord[];
-  selectedStory: StoryRecord;
+  stories: readonly StoryCard[];
+  selectedStory: StoryCard;
   footerComponent?: React.ReactNode;
 }
 
@@ -44,7 +43,7 @@ export class Stories extends React.Component<StoriesProps, State> {
   private readonly convention: OffsetConvention;
   private layers: Layer[] = [];
   private pages: React.ReactNode = null;
-  private builtFor: readonly StoryRecord[] | null = null;
+  private builtFor: readonly StoryCard[] | null = null;
 
   constructor(props: StoriesProps) {
     super(props);
@@ -91,10 +90,9 @@ export class Stories extends React.Component<StoriesProps, State> {
     // L[0] is drawn first and lies lowest; L[N − 1] lies uppermost
     this.pages = stories.map((story, i) => {
       const layer = this.layers[i];
-      const id = field(story, 'id');
       return (
         <Animated.View
-          key={isPresent(id) ? `${String(id)}:${i}` : `#${i}`}
+          key={storyKeyOf(story, i)}
           ref={layer.driver.ref as never}
           pointerEvents="none"
           style={[

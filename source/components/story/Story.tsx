@@ -4,10 +4,11 @@ import { BackCloses } from '../ui/backCloses';
 import { Icon } from '../ui/Icon';
 import { Stories } from './Stories';
 import { StoryList } from './StoryList';
-import { rotateStories, type StoryRecord } from './order';
+import type { StoryCard } from '../../services/storyAnswers';
+import { rotateStories } from './order';
 
 export interface StoryProps {
-  stories: readonly StoryRecord[];
+  stories: readonly StoryCard[];
   unPressedBorderColor?: string;
   pressedBorderColor?: string;
   footerComponent?: React.ReactNode;
@@ -15,15 +16,15 @@ export interface StoryProps {
 
 interface State {
   isModalOpen: boolean;
-  selectedStory: StoryRecord | null;
-  orderedStories: StoryRecord[] | null;
+  selectedStory: StoryCard | null;
+  orderedStories: StoryCard[] | null;
 }
 
 /** The strip of avatars and, over everything, the viewer on the pressed story. */
 export class Story extends React.Component<StoryProps, State> {
   override state: State = { isModalOpen: false, selectedStory: null, orderedStories: null };
 
-  _handleStoryItemPress = (item: StoryRecord, index: number) => {
+  _handleStoryItemPress = (item: StoryCard, index: number) => {
     this.setState({
       selectedStory: item,
       orderedStories: rotateStories(this.props.stories, index),
@@ -47,7 +48,7 @@ export class Story extends React.Component<StoryProps, State> {
         {/* the back action closes the viewer: Android's through the modal's close request, the browser's here */}
         <BackCloses open={isModalOpen} close={this.close} />
         <Modal visible={isModalOpen} transparent={false} animationType="fade" onRequestClose={this.close} statusBarTranslucent>
-          {isModalOpen && orderedStories ? (
+          {isModalOpen && orderedStories && selectedStory ? (
             <View style={styles.viewer} testID="story-viewer">
               <Pressable style={StyleSheet.absoluteFill} onPress={this.close} accessible={false} testID="story-backdrop" />
               <Stories stories={orderedStories} selectedStory={selectedStory} footerComponent={footerComponent} />

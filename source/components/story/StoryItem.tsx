@@ -2,12 +2,11 @@ import * as React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { bench } from '../../platform/benchProbe';
 import { MediaPlayer } from '../../platform/mediaPlayer';
-import { field, isPresent } from '../../services/answers';
-import { isVideoSource, mediaAddress, type StoryRecord } from './order';
+import { isSameStory, type StoryCard } from '../../services/storyAnswers';
 
 export interface StoryItemProps {
-  story: StoryRecord;
-  selectedStory: StoryRecord;
+  story: StoryCard;
+  selectedStory: StoryCard;
   handleSelectedStoryOnLoaded: () => void;
   footerComponent?: React.ReactNode;
   /** The page's size: the window's. */
@@ -17,12 +16,6 @@ export interface StoryItemProps {
 
 /** Story videos play at this volume; the web's media layer keeps it within its element's range. */
 export const STORY_VOLUME = 10;
-
-/** The same story: the same `id`, or the very record when it has none. */
-export function isSameStory(a: StoryRecord, b: StoryRecord): boolean {
-  const id = field(a, 'id');
-  return isPresent(id) ? id === field(b, 'id') : a === b;
-}
 
 /**
  * One page of the viewer: the story's picture, or its video playing without controls, from
@@ -36,11 +29,10 @@ export class StoryItem extends React.Component<StoryItemProps> {
 
   private renderMedia() {
     const { story, width, height } = this.props;
-    const source = field(story, 'source');
-    const address = mediaAddress(source);
+    const address = story.source;
     const size = { width, height: height + 50 };
     if (address === null) return <View style={size} />;
-    if (isVideoSource(address)) {
+    if (story.isVideo) {
       return (
         <MediaPlayer
           source={address}

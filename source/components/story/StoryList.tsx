@@ -1,19 +1,18 @@
 import * as React from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
-import { field, isPresent } from '../../services/answers';
 import { StoryListItem } from './StoryListItem';
-import type { StoryRecord } from './order';
+import { storyKeyOf, type StoryCard } from '../../services/storyAnswers';
 
 export interface StoryListProps {
-  stories: readonly StoryRecord[];
-  handleStoryItemPress: (item: StoryRecord, index: number) => void;
+  stories: readonly StoryCard[];
+  handleStoryItemPress: (item: StoryCard, index: number) => void;
   unPressedBorderColor?: string;
   pressedBorderColor?: string;
 }
 
 /** The strip: one avatar per story, in list order (the first at the start of the row). */
 export class StoryList extends React.Component<StoryListProps> {
-  private renderItem: ListRenderItem<StoryRecord> = ({ item, index }) => (
+  private renderItem: ListRenderItem<StoryCard> = ({ item, index }) => (
     <StoryListItem
       item={item}
       handleStoryItemPress={(story) => this.props.handleStoryItemPress(story, index)}
@@ -22,18 +21,13 @@ export class StoryList extends React.Component<StoryListProps> {
     />
   );
 
-  private keyOf = (item: StoryRecord, index: number) => {
-    const id = field(item, 'id');
-    return isPresent(id) ? `${String(id)}:${index}` : `#${index}`;
-  };
-
   override render() {
     return (
       <FlatList
         horizontal
-        data={this.props.stories as StoryRecord[]}
+        data={this.props.stories}
         renderItem={this.renderItem}
-        keyExtractor={this.keyOf}
+        keyExtractor={storyKeyOf}
         showsHorizontalScrollIndicator={false}
         style={styles.strip}
         contentContainerStyle={styles.content}

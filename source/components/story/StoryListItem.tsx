@@ -1,15 +1,14 @@
 import * as React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
-import { asShown, field } from '../../services/answers';
-import { mediaAddress, type StoryRecord } from './order';
+import type { StoryCard } from '../../services/storyAnswers';
 
 export const DEFAULT_UNPRESSED_COLOR = '#e95950';
 export const DEFAULT_PRESSED_COLOR = '#ebebeb';
 
 export interface StoryListItemProps {
-  item: StoryRecord;
-  handleStoryItemPress: (item: StoryRecord) => void;
+  item: StoryCard;
+  handleStoryItemPress: (item: StoryCard) => void;
   unPressedBorderColor?: string;
   pressedBorderColor?: string;
 }
@@ -30,8 +29,7 @@ export class StoryListItem extends React.Component<StoryListItemProps, State> {
   override render() {
     const { item, unPressedBorderColor, pressedBorderColor } = this.props;
     const ring = this.state.isPressed ? (pressedBorderColor ?? DEFAULT_PRESSED_COLOR) : (unPressedBorderColor ?? DEFAULT_UNPRESSED_COLOR);
-    const avatar = mediaAddress(field(item, 'avatar'));
-    const user = asShown(field(item, 'user'));
+    const { avatar, user } = item;
     return (
       <View style={styles.item}>
         <Pressable

@@ -1,5 +1,6 @@
 import { cubeTurn, offsetFromLeft, TURN_ANGLE } from './cube';
-import { isVideoSource, rotateStories } from './order';
+import { isVideoSource } from '../../services/storyAnswers';
+import { rotateStories } from './order';
 
 const W = 400;
 const A = Math.atan(2);

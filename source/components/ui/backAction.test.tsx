@@ -6,6 +6,7 @@ import { ModalBox } from './ModalBox';
 import { ImageView } from '../media/ImageView';
 import { Story } from '../story/Story';
 import { clearNoticesForTests, showNotice } from '../../services/notices';
+import { storyOf } from '../../services/storyAnswers';
 
 /** Android's back: the close request of the modal in front. */
 function androidBack() {
@@ -48,7 +49,7 @@ describe('the back action on devices closes the topmost dialog', () => {
   });
 
   it('the story viewer', async () => {
-    const stories = [{ id: 1, source: 'http://127.0.0.1:1/s.jpg', user: 'یک', avatar: 'http://127.0.0.1:1/a.png' }];
+    const stories = [storyOf({ id: 1, source: 'http://127.0.0.1:1/s.jpg', user: 'یک', avatar: 'http://127.0.0.1:1/a.png' })];
     await render(<Story stories={stories} />);
     fireEvent.press(screen.getByTestId('story-avatar'));
     expect(screen.getByTestId('story-viewer')).toBeTruthy();

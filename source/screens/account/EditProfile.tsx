@@ -5,15 +5,14 @@ import { WaitingCard } from '../../components/account/WaitingCard';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
 import { LabeledInput } from '../../components/ui/LabeledInput';
-import { formValue, profileEditOutcome } from '../../services/accountAnswers';
-import { isObject } from '../../services/answers';
+import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
 import { editProfile, getMyInfo } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { readToken } from '../../services/token';
 
-type Field = 'first_name' | 'last_name' | 'email' | 'username' | 'filed' | 'mobile';
+type Field = keyof ProfileDetails;
 
 type State = {
   token: string | null;
@@ -37,18 +36,6 @@ const INPUTS: Input[] = [
   { field: 'filed', label: 'رشته', icon: 'bulb-outline' },
   { field: 'mobile', label: 'موبایل', icon: 'phone-outline', keyboardType: 'numeric' },
 ];
-
-/** The details as the backend holds them; `field` on the wire is `filed` in the form. */
-function detailsOf(answer: Record<string, unknown>): Record<Field, string | null> {
-  return {
-    first_name: formValue(answer.first_name),
-    last_name: formValue(answer.last_name),
-    email: formValue(answer.email),
-    username: formValue(answer.username),
-    filed: formValue(answer.field),
-    mobile: formValue(answer.mobile),
-  };
-}
 
 /** The details to take from a load: those of the fields that the student has not changed. */
 function detailsToTake(loaded: Record<Field, string | null>, changed: ReadonlySet<Field>): Partial<Record<Field, string | null>> {
@@ -98,7 +85,8 @@ class EditProfile extends React.Component<LifetimeProps, State> {
     const { token } = this.state;
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
-      if (result.ok && isObject(result.answer)) this.setState(detailsToTake(detailsOf(result.answer), this.changed) as Pick<State, Field>);
+      const details = result.ok ? profileDetailsOf(result.answer) : null;
+      if (details) this.setState(detailsToTake(details, this.changed) as Pick<State, Field>);
       else if (result.ok) debugLog('get_my_info failed: the answer is not an object');
       this.setState({ editProfileLoading: true });
     });

@@ -7,9 +7,9 @@ import { WaitingOverlay } from '../../components/account/WaitingOverlay';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { LabeledInput } from '../../components/ui/LabeledInput';
-import { deviceInfo } from '../../platform/deviceInfo';
 import { codeLoginOutcome, codeRequestOutcome } from '../../services/accountAnswers';
 import { loginBySentCode, sendSmsLoginCode } from '../../services/api';
+import { readUniqueId } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
@@ -50,10 +50,7 @@ class ForgetPassword extends React.Component<Props, State> {
     uniqueId: '',
   };
 
-  private uniqueIdReady = deviceInfo.getUniqueId().catch((error: unknown) => {
-    debugLog('reading the device identifier failed:', error);
-    return '';
-  });
+  private uniqueIdReady = readUniqueId();
 
   override componentDidMount() {
     this.props.life.when(this.uniqueIdReady, (uniqueId) => this.setState({ uniqueId }));

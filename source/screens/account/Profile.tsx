@@ -8,11 +8,10 @@ import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { MenuRow } from '../../components/ui/MenuRow';
-import { imagePicker } from '../../platform/imagePicker';
-import { uploadAccepted } from '../../services/accountAnswers';
-import { asShown, field, isObject } from '../../services/answers';
+import { uploadAccepted, userProfileOf, type UserProfile } from '../../services/accountAnswers';
 import { changeProfile, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
+import { pickPhoto } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { successNotice, TEXTS, warningNotice } from '../../services/notices';
@@ -27,20 +26,15 @@ interface State {
   networkStatus: boolean;
   /** The photo picked on this screen, shown before the backend's picture. */
   avatar: string | null;
-  /** The answer of /api/get_my_info, kept whole. */
-  userData: Record<string, unknown>;
+  /** The answer of /api/get_my_info, as the page shows it. */
+  userData: UserProfile;
   /** The token has been read: until then neither the login form nor the profile shows. */
   tokenRead: boolean;
 }
 
-/** An address of a picture that an image can load; anything else shows no picture. */
-function pictureAddress(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
 /** The user's account page: the picture, the name and the account menu; the login form while logged out. */
 class Profile extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, avatar: null, userData: {}, tokenRead: false };
+  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false };
 
   override componentDidMount() {
     // the log-out empties the purchased-courses copy through this connection
@@ -63,21 +57,15 @@ class Profile extends React.Component<Props, State> {
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
       if (!result.ok) return;
-      if (!isObject(result.answer)) {
-        debugLog('get_my_info failed: the answer is not an object');
-        return;
-      }
-      this.setState({ userData: result.answer });
+      const userData = userProfileOf(result.answer);
+      if (userData) this.setState({ userData });
+      else debugLog('get_my_info failed: the answer is not an object');
     });
   }
 
   imageGalleryLaunch = () => {
     const { life } = this.props;
-    const picked = imagePicker.pickPhoto().catch((error: unknown) => {
-      debugLog('opening the gallery failed:', error);
-      return null;
-    });
-    life.when(picked, (photo) => {
+    life.when(pickPhoto(), (photo) => {
       // leaving the gallery without a photo changes nothing
       if (!photo) return;
       this.setState({ avatar: photo.uri });
@@ -112,8 +100,8 @@ class Profile extends React.Component<Props, State> {
     // the login form comes only once the read has found no token: a logged-in student never sees it
     if (!tokenRead) return null;
     if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
-    const picture = avatar ?? pictureAddress(field(userData, 'profile'));
-    const name = asShown(field(userData, 'name'));
+    const picture = avatar ?? userData.picture;
+    const { name } = userData;
     return (
       <ScrollView contentContainerStyle={styles.page} testID="profile">
         <View style={styles.pictureBox}>

@@ -8,8 +8,8 @@ import { Icon } from '../../components/ui/Icon';
 import { colors, FONTS } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { shop } from '../../services/api';
-import { asShown, field, isStrictTrue } from '../../services/answers';
-import { openDatabase, statements, type Row } from '../../services/database';
+import { cartItemsOf, shopOutcome, type CartItem } from '../../services/cartAnswers';
+import { openDatabase, statements, type SqlValue } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
@@ -30,7 +30,7 @@ interface Props extends LifetimeProps {
 interface State {
   token: string | null;
   networkStatus: boolean;
-  cart: Row[];
+  cart: CartItem[];
   courseIds: unknown[];
   copun: string | null;
   addCartButton: boolean;
@@ -77,7 +77,9 @@ class Cart extends React.Component<Props, State> {
   /** Reads the cart in table order; a failed read leaves the list as it was. */
   getCartData() {
     this.props.life.when(statements.listCartItems(), (result) => {
-      if (result.ok) this.setState({ cart: result.rows, courseIds: result.rows.map((row) => row.courseId) });
+      if (!result.ok) return;
+      const cart = cartItemsOf(result.rows);
+      this.setState({ cart, courseIds: cart.map((item) => item.courseId) });
     });
   }
 
@@ -85,8 +87,7 @@ class Cart extends React.Component<Props, State> {
     return (text: string) => this.setState({ [name]: text } as Pick<State, Field>);
   }
 
-  removeCartItem(id: unknown) {
-    const rowId = typeof id === 'number' || typeof id === 'string' ? id : null;
+  removeCartItem(rowId: SqlValue) {
     this.props.life.when(statements.deleteCartItem(rowId), (result) => {
       if (result.ok) {
         successNotice(TEXTS.removedFromCart);
@@ -123,17 +124,18 @@ class Cart extends React.Component<Props, State> {
   }
 
   private applyShopAnswer(answer: unknown) {
-    if (isStrictTrue(field(answer, 'status'))) {
+    const outcome = shopOutcome(answer);
+    if (outcome.kind === 'pay') {
       // the cart is emptied, and stays emptied, before the browser takes over: on the web
       // the payment page may replace the application in its tab
-      void openLink(field(answer, 'url'), 'notice', { webOnly: true, beforeOpen: () => this.removeAllCart() });
+      void openLink(outcome.url, 'notice', { webOnly: true, beforeOpen: () => this.removeAllCart() });
       this.deleteTable();
-    } else if (isStrictTrue(field(answer, 'free'))) {
+    } else if (outcome.kind === 'free') {
       this.removeAllCart();
       this.deleteTable();
       successNotice(TEXTS.coursesBought);
-    } else if (field(answer, 'msg') !== undefined && field(answer, 'msg') !== null) {
-      purchaseRefusedNotice(asShown(field(answer, 'msg')));
+    } else if (outcome.kind === 'refused') {
+      purchaseRefusedNotice(outcome.reason);
     } else {
       // a refusal carries the backend's reason; without one the answer is a failure
       debugLog('shop failed: the answer has no status, free or msg');
@@ -159,16 +161,16 @@ class Cart extends React.Component<Props, State> {
     const { networkStatus, cart } = this.state;
     if (!networkStatus) return <AppText style={styles.centred}>{ONLINE_ONLY_TEXT}</AppText>;
     if (cart.length === 0) return <AppText style={styles.centred}>{EMPTY_CART_TEXT}</AppText>;
-    return cart.map((row, index) => {
-      const name = asShown(row.courseName);
+    return cart.map((item, index) => {
+      const name = item.name;
       return (
-        <View key={`${asShown(row.id)}:${index}`} style={styles.row} testID={`cart-row-${index}`}>
+        <View key={item.key} style={styles.row} testID={`cart-row-${index}`}>
           <Icon name="shopping-cart-outline" size={20} color="#555" />
           <AppText style={styles.rowName}>{name}</AppText>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`حذف ${name} از سبد خرید`}
-            onPress={() => this.removeCartItem(row.id)}
+            onPress={() => this.removeCartItem(item.rowId)}
             hitSlop={8}
           >
             <Icon name="close-outline" size={22} color={colors.danger} />

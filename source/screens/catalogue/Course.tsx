@@ -10,8 +10,8 @@ import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
 import { MediaPlayer } from '../../platform/mediaPlayer';
 import { coursePost } from '../../services/api';
+import { cartCourseIdOf } from '../../services/cartAnswers';
 import { openDatabase, statements } from '../../services/database';
-import type { SqlValue } from '../../platform/database/types';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { readToken } from '../../services/token';
@@ -35,11 +35,6 @@ interface State {
   thisCoursLoading: boolean;
   VideoLoad: boolean;
   thisCourseData: unknown;
-}
-
-/** A course identifier as the cart stores it: a number or a text; anything else binds as none. */
-function boundId(id: unknown): SqlValue {
-  return typeof id === 'number' || typeof id === 'string' ? id : null;
 }
 
 /** One course of the catalogue, with the button that puts it into the cart. */
@@ -83,7 +78,7 @@ class Course extends React.Component<Props, State> {
   }
 
   InsertQuery(courseName: string | null) {
-    this.props.life.when(statements.insertCartItem(boundId(this.state.thisCourseId), courseName), (result) => {
+    this.props.life.when(statements.insertCartItem(cartCourseIdOf(this.state.thisCourseId), courseName), (result) => {
       // the cart admits each course once: a failed insert means it is there already
       if (result.ok) successNotice(TEXTS.addedToCart);
       else warningNotice(TEXTS.alreadyInCart);

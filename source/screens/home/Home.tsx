@@ -19,18 +19,16 @@ import { ModalBox } from '../../components/ui/ModalBox';
 import { Spinner } from '../../components/ui/Spinner';
 import { FONTS, colors } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { createUpdater } from '../../platform/updater';
-import type { Updater } from '../../platform/updater/types';
 import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
-import { openDatabase, statements } from '../../services/database';
+import { storiesOf, type StoryCard } from '../../services/storyAnswers';
+import { openDatabase, storeOption } from '../../services/database';
+import { createAppUpdater, type Updater } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
 import { offlineNotices, showAlert } from '../../services/notices';
-import { settings } from '../../services/settings';
 import {
   BANNERS_AFTER_COURSES,
   BANNERS_BEFORE_COURSES,
@@ -77,7 +75,7 @@ interface State {
   storiesLoad: boolean;
   setting: JsonObject;
   courses: CourseSummary[];
-  stories: unknown[];
+  stories: StoryCard[];
   modalVisible: boolean;
   downloadProgress: number;
 }
@@ -102,24 +100,18 @@ class Home extends React.Component<Props, State> {
     super(props);
     openDatabase().catch(() => {});
     // the version file address is fixed once, with the time at which the screen was created
-    this.appUpdater = createUpdater({
-      readVersionFile: versionFileReader(Date.now()),
-      transferStallMs: settings().transferStallMs,
-      providerAuthority: `${deviceInfo.applicationId}.provider`,
-      iosStoreId: settings().iosStoreId,
-      callbacks: {
-        onNewVersion: (accept) => this.whileAlive(() => this.offerUpdate(accept)),
-        onForcedUpdate: () => {},
-        onNoUpdateNeeded: () => {},
-        onDownloadStart: () => this.whileAlive(() => this.setState({ modalVisible: true })),
-        onDownloadProgress: (percent) => this.whileAlive(() => this.setState({ downloadProgress: percent })),
-        onDownloadEnd: () => this.whileAlive(() => this.setState({ modalVisible: false })),
-        onError: (error) =>
-          this.whileAlive(() => {
-            debugLog('onError callback called', error);
-            showAlert(UPDATE_TEXTS.errorTitle, error instanceof Error ? error.message : String(error));
-          }),
-      },
+    this.appUpdater = createAppUpdater(versionFileReader(Date.now()), {
+      onNewVersion: (accept) => this.whileAlive(() => this.offerUpdate(accept)),
+      onForcedUpdate: () => {},
+      onNoUpdateNeeded: () => {},
+      onDownloadStart: () => this.whileAlive(() => this.setState({ modalVisible: true })),
+      onDownloadProgress: (percent) => this.whileAlive(() => this.setState({ downloadProgress: percent })),
+      onDownloadEnd: () => this.whileAlive(() => this.setState({ modalVisible: false })),
+      onError: (error) =>
+        this.whileAlive(() => {
+          debugLog('onError callback called', error);
+          showAlert(UPDATE_TEXTS.errorTitle, error instanceof Error ? error.message : String(error));
+        }),
     });
   }
 
@@ -166,14 +158,9 @@ class Home extends React.Component<Props, State> {
     }
   }
 
-  /** Store option: insert the text under its key; when the key is present, `updateSetting` rewrites it. */
-  async setSetting(key: string, text: string) {
-    const inserted = await statements.insertOption(key, text);
-    if (!inserted.ok && inserted.uniqueKey) await this.updateSetting(key, text);
-  }
-
-  updateSetting(key: string, text: string) {
-    return statements.updateOption(key, text);
+  /** `setSetting` and `updateSetting` together: store option, which inserts and rewrites a present key. */
+  setSetting(key: string, text: string) {
+    return storeOption(key, text);
   }
 
   loadCourses() {
@@ -187,7 +174,8 @@ class Home extends React.Component<Props, State> {
 
   loadStories() {
     this.props.life.when(getLastStories(), (result) => {
-      if (result.ok && Array.isArray(result.answer)) this.setState({ stories: result.answer });
+      const stories = result.ok ? storiesOf(result.answer) : null;
+      if (stories) this.setState({ stories });
       else if (result.ok) debugLog('get_last_stories failed: the answer is not a list');
       this.setState({ storiesLoad: true });
     });

@@ -2,7 +2,7 @@ import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ImageView, InlinePlayer, VideoDialogPlayer } from '../../components/media';
 import { AppText } from '../../components/ui/AppText';
-import type { FileKind } from './lessonRecord';
+import type { FileKind } from '../../services/lessonAnswers';
 
 export const DOWNLOADED_LABEL = 'فایل دانلود شده';
 

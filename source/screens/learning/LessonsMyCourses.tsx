@@ -2,16 +2,15 @@ import * as React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackParams } from '../../app/navigation/routes';
-import DownloadControl, { lessonKeyOf } from '../../components/DownloadControl';
+import DownloadControl from '../../components/DownloadControl';
 import { HtmlText } from '../../components/html/HtmlText';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
-import { asShown, field } from '../../services/answers';
 import { bearer } from '../../services/api';
 import { openDatabase, rowsOf, statements } from '../../services/database';
+import { lessonPageOf, storedLocationOf, type LessonFile, type LessonPage } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { readToken } from '../../services/token';
-import { coverOf, fileUrlOf, filesOf, kindOf, lessonCoverOf, storedLocationOf } from './lessonRecord';
 import { FileView } from './LessonViews';
 
 interface Props extends LifetimeProps {
@@ -34,6 +33,9 @@ interface State {
 class LessonsMyCourses extends React.Component<Props, State> {
   override state: State = { thisLessons: this.props.route.params?.thisLessons, token: null, video: null, ready: false };
 
+  /** The lesson as the screen shows it, read once from the record it was given. */
+  private readonly lesson: LessonPage = lessonPageOf(this.state.thisLessons);
+
   override componentDidMount() {
     openDatabase().catch(() => {});
     this.props.life.when(readToken(), (token) => {
@@ -43,7 +45,7 @@ class LessonsMyCourses extends React.Component<Props, State> {
   }
 
   getData() {
-    const lessonId = lessonKeyOf(this.state.thisLessons);
+    const lessonId = this.lesson.key;
     if (lessonId === null) {
       this.setState({ ready: true });
       return;
@@ -53,26 +55,24 @@ class LessonsMyCourses extends React.Component<Props, State> {
     });
   }
 
-  private mainCard(first: unknown) {
+  private mainCard({ kind, url, cover }: LessonFile) {
     const { thisLessons, token, video, ready } = this.state;
-    const kind = kindOf(first);
-    const url = fileUrlOf(thisLessons, first);
     const playable = kind === 'sound' || kind === 'video';
     const location = playable && video ? `file://${video}` : url;
     return (
       <Card>
-        <AppText variant="title">{asShown(field(thisLessons, 'title'))}</AppText>
+        <AppText variant="title">{this.lesson.title}</AppText>
         {ready && location ? (
           <FileView
             kind={kind}
             location={location}
             token={bearer(token)}
-            cover={lessonCoverOf(thisLessons)}
+            cover={cover}
             paused={false}
             downloaded={playable && video !== null}
           />
         ) : null}
-        {ready && playable && url && lessonKeyOf(thisLessons) !== null ? (
+        {ready && playable && url && this.lesson.key !== null ? (
           <DownloadControl url={url} token={token} lessonsData={thisLessons} downloaded={video !== null} />
         ) : null}
       </Card>
@@ -80,24 +80,19 @@ class LessonsMyCourses extends React.Component<Props, State> {
   }
 
   override render() {
-    const { thisLessons, token, ready } = this.state;
-    const files = filesOf(thisLessons);
+    const { token, ready } = this.state;
+    const { main, further, description } = this.lesson;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        {files.length > 0 ? this.mainCard(files[0]) : null}
-        {files.slice(1).map((file, i) => {
-          const url = fileUrlOf(thisLessons, file);
-          return (
-            <Card key={i} testID="further-file">
-              {ready && url ? (
-                <FileView kind={kindOf(file)} location={url} token={bearer(token)} cover={coverOf(thisLessons, file)} paused />
-              ) : null}
-            </Card>
-          );
-        })}
+        {main ? this.mainCard(main) : null}
+        {further.map((file, i) => (
+          <Card key={i} testID="further-file">
+            {ready && file.url ? <FileView kind={file.kind} location={file.url} token={bearer(token)} cover={file.cover} paused /> : null}
+          </Card>
+        ))}
         <Card>
           <AppText variant="title">توضیحات جلسه</AppText>
-          <HtmlText html={field(thisLessons, 'description')} testID="lesson-description" />
+          <HtmlText html={description} testID="lesson-description" />
         </Card>
       </ScrollView>
     );

@@ -2,13 +2,12 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { LoginForm } from '../../components/LoginForm';
-import { asShown } from '../../services/answers';
 import { showUserCourses } from '../../services/api';
 import { openDatabase, replacePurchasedCourses, rowsOf, statements, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
+import { purchasedCourseRowsOf, purchasedCoursesText, type RecordRow } from '../../services/purchasedAnswers';
 import { readToken } from '../../services/token';
-import { coursesOfRows, recordsOf } from './lessonRecord';
 import { RowCard } from './RowCard';
 
 interface Props extends LifetimeProps {
@@ -19,7 +18,8 @@ interface State {
   token: string | null;
   networkStatus: boolean;
   jsonData: string;
-  showenData: unknown[][];
+  /** The stored courses, row after row of the table. */
+  showenData: RecordRow[];
   /** The token has been read (until then neither the form nor the list shows). */
   tokenRead: boolean;
 }
@@ -53,30 +53,29 @@ class MyCourses extends React.Component<Props, State> {
   }
 
   private show(rows: Row[]) {
-    this.setState({ showenData: coursesOfRows(rows) });
+    this.setState({ showenData: purchasedCourseRowsOf(rows) });
   }
 
   coursePurchased(token: string) {
     this.props.life.when(showUserCourses(token), (result) => {
       if (!result.ok) return;
-      if (!Array.isArray(result.answer)) {
+      const jsonData = purchasedCoursesText(result.answer);
+      if (jsonData === null) {
         debugLog('show_user_courses failed: the answer is not a list');
         return;
       }
-      const jsonData = JSON.stringify(result.answer);
       this.setState({ jsonData });
       // delete, insert under 1 and list, issued together so that two refreshes never interleave
       this.props.life.when(replacePurchasedCourses(jsonData), (rows) => this.show(rows));
     });
   }
 
-  open = (course: Record<string, unknown>) => go(this.props.navigation, 'SingleMyCourses', { thisCourse: course });
+  open = (course: RecordRow) => go(this.props.navigation, 'SingleMyCourses', { thisCourse: course.record });
 
   override render() {
     if (!this.state.tokenRead) return null;
     if (!this.state.token) return <LoginForm navigation={this.props.navigation} target="MyCourses" />;
-    const courses = this.state.showenData.flatMap((list) => recordsOf(list));
-    return <RowCard items={courses} titleOf={(c) => asShown(c.name)} onPress={this.open} testID="my-courses" />;
+    return <RowCard items={this.state.showenData} titleOf={(course) => course.title} onPress={this.open} testID="my-courses" />;
   }
 }
 

@@ -2,15 +2,14 @@ import * as React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackParams } from '../../app/navigation/routes';
-import DownloadControl, { lessonKeyOf } from '../../components/DownloadControl';
+import DownloadControl from '../../components/DownloadControl';
 import { VideoDialogPlayer } from '../../components/media';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
-import { asShown, field } from '../../services/answers';
-import { podcastDownloadUrl } from '../../services/api';
 import { openDatabase, rowsOf, statements } from '../../services/database';
+import { storedLocationOf } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
-import { fileUrlOf, filesOf, storedLocationOf } from './lessonRecord';
+import { podcastLessonOf, type PodcastLesson } from '../../services/podcastAnswers';
 import { PlayerBox } from './LessonViews';
 
 interface Props extends LifetimeProps {
@@ -36,9 +35,12 @@ export const NO_CREDENTIAL = 'null';
 class PadkastLessons extends React.Component<Props, State> {
   override state: State = { thisLessons: this.props.route.params?.thisLessons, video: null, ready: false };
 
+  /** The lesson as the screen shows it, read once from the record it was given. */
+  private readonly lesson: PodcastLesson = podcastLessonOf(this.state.thisLessons);
+
   override componentDidMount() {
     openDatabase().catch(() => {});
-    const lessonId = lessonKeyOf(this.state.thisLessons);
+    const lessonId = this.lesson.key;
     if (lessonId === null) {
       this.setState({ ready: true });
       return;
@@ -50,15 +52,13 @@ class PadkastLessons extends React.Component<Props, State> {
 
   override render() {
     const { thisLessons, video, ready } = this.state;
-    const first = filesOf(thisLessons)[0];
-    const url = first === undefined ? null : fileUrlOf(thisLessons, first);
-    const location = video ? `file://${video}` : url;
-    const downloadUrl = podcastDownloadUrl(field(thisLessons, 'id'));
+    const { title, hasFile, fileUrl, downloadUrl } = this.lesson;
+    const location = video ? `file://${video}` : fileUrl;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Card>
-          <AppText variant="title">{asShown(field(thisLessons, 'title'))}</AppText>
-          {ready && first !== undefined && location ? (
+          <AppText variant="title">{title}</AppText>
+          {ready && hasFile && location ? (
             <>
               <PlayerBox downloaded={video !== null}>
                 <VideoDialogPlayer video={location} token={NO_CREDENTIAL} covervideo={null} paused={false} />

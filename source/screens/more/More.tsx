@@ -6,11 +6,10 @@ import { MenuRow } from '../../components/ui/MenuRow';
 import type { IconName } from '../../components/ui/Icon';
 import { go } from '../../app/navigation/go';
 import type { PageKey } from '../../app/navigation/routes';
-import { cacheClearer } from '../../platform/cacheClearer';
 import { openDatabase, statements } from '../../services/database';
 import { clearDownloads } from '../../services/downloads';
+import { clearCache } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
-import { debugLog } from '../../services/log';
 import { successNotice, TEXTS } from '../../services/notices';
 import { ConfirmNotice } from './ConfirmNotice';
 
@@ -83,13 +82,7 @@ class More extends React.Component<Props, State> {
 
   clearCache() {
     this.props.life.when(
-      cacheClearer.clearCache().then(
-        () => true,
-        (error: unknown) => {
-          debugLog('clearing the cache failed:', error);
-          return false;
-        },
-      ),
+      clearCache(),
       (done) => {
         if (done) successNotice(TEXTS.cacheCleared);
       },

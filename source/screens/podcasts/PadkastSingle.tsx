@@ -2,8 +2,7 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
-import { listOf } from '../../services/answers';
-import { podcastLessonTitleOf } from '../../services/podcastAnswers';
+import { podcastLessonsOf, podcastLessonTitleOf } from '../../services/podcastAnswers';
 import { RowCard } from '../learning/RowCard';
 
 interface Props {
@@ -24,7 +23,7 @@ export default class PadkastSingle extends React.Component<Props, State> {
   override render() {
     return (
       <RowCard
-        items={listOf(this.state.thisLessons)}
+        items={podcastLessonsOf(this.state.thisLessons)}
         titleOf={podcastLessonTitleOf}
         onPress={this.open}
         rowHeight={50}
