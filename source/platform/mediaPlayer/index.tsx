@@ -1,13 +1,26 @@
 import * as React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { seekTarget } from './seek';
 import type { MediaPlayerProps } from './types';
 
-export type { MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps } from './types';
+
+/**
+ * Sets the player's speed. AVPlayer starts playing when its rate is set, so a player that
+ * was not playing is paused again: a change of speed never starts the media.
+ */
+function setRate(player: VideoPlayer, rate: number): void {
+  if (player.playbackRate === rate) return;
+  const wasPlaying = player.playing;
+  player.playbackRate = rate;
+  if (!wasPlaying) player.pause();
+}
 
 /** The device player: expo-video, with our own load retries and cover picture. */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, authorization, controls, paused, volume, playInBackground, fullscreen, poster, resizeMode, minLoadRetryCount, onLoad, style, testID } = props;
+  const { source, authorization, controls, paused, volume, playInBackground, fullscreen, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, ref } = props;
+  const rate = props.playbackRate ?? 1;
   const videoSource: VideoSource = React.useMemo(
     () => ({ uri: source, headers: authorization ? { Authorization: authorization } : undefined }),
     [source, authorization],
@@ -22,14 +35,21 @@ export function MediaPlayer(props: MediaPlayerProps) {
     // on Android only the media notification's foreground service keeps a player that has
     // left the screen alive for long; iOS shows the same controls on the lock screen
     p.showNowPlayingNotification = playInBackground;
+    setRate(p, rate);
     if (!paused) p.play();
   });
+  const rateNow = React.useRef(rate);
+  rateNow.current = rate;
 
   React.useEffect(() => {
     const onStatus = (status: string) => {
-      if (status === 'readyToPlay' && !loaded.current) {
-        loaded.current = true;
-        onLoad?.();
+      if (status === 'readyToPlay') {
+        // a source loaded again after a failure plays at the chosen speed too
+        setRate(player, rateNow.current);
+        if (!loaded.current) {
+          loaded.current = true;
+          onLoad?.();
+        }
       } else if (status === 'error' && retries.current < minLoadRetryCount) {
         retries.current += 1;
         player.replaceAsync(videoSource).catch(() => {});
@@ -53,6 +73,18 @@ export function MediaPlayer(props: MediaPlayerProps) {
     if (paused) player.pause();
     else player.play();
   }, [paused, player]);
+
+  React.useEffect(() => setRate(player, rate), [player, rate]);
+
+  React.useImperativeHandle(
+    ref,
+    () => ({
+      seekBy(seconds: number) {
+        player.currentTime = seekTarget(player.currentTime, seconds, player.duration);
+      },
+    }),
+    [player],
+  );
 
   React.useEffect(() => {
     const v = view.current;

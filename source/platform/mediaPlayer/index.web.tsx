@@ -1,9 +1,10 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tellWorker, toPlayableAddress, useAuthorizedSource } from './webMedia';
+import { seekTarget } from './seek';
 import type { MediaPlayerProps } from './types';
 
-export type { MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps } from './types';
 
 /** The element's volume must lie between 0 and 1: browsers throw above 1. */
 export function clampVolume(volume: number): number {
@@ -17,7 +18,8 @@ export function clampVolume(volume: number): number {
  * to the same-origin address at which the service worker serves the stored file.
  */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, authorization, controls, paused, volume, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, fullscreen } = props;
+  const { source, authorization, controls, paused, volume, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, fullscreen, ref } = props;
+  const rate = props.playbackRate ?? 1;
   const address = toPlayableAddress(source);
   const ready = useAuthorizedSource(address, authorization ?? null);
   const element = React.useRef<HTMLVideoElement | null>(null);
@@ -51,6 +53,25 @@ export function MediaPlayer(props: MediaPlayerProps) {
 
   React.useEffect(() => {
     const video = element.current;
+    if (!video) return;
+    // a load (a new address, a retry) puts the speed back to the default one: set both
+    video.defaultPlaybackRate = rate;
+    video.playbackRate = rate;
+  }, [rate, ready]);
+
+  React.useImperativeHandle(
+    ref,
+    () => ({
+      seekBy(seconds: number) {
+        const video = element.current;
+        if (video) video.currentTime = seekTarget(video.currentTime, seconds, video.duration);
+      },
+    }),
+    [],
+  );
+
+  React.useEffect(() => {
+    const video = element.current;
     if (!video || !ready) return;
     if (paused) video.pause();
     else video.play().catch(() => {});
@@ -58,7 +79,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
 
   React.useEffect(() => {
     const video = element.current;
-    if (!video) return;
+    if (!video || typeof document === 'undefined') return;
     if (fullscreen && document.fullscreenElement !== video) {
       video.requestFullscreen?.().catch(() => {});
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
