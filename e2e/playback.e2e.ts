@@ -13,6 +13,8 @@ interface MediaState {
   playbackRate: number;
   currentTime: number;
   duration: number;
+  /** The browser's own speed menu is offered beside ours. */
+  browserSpeedMenu: boolean;
 }
 
 /** The state of the media element whose address begins with `prefix`. */
@@ -20,7 +22,12 @@ function media(page: Page, prefix: string): Promise<MediaState> {
   return page.evaluate((start) => {
     const element = Array.from(document.querySelectorAll<HTMLMediaElement>('video, audio')).find((v) => v.currentSrc.startsWith(start));
     if (!element) throw new Error(`no media element plays ${start}`);
-    return { playbackRate: element.playbackRate, currentTime: element.currentTime, duration: element.duration };
+    return {
+      playbackRate: element.playbackRate,
+      currentTime: element.currentTime,
+      duration: element.duration,
+      browserSpeedMenu: !(element as HTMLMediaElement & { controlsList?: DOMTokenList }).controlsList?.contains('noplaybackrate'),
+    };
   }, prefix);
 }
 
@@ -65,7 +72,7 @@ async function drive(page: Page, area: Locator, prefix: string, width: number) {
   }
   assert.ok(boxes[0]!.x < boxes[1]!.x && boxes[1]!.x < boxes[2]!.x, 'back, speed, forward from left to right');
 
-  assert.equal((await media(page, prefix)).playbackRate, 1);
+  assert.deepEqual(await media(page, prefix).then((s) => [s.playbackRate, s.browserSpeedMenu]), [1, false]);
   await control(area, SPEED).click();
   await until(page, prefix, { rate: 1.25 }, 'the speed becomes 1.25');
   await area.getByText('۱.۲۵×', { exact: true }).waitFor();

@@ -354,3 +354,18 @@ describe.each(subjects)('speed and skipping, the same on every implementation: $
     expect(subject.time()).toBe(expected);
   });
 });
+
+describe('the web media player', () => {
+  it('leaves the browser\'s own speed menu out where the host sets the speed, and in where it does not', async () => {
+    const options = { createNodeMock: () => new StandInElement() };
+    const shown = async (p: MediaPlayerProps) => {
+      const view = await render(<WebMediaPlayer {...p} />, options);
+      await act(async () => {});
+      const list = view.UNSAFE_getByType('video' as never).props.controlsList as string | undefined;
+      view.unmount();
+      return list;
+    };
+    expect(await shown(props({ playbackRate: 1 }))).toBe('noplaybackrate');
+    expect(await shown(props())).toBeUndefined();
+  });
+});

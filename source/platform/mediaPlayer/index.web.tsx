@@ -93,6 +93,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
     ref: element,
     src: ready ? address : undefined,
     controls,
+    // a host that sets the speed offers its own control for it: the browser's menu would disagree with it
+    controlsList: props.playbackRate === undefined ? undefined : 'noplaybackrate',
     playsInline: true,
     preload: 'auto',
     poster: poster ?? undefined,
