@@ -32,7 +32,7 @@ export class InlinePlayer extends React.Component<PlayerProps, State> {
     const rate = this.rate();
     return (
       <View style={styles.fill} testID="inline-player">
-        <MediaPlayer {...playerSettings(this.props, false, this.onLoad)} playbackRate={rate} ref={this.player} style={StyleSheet.absoluteFill} />
+        <MediaPlayer {...playerSettings(this.props, false, this.onLoad)} playbackRate={rate} onPlaybackRateChange={this.setRate} ref={this.player} style={StyleSheet.absoluteFill} />
         {this.state.VideoLoad ? (
           <PlaybackControls rate={rate} onRate={this.setRate} onSkip={this.skip} style={styles.controls} />
         ) : (

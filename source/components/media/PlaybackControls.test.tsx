@@ -143,5 +143,13 @@ describe('the speed and skip controls', () => {
     fireEvent.press(screen.getByRole('button', { name: 'نمایش ویدئو' }));
     await settle();
     expect(fakeMedia.find(fileUrl(230))!.playbackRate).toBe(1.5);
+
+    // a speed picked in the player's own controls shows on ours; the next press goes back to normal
+    await act(async () => fakeMedia.find(fileUrl(230))!.onPlaybackRateChange?.(0.5));
+    const reopened = within(screen.getByTestId('media-dialog-box'));
+    expect(reopened.getByText('۰.۵×')).toBeTruthy();
+    expect(fakeMedia.find(fileUrl(230))!.playbackRate).toBe(0.5);
+    await press(reopened, SPEED);
+    expect(fakeMedia.find(fileUrl(230))!.playbackRate).toBe(1);
   });
 });

@@ -61,6 +61,7 @@ export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
               <MediaPlayer
                 {...playerSettings(this.props, fullScreen, this.onLoad)}
                 playbackRate={this.rate()}
+                onPlaybackRateChange={this.setRate}
                 ref={this.player}
                 style={StyleSheet.absoluteFill}
               />

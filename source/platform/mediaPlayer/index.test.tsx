@@ -40,8 +40,16 @@ class StandInPlayer {
     return this.rate;
   }
   set playbackRate(rate: number) {
+    const old = this.rate;
     this.rate = rate;
+    if (old !== rate) this.emit('playbackRateChange', { playbackRate: rate, oldPlaybackRate: old });
     this.play();
+  }
+  /** The student picks a speed in the player's own controls. */
+  speedChosenNatively(rate: number) {
+    const old = this.rate;
+    this.rate = rate;
+    this.emit('playbackRateChange', { playbackRate: rate, oldPlaybackRate: old });
   }
   loads: unknown[] = [];
   private listeners = new Map<string, Set<Listener>>();
@@ -252,7 +260,13 @@ interface Subject {
   place(currentTime: number, duration: number | null): void;
   /** The media loads again (a retried load, a new address). */
   reloadMedia(): Promise<void>;
+  /** The report of a change of speed for what the player plays at now (the echo of our own change). */
+  rateReported(): Promise<void>;
+  /** The player's own controls change the speed. */
+  speedChosenNatively(rate: number): Promise<void>;
 }
+
+const webVideo = () => screen.UNSAFE_getByType('video' as never).props as { onRateChange(): void };
 
 function mountWith(Component: React.ComponentType<MediaPlayerProps>, options?: Parameters<typeof render>[1]) {
   return async (p: MediaPlayerProps) => {
@@ -285,6 +299,9 @@ const subjects: Subject[] = [
       await act(async () => player().becomes('error'));
       await act(async () => player().becomes('readyToPlay'));
     },
+    // the stand-in reports each change as it is made
+    rateReported: async () => {},
+    speedChosenNatively: async (rate) => act(async () => player().speedChosenNatively(rate)),
   },
   {
     name: 'web',
@@ -294,6 +311,11 @@ const subjects: Subject[] = [
     playing: () => !element.paused,
     place: (currentTime, duration) => Object.assign(element, { currentTime, duration: duration ?? NaN }),
     reloadMedia: async () => element.load(),
+    rateReported: async () => act(async () => webVideo().onRateChange()),
+    speedChosenNatively: async (rate) => {
+      element.playbackRate = rate;
+      await act(async () => webVideo().onRateChange());
+    },
   },
   {
     name: 'fake',
@@ -307,6 +329,8 @@ const subjects: Subject[] = [
     playing: () => !fakeMedia.find(lastSource)!.paused,
     place: (currentTime, duration) => Object.assign(fakeMedia.clock(lastSource)!, { currentTime, duration: duration ?? NaN }),
     reloadMedia: async () => {},
+    rateReported: async () => {},
+    speedChosenNatively: async (rate) => act(async () => fakeMedia.find(lastSource)!.onPlaybackRateChange?.(rate)),
   },
 ];
 
@@ -337,6 +361,21 @@ describe.each(subjects)('speed and skipping, the same on every implementation: $
     await mounted.update(props({ playbackRate: 0.75, source: `${SOURCE}1` }));
     await subject.reloadMedia();
     expect(subject.rate()).toBe(0.75);
+  });
+
+  it('reports a speed chosen in the player\'s own controls, and never the echo of its host\'s own change', async () => {
+    const onPlaybackRateChange = jest.fn();
+    const mounted = await subject.mount(props({ playbackRate: 1, onPlaybackRateChange }));
+    await mounted.update(props({ playbackRate: 1.5, onPlaybackRateChange }));
+    await subject.rateReported();
+    expect(onPlaybackRateChange).not.toHaveBeenCalled();
+    await subject.speedChosenNatively(0.5);
+    expect(onPlaybackRateChange.mock.calls).toEqual([[0.5]]);
+    // the host takes the new speed: that is no news either
+    await mounted.update(props({ playbackRate: 0.5, onPlaybackRateChange }));
+    await subject.rateReported();
+    expect(onPlaybackRateChange).toHaveBeenCalledTimes(1);
+    expect(subject.rate()).toBe(0.5);
   });
 
   it.each([

@@ -10,7 +10,8 @@ export type { MediaPlayerHandle, MediaPlayerProps } from './types';
  * Sets the player's speed. AVPlayer starts playing when its rate is set, so a player that
  * was not playing is paused again: a change of speed never starts the media.
  */
-function setRate(player: VideoPlayer, rate: number): void {
+function setRate(player: VideoPlayer, rate: number, asked: { current: number }): void {
+  asked.current = rate;
   if (player.playbackRate === rate) return;
   const wasPlaying = player.playing;
   player.playbackRate = rate;
@@ -26,6 +27,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
     [source, authorization],
   );
   const [playing, setPlaying] = React.useState(false);
+  /** The speed last asked of the player: a report of another one comes from its own controls. */
+  const asked = React.useRef(rate);
   const retries = React.useRef(0);
   const loaded = React.useRef(false);
   const view = React.useRef<VideoView>(null);
@@ -35,17 +38,19 @@ export function MediaPlayer(props: MediaPlayerProps) {
     // on Android only the media notification's foreground service keeps a player that has
     // left the screen alive for long; iOS shows the same controls on the lock screen
     p.showNowPlayingNotification = playInBackground;
-    setRate(p, rate);
+    setRate(p, rate, asked);
     if (!paused) p.play();
   });
   const rateNow = React.useRef(rate);
   rateNow.current = rate;
+  const onRateChange = React.useRef(props.onPlaybackRateChange);
+  onRateChange.current = props.onPlaybackRateChange;
 
   React.useEffect(() => {
     const onStatus = (status: string) => {
       if (status === 'readyToPlay') {
         // a source loaded again after a failure plays at the chosen speed too
-        setRate(player, rateNow.current);
+        setRate(player, rateNow.current, asked);
         if (!loaded.current) {
           loaded.current = true;
           onLoad?.();
@@ -59,6 +64,15 @@ export function MediaPlayer(props: MediaPlayerProps) {
     const play = player.addListener('playingChange', ({ isPlaying }) => {
       if (isPlaying) setPlaying(true);
     });
+    // our own changes come back as events too, maybe after a later one: only a speed other
+    // than the one last asked for is news
+    const speed = player.addListener('playbackRateChange', () => {
+      const now = player.playbackRate;
+      if (now > 0 && now !== asked.current) {
+        asked.current = now;
+        onRateChange.current?.(now);
+      }
+    });
     // the player starts loading when it is made, before this listens: a stored file may be
     // ready (or have failed) already, and its event will not come again
     if (player.status !== 'loading' && player.status !== 'idle') onStatus(player.status);
@@ -66,6 +80,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
     return () => {
       status.remove();
       play.remove();
+      speed.remove();
     };
   }, [player, videoSource, minLoadRetryCount, onLoad]);
 
@@ -74,7 +89,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
     else player.play();
   }, [paused, player]);
 
-  React.useEffect(() => setRate(player, rate), [player, rate]);
+  React.useEffect(() => setRate(player, rate, asked), [player, rate]);
 
   React.useImperativeHandle(
     ref,

@@ -20,6 +20,8 @@ export function clampVolume(volume: number): number {
 export function MediaPlayer(props: MediaPlayerProps) {
   const { source, authorization, controls, paused, volume, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, fullscreen, ref } = props;
   const rate = props.playbackRate ?? 1;
+  /** The speed last asked of the element: a report of another one comes from elsewhere. */
+  const asked = React.useRef(rate);
   const address = toPlayableAddress(source);
   const ready = useAuthorizedSource(address, authorization ?? null);
   const element = React.useRef<HTMLVideoElement | null>(null);
@@ -55,6 +57,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
     const video = element.current;
     if (!video) return;
     // a load (a new address, a retry) puts the speed back to the default one: set both
+    asked.current = rate;
     video.defaultPlaybackRate = rate;
     video.playbackRate = rate;
   }, [rate, ready]);
@@ -107,6 +110,13 @@ export function MediaPlayer(props: MediaPlayerProps) {
       setFramesShown(false);
     },
     onPlay: onStart,
+    onRateChange: () => {
+      const now = element.current?.playbackRate;
+      if (now !== undefined && now > 0 && now !== asked.current) {
+        asked.current = now;
+        props.onPlaybackRateChange?.(now);
+      }
+    },
     onSeeking: onStart,
     onLoadedMetadata: showFramesIfVideo,
     onLoadedData: () => {

@@ -25,6 +25,8 @@ export interface MediaPlayerProps {
   onLoad?: () => void;
   /** Playback speed, 1 being normal; a new player and a reloaded source keep it. */
   playbackRate?: number;
+  /** The speed was changed by other means than `playbackRate` (the player's own controls): the new one. */
+  onPlaybackRateChange?: (rate: number) => void;
   /** The host's handle for moving the playing position. */
   ref?: React.Ref<MediaPlayerHandle>;
   style?: StyleProp<ViewStyle>;
