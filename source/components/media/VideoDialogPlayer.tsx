@@ -1,15 +1,18 @@
 import * as React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { MediaPlayer } from '../../platform/mediaPlayer';
+import { MediaPlayer, type MediaPlayerHandle } from '../../platform/mediaPlayer';
 import { AppText } from '../ui/AppText';
 import { LoadingCover } from './LoadingCover';
 import { MediaDialog } from './MediaDialog';
+import { PlaybackControls, PlaybackRateContext } from './PlaybackControls';
 import { playerSettings, type PlayerProps } from './playerSettings';
 
 interface State {
   VideoLoad: boolean;
   visible: boolean;
   fullScreen: boolean;
+  /** The speed, where no lesson shares one; it outlives a close like the full-screen mode. */
+  rate: number;
 }
 
 export const SHOW_VIDEO = 'نمایش ویدئو';
@@ -18,15 +21,24 @@ export const SHOW_VIDEO = 'نمایش ویدئو';
  * The video dialog player: the cover picture with the button "نمایش ویدئو", which opens a
  * dialog holding the media player. The player exists only while the dialog is open, so
  * closing it ends playback and opening it again starts from the beginning; the loaded mark
- * and the full-screen mode outlive a close.
+ * and the full-screen mode outlive a close, and so does the speed. Once loaded, the skip and
+ * speed controls lie at the top of the dialog, over the player.
  */
 export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
-  override state: State = { VideoLoad: false, visible: false, fullScreen: false };
+  static override contextType = PlaybackRateContext;
+  override state: State = { VideoLoad: false, visible: false, fullScreen: false, rate: 1 };
+  private player = React.createRef<MediaPlayerHandle>();
 
   onLoad = () => this.setState({ VideoLoad: true });
   open = () => this.setState({ visible: true });
   close = () => this.setState({ visible: false });
   toggleFullScreen = () => this.setState((s) => ({ fullScreen: !s.fullScreen }));
+  private get shared() {
+    return this.context as React.ContextType<typeof PlaybackRateContext>;
+  }
+  rate = () => this.shared?.rate ?? this.state.rate;
+  setRate = (rate: number) => (this.shared ? this.shared.setRate(rate) : this.setState({ rate }));
+  skip = (seconds: number) => this.player.current?.seekBy(seconds);
 
   override render() {
     const { covervideo } = this.props;
@@ -46,8 +58,20 @@ export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
         <MediaDialog visible={visible} fullScreen={fullScreen} onClose={this.close} onToggleFullScreen={this.toggleFullScreen} testID="video-dialog">
           {visible ? (
             <View style={StyleSheet.absoluteFill}>
-              <MediaPlayer {...playerSettings(this.props, fullScreen, this.onLoad)} style={StyleSheet.absoluteFill} />
-              {VideoLoad ? null : <LoadingCover />}
+              <MediaPlayer
+                {...playerSettings(this.props, fullScreen, this.onLoad)}
+                playbackRate={this.rate()}
+                onPlaybackRateChange={this.setRate}
+                ref={this.player}
+                style={StyleSheet.absoluteFill}
+              />
+              {VideoLoad ? (
+                <View style={styles.controls} pointerEvents="box-none">
+                  <PlaybackControls rate={this.rate()} onRate={this.setRate} onSkip={this.skip} />
+                </View>
+              ) : (
+                <LoadingCover />
+              )}
             </View>
           ) : null}
         </MediaDialog>
@@ -61,4 +85,5 @@ const styles = StyleSheet.create({
   coverArea: { width: '100%', height: '80%', backgroundColor: '#000000' },
   button: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: '#3F51B5' },
   buttonText: { color: '#ffffff' },
+  controls: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
 });

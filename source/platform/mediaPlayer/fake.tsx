@@ -1,16 +1,26 @@
 import * as React from 'react';
 import { View } from 'react-native';
+import { seekTarget } from './seek';
 import type { MediaPlayerProps } from './types';
 
-export type { MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps } from './types';
 
-/** Every mounted player, with the settings it was given; tests fire its load event. */
+/** Where a fake player stands in its media; tests set the duration and the position. */
+export interface FakeClock {
+  currentTime: number;
+  /** Unknown (not a number) until a test gives one, as before the media's first data. */
+  duration: number;
+}
+
+/** Every mounted player, with the settings it was given and its clock; tests fire its load event. */
 class FakeMedia {
   players = new Map<number, MediaPlayerProps>();
+  clocks = new Map<number, FakeClock>();
   private nextId = 1;
 
   reset(): void {
     this.players.clear();
+    this.clocks.clear();
   }
 
   get mounted(): MediaPlayerProps[] {
@@ -21,9 +31,16 @@ class FakeMedia {
     return this.mounted.find((p) => p.source === source);
   }
 
+  /** The clock of the mounted player of this source. */
+  clock(source: string): FakeClock | undefined {
+    for (const [id, props] of this.players) if (props.source === source) return this.clocks.get(id);
+    return undefined;
+  }
+
   register(props: MediaPlayerProps): number {
     const id = this.nextId++;
     this.players.set(id, props);
+    this.clocks.set(id, { currentTime: 0, duration: NaN });
     return id;
   }
 }
@@ -33,6 +50,22 @@ export const fakeMedia = new FakeMedia();
 export function MediaPlayer(props: MediaPlayerProps) {
   const [id] = React.useState(() => fakeMedia.register(props));
   fakeMedia.players.set(id, props);
-  React.useEffect(() => () => void fakeMedia.players.delete(id), [id]);
+  React.useEffect(
+    () => () => {
+      fakeMedia.players.delete(id);
+      fakeMedia.clocks.delete(id);
+    },
+    [id],
+  );
+  React.useImperativeHandle(
+    props.ref,
+    () => ({
+      seekBy(seconds: number) {
+        const clock = fakeMedia.clocks.get(id);
+        if (clock) clock.currentTime = seekTarget(clock.currentTime, seconds, clock.duration);
+      },
+    }),
+    [id],
+  );
   return <View testID={props.testID ?? 'media-player'} accessibilityLabel={`media:${props.source}`} style={props.style} />;
 }

@@ -8,12 +8,20 @@
  * from when it subscribes (its `status` tells where it is); `replaceAsync` loads a source
  * again; `VideoView` shows a player and offers `enterFullscreen` and `exitFullscreen`.
  * On Android a player keeps playing in the background only under the playback service,
- * which the player starts when it shows the now-playing notification.
+ * which the player starts when it shows the now-playing notification. Its `playbackRate`
+ * behaves as AVPlayer's rate does on iOS: setting it on a paused player starts playing.
+ * Setting `currentTime` seeks there unchecked, as ExoPlayer's `seekTo` on Android does.
+ *
+ * The table at the end runs the same cases of speed and skipping against the device player,
+ * the web player (its media element stood in for by an object that follows the HTML media
+ * element's rules) and the fake that the component tests use.
  */
 import { act, render, screen } from '@testing-library/react-native';
 import * as React from 'react';
 import { MediaPlayer } from './index';
-import type { MediaPlayerProps } from './types';
+import { MediaPlayer as WebMediaPlayer } from './index.web';
+import { fakeMedia, MediaPlayer as FakeMediaPlayer } from './fake';
+import type { MediaPlayerHandle, MediaPlayerProps } from './types';
 
 type Listener = (payload: Record<string, unknown>) => void;
 
@@ -24,6 +32,25 @@ class StandInPlayer {
   showNowPlayingNotification = false;
   playing = false;
   released = false;
+  currentTime = 0;
+  /** 0 until the media has loaded, as the library reports it. */
+  duration = 0;
+  private rate = 1;
+  get playbackRate() {
+    return this.rate;
+  }
+  set playbackRate(rate: number) {
+    const old = this.rate;
+    this.rate = rate;
+    if (old !== rate) this.emit('playbackRateChange', { playbackRate: rate, oldPlaybackRate: old });
+    this.play();
+  }
+  /** The student picks a speed in the player's own controls. */
+  speedChosenNatively(rate: number) {
+    const old = this.rate;
+    this.rate = rate;
+    this.emit('playbackRateChange', { playbackRate: rate, oldPlaybackRate: old });
+  }
   loads: unknown[] = [];
   private listeners = new Map<string, Set<Listener>>();
   constructor(readonly source: unknown) {
@@ -195,5 +222,189 @@ describe('the device media player', () => {
     expect(player()).not.toBe(first);
     view.unmount();
     expect(player().released).toBe(true);
+  });
+});
+
+/** An HTML media element as far as the web player uses it. */
+class StandInElement {
+  currentTime = 0;
+  duration = NaN;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  volume = 1;
+  paused = true;
+  videoWidth = 0;
+  play() {
+    this.paused = false;
+    return Promise.resolve();
+  }
+  pause() {
+    this.paused = true;
+  }
+  /** The media element load algorithm: the speed goes back to the default one, the position to the start. */
+  load() {
+    this.playbackRate = this.defaultPlaybackRate;
+    this.currentTime = 0;
+    this.duration = NaN;
+  }
+}
+
+/** One implementation, driven and read the same way for every case. */
+interface Subject {
+  name: string;
+  mount(p: MediaPlayerProps): Promise<{ update(p: MediaPlayerProps): Promise<void>; handle: React.RefObject<MediaPlayerHandle | null> }>;
+  rate(): number;
+  time(): number;
+  playing(): boolean;
+  /** Puts the media at `currentTime` of `duration` seconds (none: not known yet). */
+  place(currentTime: number, duration: number | null): void;
+  /** The media loads again (a retried load, a new address). */
+  reloadMedia(): Promise<void>;
+  /** The report of a change of speed for what the player plays at now (the echo of our own change). */
+  rateReported(): Promise<void>;
+  /** The player's own controls change the speed. */
+  speedChosenNatively(rate: number): Promise<void>;
+}
+
+const webVideo = () => screen.UNSAFE_getByType('video' as never).props as { onRateChange(): void };
+
+function mountWith(Component: React.ComponentType<MediaPlayerProps>, options?: Parameters<typeof render>[1]) {
+  return async (p: MediaPlayerProps) => {
+    const handle = React.createRef<MediaPlayerHandle>();
+    const view = await render(<Component {...p} ref={handle} />, options);
+    // the web player may wait a turn for the worker before it gives its element an address
+    const settled = () => act(async () => {});
+    await settled();
+    return {
+      handle,
+      update: async (next: MediaPlayerProps) => {
+        await view.rerender(<Component {...next} ref={handle} />);
+        await settled();
+      },
+    };
+  };
+}
+
+let element = new StandInElement();
+let lastSource = SOURCE;
+const subjects: Subject[] = [
+  {
+    name: 'device',
+    mount: mountWith(MediaPlayer),
+    rate: () => player().playbackRate,
+    time: () => player().currentTime,
+    playing: () => player().playing,
+    place: (currentTime, duration) => Object.assign(player(), { currentTime, duration: duration ?? 0 }),
+    reloadMedia: async () => {
+      await act(async () => player().becomes('error'));
+      await act(async () => player().becomes('readyToPlay'));
+    },
+    // the stand-in reports each change as it is made
+    rateReported: async () => {},
+    speedChosenNatively: async (rate) => act(async () => player().speedChosenNatively(rate)),
+  },
+  {
+    name: 'web',
+    mount: (p) => mountWith(WebMediaPlayer, { createNodeMock: (e) => (e.type === 'video' ? element : null) })(p),
+    rate: () => element.playbackRate,
+    time: () => element.currentTime,
+    playing: () => !element.paused,
+    place: (currentTime, duration) => Object.assign(element, { currentTime, duration: duration ?? NaN }),
+    reloadMedia: async () => element.load(),
+    rateReported: async () => act(async () => webVideo().onRateChange()),
+    speedChosenNatively: async (rate) => {
+      element.playbackRate = rate;
+      await act(async () => webVideo().onRateChange());
+    },
+  },
+  {
+    name: 'fake',
+    mount: async (p) => {
+      lastSource = p.source;
+      const mounted = await mountWith(FakeMediaPlayer)(p);
+      return { ...mounted, update: async (next) => ((lastSource = next.source), mounted.update(next)) };
+    },
+    rate: () => fakeMedia.find(lastSource)?.playbackRate ?? 1,
+    time: () => fakeMedia.clock(lastSource)!.currentTime,
+    playing: () => !fakeMedia.find(lastSource)!.paused,
+    place: (currentTime, duration) => Object.assign(fakeMedia.clock(lastSource)!, { currentTime, duration: duration ?? NaN }),
+    reloadMedia: async () => {},
+    rateReported: async () => {},
+    speedChosenNatively: async (rate) => act(async () => fakeMedia.find(lastSource)!.onPlaybackRateChange?.(rate)),
+  },
+];
+
+describe.each(subjects)('speed and skipping, the same on every implementation: $name', (subject) => {
+  beforeEach(() => {
+    element = new StandInElement();
+    fakeMedia.reset();
+  });
+
+  it('plays at the speed it is given and follows each change; none given is the normal speed', async () => {
+    const mounted = await subject.mount(props({ playbackRate: 1.5 }));
+    expect(subject.rate()).toBe(1.5);
+    await mounted.update(props({ playbackRate: 2 }));
+    expect(subject.rate()).toBe(2);
+    await mounted.update(props({ playbackRate: undefined }));
+    expect(subject.rate()).toBe(1);
+  });
+
+  it('a change of speed leaves a paused player paused', async () => {
+    const mounted = await subject.mount(props({ paused: true }));
+    await mounted.update(props({ paused: true, playbackRate: 1.25 }));
+    expect(subject.rate()).toBe(1.25);
+    expect(subject.playing()).toBe(false);
+  });
+
+  it('keeps the speed through a new address and a reload of the media', async () => {
+    const mounted = await subject.mount(props({ playbackRate: 0.75 }));
+    await mounted.update(props({ playbackRate: 0.75, source: `${SOURCE}1` }));
+    await subject.reloadMedia();
+    expect(subject.rate()).toBe(0.75);
+  });
+
+  it('reports a speed chosen in the player\'s own controls, and never the echo of its host\'s own change', async () => {
+    const onPlaybackRateChange = jest.fn();
+    const mounted = await subject.mount(props({ playbackRate: 1, onPlaybackRateChange }));
+    await mounted.update(props({ playbackRate: 1.5, onPlaybackRateChange }));
+    await subject.rateReported();
+    expect(onPlaybackRateChange).not.toHaveBeenCalled();
+    await subject.speedChosenNatively(0.5);
+    expect(onPlaybackRateChange.mock.calls).toEqual([[0.5]]);
+    // the host takes the new speed: that is no news either
+    await mounted.update(props({ playbackRate: 0.5, onPlaybackRateChange }));
+    await subject.rateReported();
+    expect(onPlaybackRateChange).toHaveBeenCalledTimes(1);
+    expect(subject.rate()).toBe(0.5);
+  });
+
+  it.each([
+    [40, 100, -15, 25],
+    [10, 100, -15, 0],
+    [40, 100, 15, 55],
+    [90, 100, 15, 100],
+    [100, 100, 15, 100],
+    [5, null, 15, 20],
+    [5, null, -15, 0],
+  ])('at %p s of %p, a move by %p s reaches %p s', async (currentTime, duration, offset, expected) => {
+    const mounted = await subject.mount(props());
+    subject.place(currentTime, duration);
+    mounted.handle.current!.seekBy(offset);
+    expect(subject.time()).toBe(expected);
+  });
+});
+
+describe('the web media player', () => {
+  it('leaves the browser\'s own speed menu out where the host sets the speed, and in where it does not', async () => {
+    const options = { createNodeMock: () => new StandInElement() };
+    const shown = async (p: MediaPlayerProps) => {
+      const view = await render(<WebMediaPlayer {...p} />, options);
+      await act(async () => {});
+      const list = view.UNSAFE_getByType('video' as never).props.controlsList as string | undefined;
+      view.unmount();
+      return list;
+    };
+    expect(await shown(props({ playbackRate: 1 }))).toBe('noplaybackrate');
+    expect(await shown(props())).toBeUndefined();
   });
 });

@@ -1,18 +1,34 @@
 import * as React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { seekTarget } from './seek';
 import type { MediaPlayerProps } from './types';
 
-export type { MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps } from './types';
+
+/**
+ * Sets the player's speed. AVPlayer starts playing when its rate is set, so a player that
+ * was not playing is paused again: a change of speed never starts the media.
+ */
+function setRate(player: VideoPlayer, rate: number, asked: { current: number }): void {
+  asked.current = rate;
+  if (player.playbackRate === rate) return;
+  const wasPlaying = player.playing;
+  player.playbackRate = rate;
+  if (!wasPlaying) player.pause();
+}
 
 /** The device player: expo-video, with our own load retries and cover picture. */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, authorization, controls, paused, volume, playInBackground, fullscreen, poster, resizeMode, minLoadRetryCount, onLoad, style, testID } = props;
+  const { source, authorization, controls, paused, volume, playInBackground, fullscreen, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, ref } = props;
+  const rate = props.playbackRate ?? 1;
   const videoSource: VideoSource = React.useMemo(
     () => ({ uri: source, headers: authorization ? { Authorization: authorization } : undefined }),
     [source, authorization],
   );
   const [playing, setPlaying] = React.useState(false);
+  /** The speed last asked of the player: a report of another one comes from its own controls. */
+  const asked = React.useRef(rate);
   const retries = React.useRef(0);
   const loaded = React.useRef(false);
   const view = React.useRef<VideoView>(null);
@@ -22,14 +38,23 @@ export function MediaPlayer(props: MediaPlayerProps) {
     // on Android only the media notification's foreground service keeps a player that has
     // left the screen alive for long; iOS shows the same controls on the lock screen
     p.showNowPlayingNotification = playInBackground;
+    setRate(p, rate, asked);
     if (!paused) p.play();
   });
+  const rateNow = React.useRef(rate);
+  rateNow.current = rate;
+  const onRateChange = React.useRef(props.onPlaybackRateChange);
+  onRateChange.current = props.onPlaybackRateChange;
 
   React.useEffect(() => {
     const onStatus = (status: string) => {
-      if (status === 'readyToPlay' && !loaded.current) {
-        loaded.current = true;
-        onLoad?.();
+      if (status === 'readyToPlay') {
+        // a source loaded again after a failure plays at the chosen speed too
+        setRate(player, rateNow.current, asked);
+        if (!loaded.current) {
+          loaded.current = true;
+          onLoad?.();
+        }
       } else if (status === 'error' && retries.current < minLoadRetryCount) {
         retries.current += 1;
         player.replaceAsync(videoSource).catch(() => {});
@@ -39,6 +64,15 @@ export function MediaPlayer(props: MediaPlayerProps) {
     const play = player.addListener('playingChange', ({ isPlaying }) => {
       if (isPlaying) setPlaying(true);
     });
+    // our own changes come back as events too, maybe after a later one: only a speed other
+    // than the one last asked for is news
+    const speed = player.addListener('playbackRateChange', () => {
+      const now = player.playbackRate;
+      if (now > 0 && now !== asked.current) {
+        asked.current = now;
+        onRateChange.current?.(now);
+      }
+    });
     // the player starts loading when it is made, before this listens: a stored file may be
     // ready (or have failed) already, and its event will not come again
     if (player.status !== 'loading' && player.status !== 'idle') onStatus(player.status);
@@ -46,6 +80,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
     return () => {
       status.remove();
       play.remove();
+      speed.remove();
     };
   }, [player, videoSource, minLoadRetryCount, onLoad]);
 
@@ -53,6 +88,18 @@ export function MediaPlayer(props: MediaPlayerProps) {
     if (paused) player.pause();
     else player.play();
   }, [paused, player]);
+
+  React.useEffect(() => setRate(player, rate, asked), [player, rate]);
+
+  React.useImperativeHandle(
+    ref,
+    () => ({
+      seekBy(seconds: number) {
+        player.currentTime = seekTarget(player.currentTime, seconds, player.duration);
+      },
+    }),
+    [player],
+  );
 
   React.useEffect(() => {
     const v = view.current;

@@ -1,9 +1,10 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tellWorker, toPlayableAddress, useAuthorizedSource } from './webMedia';
+import { seekTarget } from './seek';
 import type { MediaPlayerProps } from './types';
 
-export type { MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps } from './types';
 
 /** The element's volume must lie between 0 and 1: browsers throw above 1. */
 export function clampVolume(volume: number): number {
@@ -17,7 +18,10 @@ export function clampVolume(volume: number): number {
  * to the same-origin address at which the service worker serves the stored file.
  */
 export function MediaPlayer(props: MediaPlayerProps) {
-  const { source, authorization, controls, paused, volume, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, fullscreen } = props;
+  const { source, authorization, controls, paused, volume, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, fullscreen, ref } = props;
+  const rate = props.playbackRate ?? 1;
+  /** The speed last asked of the element: a report of another one comes from elsewhere. */
+  const asked = React.useRef(rate);
   const address = toPlayableAddress(source);
   const ready = useAuthorizedSource(address, authorization ?? null);
   const element = React.useRef<HTMLVideoElement | null>(null);
@@ -51,6 +55,26 @@ export function MediaPlayer(props: MediaPlayerProps) {
 
   React.useEffect(() => {
     const video = element.current;
+    if (!video) return;
+    // a load (a new address, a retry) puts the speed back to the default one: set both
+    asked.current = rate;
+    video.defaultPlaybackRate = rate;
+    video.playbackRate = rate;
+  }, [rate, ready]);
+
+  React.useImperativeHandle(
+    ref,
+    () => ({
+      seekBy(seconds: number) {
+        const video = element.current;
+        if (video) video.currentTime = seekTarget(video.currentTime, seconds, video.duration);
+      },
+    }),
+    [],
+  );
+
+  React.useEffect(() => {
+    const video = element.current;
     if (!video || !ready) return;
     if (paused) video.pause();
     else video.play().catch(() => {});
@@ -58,7 +82,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
 
   React.useEffect(() => {
     const video = element.current;
-    if (!video) return;
+    if (!video || typeof document === 'undefined') return;
     if (fullscreen && document.fullscreenElement !== video) {
       video.requestFullscreen?.().catch(() => {});
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -72,6 +96,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
     ref: element,
     src: ready ? address : undefined,
     controls,
+    // a host that sets the speed offers its own control for it: the browser's menu would disagree with it
+    controlsList: props.playbackRate === undefined ? undefined : 'noplaybackrate',
     playsInline: true,
     preload: 'auto',
     poster: poster ?? undefined,
@@ -84,6 +110,13 @@ export function MediaPlayer(props: MediaPlayerProps) {
       setFramesShown(false);
     },
     onPlay: onStart,
+    onRateChange: () => {
+      const now = element.current?.playbackRate;
+      if (now !== undefined && now > 0 && now !== asked.current) {
+        asked.current = now;
+        props.onPlaybackRateChange?.(now);
+      }
+    },
     onSeeking: onStart,
     onLoadedMetadata: showFramesIfVideo,
     onLoadedData: () => {

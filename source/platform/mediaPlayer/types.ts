@@ -1,3 +1,4 @@
+import type * as React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
@@ -22,6 +23,18 @@ export interface MediaPlayerProps {
   /** Failed loads are retried at least this many times before the player gives up. */
   minLoadRetryCount: number;
   onLoad?: () => void;
+  /** Playback speed, 1 being normal; a new player and a reloaded source keep it. */
+  playbackRate?: number;
+  /** The speed was changed by other means than `playbackRate` (the player's own controls): the new one. */
+  onPlaybackRateChange?: (rate: number) => void;
+  /** The host's handle for moving the playing position. */
+  ref?: React.Ref<MediaPlayerHandle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+}
+
+/** What a host can ask of a mounted player. */
+export interface MediaPlayerHandle {
+  /** Moves the playing position by `seconds` (negative: back), kept between 0 and the media's duration. */
+  seekBy(seconds: number): void;
 }

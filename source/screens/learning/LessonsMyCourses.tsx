@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackParams } from '../../app/navigation/routes';
 import DownloadControl from '../../components/DownloadControl';
+import { SharedPlaybackRate } from '../../components/media';
 import { HtmlText } from '../../components/html/HtmlText';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
@@ -104,4 +105,13 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, paddingTop: 8, paddingBottom: 30 },
 });
 
-export default withLifetime(LessonsMyCourses);
+const LessonScreen = withLifetime(LessonsMyCourses);
+
+/** The lesson's players share one speed while the screen is open. */
+export default function LessonsMyCoursesScreen(props: React.ComponentProps<typeof LessonScreen>) {
+  return (
+    <SharedPlaybackRate>
+      <LessonScreen {...props} />
+    </SharedPlaybackRate>
+  );
+}
