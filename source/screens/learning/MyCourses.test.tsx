@@ -4,9 +4,10 @@ import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { closeDatabaseForTests } from '../../services/database';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeDatabase, logLines, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { Answers, demoToken, focusedRoute, openInHomeStack, pressDrawerItem, pressRow, startReferenceBackend, storeToken } from './testKit';
+import { Answers, openInHomeStack, pressDrawerItem, pressRow } from '../../testing/kits/learning';
+import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 
 const COURSES = 'GET /api/show_user_courses';
 const stored = () => fakeDatabase.raw().prepare('SELECT courseId, courseCode FROM myCourses ORDER BY rowid').all() as { courseId: number; courseCode: string }[];
@@ -21,10 +22,10 @@ const QUOTED = [
 ];
 
 describe('my courses against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   let token: string;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
     token = await demoToken(backend.url);
   });
   afterAll(() => backend.close());

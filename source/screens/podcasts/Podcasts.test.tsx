@@ -4,9 +4,10 @@ import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { closeDatabaseForTests } from '../../services/database';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeMedia, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { Answers, focusedRoute, lesson, openInHomeStack, pressDrawerItem, pressRow, startReferenceBackend, storedFiles } from '../learning/testKit';
+import { Answers, lesson, openInHomeStack, pressDrawerItem, pressRow, storedFiles } from '../../testing/kits/learning';
+import { startBackend } from '../../testing/kits/backend';
 
 const PODCASTS = 'GET /api/free_podcasts';
 const OFFLINE: [string, string] = ['حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
@@ -19,9 +20,9 @@ const rowTitles = () =>
     .map((b) => b.props.accessibilityLabel as string);
 
 describe('the free podcasts against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
   });
   afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/AppRoot';
 import { DRAWER_ROUTES } from '../../app/navigation/routes';
-import { fakeKeyValue, settle } from '../../testing/harness';
-import type { Answer, Recorded, ScriptedServer } from '../../testing/scriptedServer';
+import { settle } from '../harness';
+import type { Answer, Recorded, ScriptedServer } from '../scriptedServer';
 
 /** Presses the support tab, as a student does. */
 export async function openSupportTab(): Promise<void> {
@@ -25,15 +25,6 @@ export async function openConversation(id: unknown): Promise<void> {
   );
   await settle();
 }
-
-
-export { focusedRoute } from '../../testing/render';
-
-export function storeToken(token: string): void {
-  fakeKeyValue.items.set('token', token);
-}
-
-export { startReferenceBackend, demoToken } from '../../testing/backend';
 
 /**
  * Scripted answers by "METHOD path": each request takes the next answer of its queue, the

@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/AppRoot';
 import { DRAWER_ROUTES } from '../../app/navigation/routes';
-import { fakeDatabase, fakeKeyValue, settle } from '../../testing/harness';
-import type { Answer, Recorded, ScriptedServer } from '../../testing/scriptedServer';
+import { fakeDatabase, settle } from '../harness';
+import type { Answer, Recorded, ScriptedServer } from '../scriptedServer';
 
 /** Opens a screen of the home stack with its parameters, as a press on a row would. */
 export async function openInHomeStack(route: string, params?: object): Promise<void> {
@@ -28,15 +28,6 @@ export async function pressRow(title: string): Promise<void> {
   fireEvent.press(await screen.findByRole('button', { name: title }));
   await settle();
 }
-
-
-export { focusedRoute } from '../../testing/render';
-
-export function storeToken(token: string): void {
-  fakeKeyValue.items.set('token', token);
-}
-
-export { startReferenceBackend, demoToken } from '../../testing/backend';
 
 /** The rows of the table of stored lesson files. */
 export function storedFiles(): { fileName: string; filePath: string; lessonsId: number }[] {
