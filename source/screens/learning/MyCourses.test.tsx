@@ -6,7 +6,8 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeDatabase, logLines, settle } from '../../testing/harness';
 import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { Answers, openInHomeStack, pressDrawerItem, pressRow } from '../../testing/kits/learning';
+import { openInHomeStack, pressDrawerItem, pressRow } from '../../testing/kits/learning';
+import { Answers } from '../../testing/kits/answers';
 import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 
 const COURSES = 'GET /api/show_user_courses';
@@ -72,7 +73,7 @@ describe('my courses against scripted answers', () => {
     answers = new Answers(server);
     overrideSettingsForTests({ apiUrl: server.url });
   });
-  afterEach(() => answers.releaseAll());
+  afterEach(() => answers.release());
 
   it('shows the login form in place of the list while no token is held, and asks the backend nothing', async () => {
     await renderApp();

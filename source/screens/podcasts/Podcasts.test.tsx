@@ -6,7 +6,8 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeMedia, noticeTexts, settle } from '../../testing/harness';
 import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { Answers, lesson, openInHomeStack, pressDrawerItem, pressRow, storedFiles } from '../../testing/kits/learning';
+import { lesson, openInHomeStack, pressDrawerItem, pressRow, storedFiles } from '../../testing/kits/learning';
+import { Answers } from '../../testing/kits/answers';
 import { startBackend } from '../../testing/kits/backend';
 
 const PODCASTS = 'GET /api/free_podcasts';
@@ -91,7 +92,7 @@ describe('the free podcasts against scripted answers', () => {
     answers = new Answers(server);
     overrideSettingsForTests({ apiUrl: server.url });
   });
-  afterEach(() => answers.releaseAll());
+  afterEach(() => answers.release());
 
   it('the very first start without a connection: the offline notice and an empty grid, with no text', async () => {
     fakeConnectivity.reset(false);

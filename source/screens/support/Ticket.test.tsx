@@ -3,7 +3,8 @@ import { fakeConnectivity, fakeLinks, logLines, noticeTexts, settle } from '../.
 import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests, settings } from '../../services/settings';
-import { Answers, openSupportTab } from '../../testing/kits/support';
+import { openSupportTab } from '../../testing/kits/support';
+import { Answers } from '../../testing/kits/answers';
 import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 
 const DEPARTMENTS = 'GET /api/get_department';

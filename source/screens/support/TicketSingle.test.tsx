@@ -4,7 +4,8 @@ import { fakeConnectivity, logLines, noticeTexts, settle } from '../../testing/h
 import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { Answers, openConversation, openSupportTab } from '../../testing/kits/support';
+import { openConversation, openSupportTab } from '../../testing/kits/support';
+import { Answers } from '../../testing/kits/answers';
 import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 import { MESSAGE_PLACEHOLDER } from './TicketSingle';
 import * as appText from '../../components/ui/AppText';

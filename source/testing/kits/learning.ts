@@ -4,7 +4,6 @@ import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/AppRoot';
 import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { fakeDatabase, settle } from '../harness';
-import type { Answer, Recorded, ScriptedServer } from '../scriptedServer';
 
 /** Opens a screen of the home stack with its parameters, as a press on a row would. */
 export async function openInHomeStack(route: string, params?: object): Promise<void> {
@@ -49,62 +48,4 @@ export function lesson(id: number, files: [unknown, unknown, string | null][], e
     files: files.map(([file_id, file_type, cover]) => ({ file_id, file_type, pivot: { file_cover: cover ? { url: cover } : null } })),
     ...extra,
   };
-}
-
-/**
- * Scripted answers by "METHOD path": each request takes the next answer of its queue, the
- * last one staying for later requests; paths not named get an empty list. A held key's
- * requests wait until `release`.
- */
-export class Answers {
-  private queues = new Map<string, Answer[]>();
-  private holds = new Set<string>();
-  private waiting: { key: string; resume: () => void }[] = [];
-
-  constructor(private server: ScriptedServer) {
-    server.requests.length = 0;
-    server.answer((request) => this.answer(request));
-  }
-
-  set(key: string, ...answers: Answer[]): this {
-    this.queues.set(key, answers);
-    return this;
-  }
-
-  hold(key: string): void {
-    this.holds.add(key);
-  }
-
-  held(key: string): number {
-    return this.waiting.filter((w) => w.key === key).length;
-  }
-
-  /** Lets one held request of a key answer: the oldest, or the newest. */
-  async releaseOne(key: string, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
-    const matching = this.waiting.filter((w) => w.key === key);
-    const chosen = which === 'oldest' ? matching[0] : matching[matching.length - 1];
-    const index = chosen ? this.waiting.indexOf(chosen) : -1;
-    if (index === -1) return;
-    const [freed] = this.waiting.splice(index, 1);
-    await act(async () => freed.resume());
-    await settle();
-  }
-
-  async releaseAll(): Promise<void> {
-    this.holds.clear();
-    const freed = this.waiting.splice(0);
-    await act(async () => freed.forEach((w) => w.resume()));
-  }
-
-  requests(key: string): Recorded[] {
-    return this.server.requests.filter((r) => `${r.method} ${r.path}` === key);
-  }
-
-  private async answer(request: Recorded): Promise<Answer> {
-    const key = `${request.method} ${request.path}`;
-    const queue = this.queues.get(key);
-    const answer = queue === undefined ? { json: [] } : queue.length > 1 ? (queue.shift() as Answer) : (queue[0] ?? { json: [] });
-    if (this.holds.has(key)) await new Promise<void>((resume) => this.waiting.push({ key, resume }));
-    return answer;
-  }
 }
