@@ -11,17 +11,16 @@ const DEVICE_LIBRARIES = [
   'expo-intent-launcher', 'expo-crypto',
 ].map((name) => ({ name, message: 'Device services are reached through source/platform.' }));
 
-// The application ships without the test harness, the test kits and the reference backend.
+// The application ships without the test harness, the test kits (source/testing/kits) and the
+// reference backend.
 const TEST_ONLY = [
-  { group: ['**/testing', '**/testing/**'], message: 'source/testing is for tests only.' },
-  { group: ['**/testKit', '**/accountTesting'], message: 'Test kits are for tests only.' },
+  { group: ['**/testing', '**/testing/**'], message: 'source/testing (the harness and the test kits) is for tests only.' },
   { group: ['**/backend', '**/backend/**'], message: 'The reference backend is reached over HTTP; only tests start it.' },
 ];
 
 // Tests, their kits and harness, and the platform fakes that jest maps in.
 const TEST_CODE = [
-  '**/*.test.ts', '**/*.test.tsx', 'source/testing/**', 'source/screens/*/testKit.ts',
-  'source/screens/account/accountTesting.ts', 'source/platform/*/fake.ts', 'source/platform/*/fake.tsx',
+  '**/*.test.ts', '**/*.test.tsx', 'source/testing/**', 'source/platform/*/fake.ts', 'source/platform/*/fake.tsx',
 ];
 
 export default tseslint.config(
@@ -77,11 +76,7 @@ export default tseslint.config(
   },
   {
     // their tests keep the device ban and may use the harness and the kits
-    files: [
-      'source/{screens,components,app,services}/**/*.test.{ts,tsx}',
-      'source/screens/*/testKit.ts',
-      'source/screens/account/accountTesting.ts',
-    ],
+    files: ['source/{screens,components,app,services}/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES }] },
   },
   {

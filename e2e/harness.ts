@@ -2,8 +2,13 @@
  * Browser test harness: a fresh reference backend (its own data folder) on the port the
  * web build was made for, serving that build, and headless Chromium (Debian's, found on
  * PATH or named by CHROME_PATH; never a downloaded browser).
+ *
+ * Every test runs under the backend's Content-Security-Policy: a `securitypolicyviolation`
+ * event in a page, or the console error a browser prints for a refused load, fails the test
+ * during which it happened.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'node:test';
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -11,6 +16,34 @@ import * as path from 'node:path';
 import { startServer } from '../backend/src/server';
 
 export const ROOT = path.resolve(__dirname, '..');
+
+/** The policy violations seen since the last test ended, from every application started. */
+const violations: string[] = [];
+
+afterEach(() => {
+  const seen = violations.splice(0);
+  if (seen.length > 0) throw new Error(`the page broke its Content-Security-Policy:\n${seen.join('\n')}`);
+});
+
+/** Reports each violation of the policy in every page and frame of the context. */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__nivaroPolicyViolated', (_source, line: string) => {
+    violations.push(line);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __nivaroPolicyViolated: (line: string) => void }).__nivaroPolicyViolated;
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline code'} (${event.sourceFile || location.href}:${event.lineNumber})`);
+      },
+      true,
+    );
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+}
 
 function chromiumPath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
@@ -75,6 +108,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     ],
   });
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 400, height: 820 }, locale: 'fa-IR' });
+  await watchPolicy(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleLines: string[] = [];

@@ -124,7 +124,7 @@ describe('web build', () => {
     try {
       const r = await rawGet(bare, '/HomeStackNavigator');
       assert.equal(r.status, 200);
-      assert.match(r.body.toString(), /expo export/);
+      assert.match(r.body.toString(), /npm run build:web/);
     } finally {
       await bare.stop();
     }

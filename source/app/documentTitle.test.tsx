@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { overrideSettingsForTests } from '../services/settings';
-import { startReferenceBackend } from '../testing/backend';
+import { startBackend } from '../testing/kits/backend';
 import { fakeConnectivity, noticeTexts, settle } from '../testing/harness';
 import { renderApp } from '../testing/render';
 import { navigationRef } from './AppRoot';
@@ -23,9 +23,9 @@ async function navigate(tab: string, screenName: string, params?: object) {
 }
 
 describe('the browser tab\'s title', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
   });
   afterAll(() => backend.close());
   beforeEach(() => {

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../app/AppRoot';
 import { overrideSettingsForTests } from '../services/settings';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, logLines, noticeTexts, settle } from '../testing/harness';
-import { renderApp } from '../testing/render';
+import { renderApp, focusedRoute } from '../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { focusedRoute, lesson, openInHomeStack, storedFiles, storeLessonFile, storeToken } from '../screens/learning/testKit';
+import { lesson, openInHomeStack, storedFiles, storeLessonFile } from '../testing/kits/learning';
+import { storeToken } from '../testing/kits/backend';
 
 // the screens' other requests (the home screen below) go to a local server that knows none of them
 let server: ScriptedServer;

@@ -5,8 +5,8 @@ import { renderApp } from '../testing/render';
 import { fakeConnectivity, fakeKeyValue, settle } from '../testing/harness';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { overrideSettingsForTests } from '../services/settings';
+import { DEMO, startBackend, type Backend } from '../testing/kits/backend';
 import {
-  DEMO,
   accountNotices,
   advance,
   captureConsole,
@@ -16,21 +16,18 @@ import {
   pressTab,
   stackNames,
   stackRoutes,
-  startBackend,
-  stopBackend,
   type,
   until,
-  type Backend,
-} from '../screens/account/accountTesting';
+} from '../testing/kits/account';
 
 const OFFLINE_NOTICE: [string, string] = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 const LOGGED_IN: [string, string] = ['تبریک', 'ورود با موفقیت انجام شد'];
 
-let backend: Backend & { dataDir: string };
+let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 });
-afterAll(() => stopBackend(backend));
+afterAll(() => backend?.close());
 beforeEach(() => {
   overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();

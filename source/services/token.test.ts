@@ -1,8 +1,5 @@
-import { fakeKeyValue } from '../platform/keyValue/fake';
-import { fakeServiceWorker } from '../platform/serviceWorker/fake';
+import { fakeKeyValue, fakeServiceWorker } from '../testing/harness';
 import { readToken, removeToken, writeToken } from './token';
-
-beforeEach(() => fakeServiceWorker.reset());
 
 describe('the end of a token reaches the players\' kept values', () => {
   it.each([

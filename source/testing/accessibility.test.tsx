@@ -7,8 +7,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { overrideSettingsForTests } from '../services/settings';
 import { fakeConnectivity, fakeDatabase, noticeTexts, settle } from './harness';
 import { focusedRouteNames, renderApp } from './render';
-import { LESSON, PODCASTS, PURCHASED, SEASON, open, storeToken } from './faults/kit';
-import { startReferenceBackend, demoToken } from '../screens/learning/testKit';
+import { LESSON, PODCASTS, PURCHASED, SEASON, open } from './kits/faults';
+import { storeToken, startBackend, demoToken } from './kits/backend';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -43,7 +43,7 @@ type Visit = { name: string; go: () => Promise<void> };
 
 describe('accessible controls', () => {
   it('every pressable control on every screen has a role and a Persian label', async () => {
-    const backend = await startReferenceBackend();
+    const backend = await startBackend();
     overrideSettingsForTests({ apiUrl: backend.url });
     try {
       const token = await demoToken(backend.url);

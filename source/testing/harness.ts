@@ -13,6 +13,7 @@ import { fakeImagePicker } from '../platform/imagePicker/fake';
 import { fakeKeyValue } from '../platform/keyValue/fake';
 import { fakeLinks } from '../platform/links/fake';
 import { fakeMedia } from '../platform/mediaPlayer/fake';
+import { fakeServiceWorker } from '../platform/serviceWorker/fake';
 import { fakeUpdater } from '../platform/updater/fake';
 import { closeDatabaseForTests } from '../services/database';
 import { setLogSink } from '../services/log';
@@ -29,6 +30,7 @@ export {
   fakeKeyValue,
   fakeLinks,
   fakeMedia,
+  fakeServiceWorker,
   fakeUpdater,
 };
 
@@ -46,6 +48,7 @@ export function resetPlatformFakes(): void {
   fakeMedia.reset();
   fakeUpdater.reset();
   fakeCacheClearer.reset();
+  fakeServiceWorker.reset();
   fakeDeviceInfo.uniqueId = 'test-device-0001';
   clearNoticesForTests();
   logLines.length = 0;

@@ -9,19 +9,9 @@ import { BROWSER_PROBLEM_ALERT, TEXTS } from '../services/notices';
 import { alerts, fakeDatabase, fakeKeyValue, fakeLinks, fakeMedia, noticeTexts, settle } from './harness';
 import { renderApp } from './render';
 import { startScriptedServer, type Answer, type ScriptedServer } from './scriptedServer';
-import { open, storeToken, watchErrors } from './faults/kit';
-import {
-  DEMO,
-  advance,
-  captureConsole,
-  expectNoSecretWritten,
-  pressTab,
-  stackRoutes,
-  startBackend,
-  stopBackend,
-  type,
-  until,
-} from '../screens/account/accountTesting';
+import { open, watchErrors } from './kits/faults';
+import { storeToken, DEMO, startBackend } from './kits/backend';
+import { advance, captureConsole, expectNoSecretWritten, pressTab, stackRoutes, type, until } from './kits/account';
 
 const BAD_ADDRESSES = [
   'javascript:alert(document.cookie)',
@@ -249,7 +239,7 @@ describe('secrets', () => {
       expect(smsToken).toBeTruthy();
       expectNoSecretWritten([DEMO.password, code, token, smsToken]);
     } finally {
-      await stopBackend(backend);
+      await backend.close();
     }
   });
 });

@@ -86,7 +86,7 @@ const NO_BUILD = `<!doctype html>
 <head><meta charset="utf-8"><title>برنامه وب ساخته نشده است</title></head>
 <body style="font-family: Tahoma, sans-serif; padding: 24px">
 <h1>برنامه وب هنوز ساخته نشده است</h1>
-<p>The web app has not been built yet: run <code>npx expo export --platform web --output-dir dist</code> (or <code>npm start</code>) and reload.</p>
+<p>The web app has not been built yet: run <code>npm run build:web</code> (or <code>npm start</code>) and reload.</p>
 </body>
 </html>
 `;

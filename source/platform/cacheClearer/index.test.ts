@@ -6,6 +6,7 @@
  */
 import { disk, put, Paths } from '../../testing/fileSystemStandIn';
 import { LESSON_STORE } from '../downloader/storeName';
+import { AUTH_CACHE, REVOKED_CACHE } from '../serviceWorker/credentials';
 import type { CacheClearer } from './types';
 
 jest.mock('expo-file-system', () => require('../../testing/fileSystemStandIn'));
@@ -30,17 +31,25 @@ function deviceDriver(): Driver {
   };
 }
 
-function webDriver(): Driver {
+/** The stores that a clearing keeps: the downloaded lessons and the worker's digests of ended tokens. */
+const KEPT_STORES = [LESSON_STORE, REVOKED_CACHE];
+
+/** Browser caches by name; deleting one named in `locked` fails as the browser's call can. */
+function webDriver(locked = new Set<string>()) {
   const stores = new Set<string>();
   (globalThis as unknown as { caches: unknown }).caches = {
     keys: async () => [...stores],
-    delete: async (name: string) => stores.delete(name),
+    delete: async (name: string) => {
+      if (locked.has(name)) throw new DOMException('the cache is in use', 'InvalidStateError');
+      return stores.delete(name);
+    },
   };
   return {
-    clearer: require('./index.web').cacheClearer,
-    fill: () => ['nivaro-app-v3', 'nivaro-media-auth', 'images', LESSON_STORE].forEach((n) => stores.add(n)),
-    cacheLeft: () => [...stores].filter((n) => n !== LESSON_STORE),
+    clearer: require('./index.web').cacheClearer as CacheClearer,
+    fill: () => ['nivaro-app-v3', AUTH_CACHE, 'images', ...KEPT_STORES].forEach((n) => stores.add(n)),
+    cacheLeft: () => [...stores].filter((n) => !KEPT_STORES.includes(n)),
     lessonsLeft: () => (stores.has(LESSON_STORE) ? 1 : 0),
+    stores,
   };
 }
 
@@ -74,5 +83,21 @@ describe('the device cache clearer', () => {
     expect(driver.cacheLeft()).toEqual(['d.tmp']);
     expect([...disk.files].filter((f) => f.startsWith(Paths.document.uri))).toHaveLength(2);
     expect(Paths.cache.exists).toBe(true);
+  });
+});
+
+describe('the web cache clearer', () => {
+  it('keeps the digests of ended tokens beside the lessons', async () => {
+    const driver = webDriver();
+    driver.fill();
+    await driver.clearer.clearCache();
+    expect([...driver.stores].sort()).toEqual([...KEPT_STORES].sort());
+  });
+
+  it('a cache the browser will not delete stays; the others are deleted and the clearing completes', async () => {
+    const driver = webDriver(new Set(['images']));
+    driver.fill();
+    await expect(driver.clearer.clearCache()).resolves.toBeUndefined();
+    expect(driver.cacheLeft()).toEqual(['images']);
   });
 });

@@ -6,6 +6,7 @@
  */
 import * as React from 'react';
 import { LESSON_PATH } from '../downloader/storeName';
+import { AUTHORIZE_MEDIA } from '../serviceWorker/messages';
 
 const WORKER_WAIT_MS = 3000;
 const ANSWER_WAIT_MS = 1000;
@@ -55,7 +56,7 @@ export async function tellWorker(url: string, authorization: string | null): Pro
       clearTimeout(timer);
       resolve();
     };
-    worker.postMessage({ type: 'authorize-media', url, authorization }, [channel.port2]);
+    worker.postMessage({ type: AUTHORIZE_MEDIA, url, authorization }, [channel.port2]);
   });
 }
 

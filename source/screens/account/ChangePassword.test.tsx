@@ -3,8 +3,8 @@ import { renderApp } from '../../testing/render';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
+import { DEMO, startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
 import {
-  DEMO,
   accountNotices,
   advance,
   captureConsole,
@@ -12,25 +12,21 @@ import {
   input,
   press,
   pressTab,
-  startBackend,
-  stopBackend,
-  storeDemoToken,
   type,
   until,
   untilAnswered,
   watchFetch,
-  type Backend,
-} from './accountTesting';
+} from '../../testing/kits/account';
 
 const LABELS = ['رمز عبور فعلی', 'رمز عبور جدید', 'تکرار رمز عبور جدید'];
 const OFFLINE = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 const WRONG_CURRENT = 'پسورد فعلی خود را به درستی وارد کنید';
 
-let backend: Backend & { dataDir: string };
+let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 });
-afterAll(() => stopBackend(backend));
+afterAll(() => backend?.close());
 beforeEach(() => {
   overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();

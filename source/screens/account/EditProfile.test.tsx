@@ -12,24 +12,21 @@ import {
   input,
   press,
   pressTab,
-  startBackend,
-  stopBackend,
-  storeDemoToken,
   type,
   until,
   untilAnswered,
   watchFetch,
-  type Backend,
-} from './accountTesting';
+} from '../../testing/kits/account';
+import { startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
 
 const LABELS = ['نام', 'نام خانوادگی', 'ایمیل', 'نام کاربری', 'رشته', 'موبایل'];
 const OFFLINE = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 
-let backend: Backend & { dataDir: string };
+let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 });
-afterAll(() => stopBackend(backend));
+afterAll(() => backend?.close());
 beforeEach(() => {
   overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();

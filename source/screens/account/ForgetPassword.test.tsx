@@ -3,8 +3,8 @@ import { renderApp } from '../../testing/render';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
+import { DEMO, startBackend, type Backend } from '../../testing/kits/backend';
 import {
-  DEMO,
   accountNotices,
   advance,
   captureConsole,
@@ -15,23 +15,20 @@ import {
   pressTab,
   stackNames,
   stackRoutes,
-  startBackend,
-  stopBackend,
   type,
   until,
   untilAnswered,
   watchFetch,
-  type Backend,
-} from './accountTesting';
+} from '../../testing/kits/account';
 
 const HINT = ' برای فعال شدن دکمه ارسال دوباره لطفا یک دقیقه صبر کنید';
 const SENT = 'کد تایید به شماره موبایل شما ارسال شد';
 
-let backend: Backend & { dataDir: string };
+let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 });
-afterAll(() => stopBackend(backend));
+afterAll(() => backend?.close());
 beforeEach(() => {
   overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();

@@ -16,21 +16,18 @@ import {
   pressTab,
   stackNames,
   stackRoutes,
-  startBackend,
-  stopBackend,
-  storeDemoToken,
   until,
-  type Backend,
-} from './accountTesting';
+} from '../../testing/kits/account';
+import { startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
 
 const PNG = fs.readFileSync(path.resolve(__dirname, '../../../backend/media/public/avatars/avatar-1.png'));
 const PHOTO = { uri: 'file:///gallery/me.png', fileName: 'me.png', mimeType: 'image/png' };
 
-let backend: Backend & { dataDir: string };
+let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 });
-afterAll(() => stopBackend(backend));
+afterAll(() => backend?.close());
 beforeEach(() => {
   overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();

@@ -13,14 +13,12 @@ import {
   press,
   pressTab,
   stackNames,
-  startBackend,
-  stopBackend,
   type,
   until,
   untilAnswered,
   watchFetch,
-  type Backend,
-} from './accountTesting';
+} from '../../testing/kits/account';
+import { startBackend, type Backend } from '../../testing/kits/backend';
 
 const LABELS = ['نام', 'نام خانوادگی', 'ایمیل (اختیاری)', 'نام کاربری', 'موبایل', 'رشته', 'رمز عبور', 'تکرار رمز عبور'];
 
@@ -34,11 +32,11 @@ const NEW_USER = {
   'تکرار رمز عبور': 'new-secret-77',
 };
 
-let backend: Backend & { dataDir: string };
+let backend: Backend;
 beforeAll(async () => {
   backend = await startBackend();
 });
-afterAll(() => stopBackend(backend));
+afterAll(() => backend?.close());
 beforeEach(() => {
   overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();

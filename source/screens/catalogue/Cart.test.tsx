@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeConnectivity, fakeDatabase, fakeKeyValue, fakeLinks, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { demoToken, focusedRoute, openInHomeStack, startReferenceBackend, timesShown, untilQuiet } from './testKit';
+import { demoToken, startBackend } from '../../testing/kits/backend';
+import { openInHomeStack, timesShown, untilQuiet } from '../../testing/kits/catalogue';
 
 const ONLINE_ONLY = 'برای مشاهده محتوای این بخش باید در حالت آنلاین باشید';
 const EMPTY = 'سبد خرید خالی میباشد';
@@ -361,10 +362,10 @@ describe('the cart and its purchase, against a scripted backend', () => {
 });
 
 describe('buying against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   let token: string;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
     token = await demoToken(backend.url);
   });
   afterAll(() => backend.close());

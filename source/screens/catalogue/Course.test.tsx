@@ -1,10 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, processColor, StyleSheet } from 'react-native';
 import { fakeConnectivity, fakeDatabase, fakeKeyValue, fakeMedia, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { demoToken, focusedRoute, focusedStackNames, openInHomeStack, startReferenceBackend, timesShown, untilQuiet, withFakeTimers } from './testKit';
+import { demoToken, startBackend } from '../../testing/kits/backend';
+import {
+  focusedStackNames,
+  openInHomeStack,
+  timesShown,
+  untilQuiet,
+  withFakeTimers,
+} from '../../testing/kits/catalogue';
 
 const PROBLEM = 'مشکل در اتصال به اینترنت';
 const ENTERING_OFFLINE: [string, string] = ['ورود به حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
@@ -15,10 +22,10 @@ const cartRows = () => fakeDatabase.raw().prepare('SELECT courseId, courseName F
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('the course page against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   let token: string;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
     token = await demoToken(backend.url);
   });
   afterAll(() => backend.close());

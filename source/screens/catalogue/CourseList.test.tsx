@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeConnectivity, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { focusedRoute, openInHomeStack, startReferenceBackend, timesShown, untilQuiet } from './testKit';
+import { openInHomeStack, timesShown, untilQuiet } from '../../testing/kits/catalogue';
+import { startBackend } from '../../testing/kits/backend';
 
 const ONLINE_ONLY = 'برای مشاهده محتوای این بخش باید در حالت آنلاین باشید';
 const ENTERING_OFFLINE: [string, string] = ['ورود به حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
@@ -11,9 +12,9 @@ const ENTERING_OFFLINE: [string, string] = ['ورود به حالت افلاین
 const rowTitles = () => within(screen.getByTestId('course-list')).queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 
 describe('the course list against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
   });
   afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));

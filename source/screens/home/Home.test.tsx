@@ -1,6 +1,3 @@
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/AppRoot';
@@ -8,7 +5,7 @@ import { alerts, fakeConnectivity, fakeDatabase, fakeLinks, fakeUpdater, logLine
 import { focusedRouteNames, renderApp } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { startServer } from '../../../backend/src/server';
+import { startBackend, type Backend } from '../../testing/kits/backend';
 
 const OFFLINE_MODE: [string, string] = ['حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
 const TILE_CAPTIONS = ['مشاوره و آموزش\u200cهای رایگان', 'دوره\u200cهای خریداری شده من', 'پشتیبانی آنلاین', 'دوره های آموزشی'];
@@ -52,16 +49,11 @@ function holdFirstReports() {
 }
 
 describe('Home against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startServer>>;
-  let dataDir: string;
+  let backend: Backend;
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-home-'));
-    backend = await startServer({ port: 0, dataDir, log: () => {} });
+    backend = await startBackend();
   });
-  afterAll(async () => {
-    await backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
   it('online: option pictures, six banners, the stories strip, the latest courses, and the five page texts cached in order', async () => {

@@ -4,7 +4,8 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeMedia, settle } from '../../testing/harness';
 import { renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { demoToken, lesson, openInHomeStack, startReferenceBackend, storeLessonFile, storeToken } from './testKit';
+import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { lesson, openInHomeStack, storeLessonFile } from '../../testing/kits/learning';
 
 // the screens' other requests (the home screen below) go to a local server that knows none of them
 let server: ScriptedServer;
@@ -28,10 +29,10 @@ async function openLesson(record: unknown) {
 }
 
 describe('the lesson screen against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   let token: string;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
     token = await demoToken(backend.url);
   });
   afterAll(() => backend.close());

@@ -4,9 +4,11 @@ import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { closeDatabaseForTests } from '../../services/database';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeDatabase, logLines, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { Answers, demoToken, focusedRoute, openInHomeStack, pressDrawerItem, pressRow, startReferenceBackend, storeToken } from './testKit';
+import { openInHomeStack, pressDrawerItem, pressRow } from '../../testing/kits/learning';
+import { Answers } from '../../testing/kits/answers';
+import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 
 const COURSES = 'GET /api/show_user_courses';
 const stored = () => fakeDatabase.raw().prepare('SELECT courseId, courseCode FROM myCourses ORDER BY rowid').all() as { courseId: number; courseCode: string }[];
@@ -21,10 +23,10 @@ const QUOTED = [
 ];
 
 describe('my courses against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   let token: string;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
     token = await demoToken(backend.url);
   });
   afterAll(() => backend.close());
@@ -71,7 +73,7 @@ describe('my courses against scripted answers', () => {
     answers = new Answers(server);
     overrideSettingsForTests({ apiUrl: server.url });
   });
-  afterEach(() => answers.releaseAll());
+  afterEach(() => answers.release());
 
   it('shows the login form in place of the list while no token is held, and asks the backend nothing', async () => {
     await renderApp();

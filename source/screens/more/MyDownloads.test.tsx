@@ -3,7 +3,8 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { SWEEP_MARGIN_MS } from '../../services/downloads';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeFileStore, noticeTexts, settle } from '../../testing/harness';
 import { focusedRouteNames, renderApp } from '../../testing/render';
-import { lesson, openInHomeStack, storedFiles, storeLessonFile, storeToken } from '../learning/testKit';
+import { lesson, openInHomeStack, storedFiles, storeLessonFile } from '../../testing/kits/learning';
+import { storeToken } from '../../testing/kits/backend';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 // noon, 1 March 2026 (UTC): the tenth of Esfand 1404 in every time zone

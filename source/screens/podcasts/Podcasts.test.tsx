@@ -4,9 +4,11 @@ import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { closeDatabaseForTests } from '../../services/database';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeMedia, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { Answers, focusedRoute, lesson, openInHomeStack, pressDrawerItem, pressRow, startReferenceBackend, storedFiles } from '../learning/testKit';
+import { lesson, openInHomeStack, pressDrawerItem, pressRow, storedFiles } from '../../testing/kits/learning';
+import { Answers } from '../../testing/kits/answers';
+import { startBackend } from '../../testing/kits/backend';
 
 const PODCASTS = 'GET /api/free_podcasts';
 const OFFLINE: [string, string] = ['حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
@@ -19,9 +21,9 @@ const rowTitles = () =>
     .map((b) => b.props.accessibilityLabel as string);
 
 describe('the free podcasts against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
   });
   afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
@@ -90,7 +92,7 @@ describe('the free podcasts against scripted answers', () => {
     answers = new Answers(server);
     overrideSettingsForTests({ apiUrl: server.url });
   });
-  afterEach(() => answers.releaseAll());
+  afterEach(() => answers.release());
 
   it('the very first start without a connection: the offline notice and an empty grid, with no text', async () => {
     fakeConnectivity.reset(false);

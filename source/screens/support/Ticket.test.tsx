@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeConnectivity, fakeLinks, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests, settings } from '../../services/settings';
-import { Answers, demoToken, focusedRoute, openSupportTab, startReferenceBackend, storeToken } from './testKit';
+import { openSupportTab } from '../../testing/kits/support';
+import { Answers } from '../../testing/kits/answers';
+import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 
 const DEPARTMENTS = 'GET /api/get_department';
 const LIST = 'GET /api/ticket?page=1';
@@ -372,9 +374,9 @@ describe('the ticket desk against scripted answers', () => {
 });
 
 describe('the ticket desk against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
   });
   afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));

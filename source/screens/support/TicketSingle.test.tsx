@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fakeConnectivity, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { Answers, demoToken, focusedRoute, openConversation, openSupportTab, startReferenceBackend, storeToken } from './testKit';
+import { openConversation, openSupportTab } from '../../testing/kits/support';
+import { Answers } from '../../testing/kits/answers';
+import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 import { MESSAGE_PLACEHOLDER } from './TicketSingle';
 import * as appText from '../../components/ui/AppText';
 
@@ -255,9 +257,9 @@ describe('the conversation against scripted answers', () => {
 });
 
 describe('the conversation against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startReferenceBackend>>;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
   beforeAll(async () => {
-    backend = await startReferenceBackend();
+    backend = await startBackend();
   });
   afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));

@@ -10,11 +10,8 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, settle } from '../harness';
 import { focusedRouteNames, renderApp } from '../render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../scriptedServer';
-import { PAGE_KEYS, WALK, open, seedStoredData, storeToken, storedData, watchErrors } from './kit';
-import { startServer } from '../../../backend/src/server';
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
+import { PAGE_KEYS, WALK, open, seedStoredData, storedData, watchErrors } from '../kits/faults';
+import { startBackend, storeToken } from '../kits/backend';
 
 const LIST_ENDPOINTS = /^\/api\/(get_last_stories|courses_list|free_podcasts|show_user_courses)/;
 const isList = (p: string) => LIST_ENDPOINTS.test(p);
@@ -175,9 +172,7 @@ describe('bad answers on every endpoint', () => {
 
 describe('the connection flipping with a stack of screens open', () => {
   it('50 quick flips: no crash, one row per page text, one podcast row 789', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-flips-'));
-    const backend = await startServer({ port: 0, dataDir, log: () => {} });
-    overrideSettingsForTests({ apiUrl: backend.url });
+    const backend = await startBackend();
     try {
       const before = storedData();
       await renderApp();
@@ -198,7 +193,6 @@ describe('the connection flipping with a stack of screens open', () => {
     } finally {
       overrideSettingsForTests({ apiUrl: server.url });
       await backend.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -9,7 +9,8 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { settle } from '../harness';
 import { renderApp } from '../render';
 import { startScriptedServer, type ScriptedServer } from '../scriptedServer';
-import { open, storeToken, watchErrors } from './kit';
+import { open, watchErrors } from '../kits/faults';
+import { storeToken } from '../kits/backend';
 
 let server: ScriptedServer;
 const errors = watchErrors();

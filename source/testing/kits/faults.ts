@@ -2,7 +2,7 @@
 import { act } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/AppRoot';
-import { fakeDatabase, fakeKeyValue, settle } from '../harness';
+import { fakeDatabase, settle } from '../harness';
 
 export const LESSON = {
   id: 3,
@@ -25,10 +25,6 @@ export function seedStoredData(): void {
   db.prepare('INSERT INTO padkasts (padkastId, padkastCode) VALUES (789, ?)').run(JSON.stringify(PODCASTS));
   db.prepare('INSERT INTO myCourses (courseId, courseCode) VALUES (1, ?)').run(JSON.stringify(PURCHASED));
   db.prepare('INSERT INTO courses (fileName, filePath, lessonsId) VALUES (?, ?, ?)').run('f.mp3', 'file:///data/f.mp3', 3);
-}
-
-export function storeToken(token = 'tok-fault-1'): void {
-  fakeKeyValue.items.set('token', token);
 }
 
 export function storedData() {

@@ -1,44 +1,12 @@
-/** Shared steps of the support desk's component tests. */
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { CommonActions } from '@react-navigation/native';
-import { navigationRef } from '../../app/AppRoot';
-import { DRAWER_ROUTES } from '../../app/navigation/routes';
-import { fakeKeyValue, settle } from '../../testing/harness';
-import type { Answer, Recorded, ScriptedServer } from '../../testing/scriptedServer';
-
-/** Presses the support tab, as a student does. */
-export async function openSupportTab(): Promise<void> {
-  fireEvent.press(screen.getByLabelText('پشتیبانی', { exact: true }));
-  await settle();
-}
-
-/** Opens a ticket's conversation in the support tab, as a press on its row would. */
-export async function openConversation(id: unknown): Promise<void> {
-  await act(async () =>
-    navigationRef.dispatch({
-      ...CommonActions.navigate(DRAWER_ROUTES.home, {
-        screen: 'SupportStackNavigator',
-        params: { screen: 'TicketSingle', params: { id } },
-      }),
-      target: navigationRef.getRootState()?.key,
-    }),
-  );
-  await settle();
-}
-
-
-export { focusedRoute } from '../../testing/render';
-
-export function storeToken(token: string): void {
-  fakeKeyValue.items.set('token', token);
-}
-
-export { startReferenceBackend, demoToken } from '../../testing/backend';
+/** The scripted server's answers as a table, for the component tests of every subsystem. */
+import { act } from '@testing-library/react-native';
+import { settle } from '../harness';
+import type { Answer, Recorded, ScriptedServer } from '../scriptedServer';
 
 /**
  * Scripted answers by "METHOD path": each request takes the next answer of its queue, the
- * last one staying for later requests. Requests of a held key wait until `release()`.
- * Paths that the table does not name (the home screen's loads) get an empty list.
+ * last one staying for later requests. Requests of a held key wait until `release` (or
+ * `releaseOne`). Paths that the table does not name (the home screen's loads) get an empty list.
  */
 export class Answers {
   private queues = new Map<string, Answer[]>();
@@ -67,6 +35,17 @@ export class Answers {
     else this.holds.delete(key);
     this.waiting = this.waiting.filter((w) => !freed.includes(w));
     await act(async () => freed.forEach((w) => w.resume()));
+    await settle();
+  }
+
+  /** Lets one held request of a key answer: the oldest, or the newest. */
+  async releaseOne(key: string, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
+    const matching = this.waiting.filter((w) => w.key === key);
+    const chosen = which === 'oldest' ? matching[0] : matching[matching.length - 1];
+    const index = chosen ? this.waiting.indexOf(chosen) : -1;
+    if (index === -1) return;
+    const [freed] = this.waiting.splice(index, 1);
+    await act(async () => freed.resume());
     await settle();
   }
 

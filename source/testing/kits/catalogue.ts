@@ -1,7 +1,7 @@
 /** Shared steps of the catalogue's component tests. */
 import { act } from '@testing-library/react-native';
 import { navigationRef } from '../../app/AppRoot';
-import { noticeTexts, settle } from '../../testing/harness';
+import { noticeTexts, settle } from '../harness';
 
 type Nav = { navigate: (...args: unknown[]) => void };
 
@@ -16,8 +16,6 @@ export async function openInHomeStack(screen: string, params?: object): Promise<
 
 type RouteState = { index?: number; routes: { name: string; params?: unknown; state?: RouteState }[] };
 
-export { focusedRoute } from '../../testing/render';
-
 /** The route names of the stack in front, bottom first. */
 export function focusedStackNames(): string[] {
   let state = navigationRef.getRootState() as RouteState | undefined;
@@ -28,8 +26,6 @@ export function focusedStackNames(): string[] {
   }
   return names;
 }
-
-export { startReferenceBackend, demoToken } from '../../testing/backend';
 
 /**
  * Runs `steps` with jest's fake timers and restores the real ones before the test ends: a

@@ -1,36 +1,10 @@
 /**
- * Helpers shared by the account tests: the reference backend, the navigators' state, the
- * design's timers under fake timers, and the check that no secret reached a log.
+ * Steps shared by the account tests (the backend and the login are in ./backend): the
+ * navigators' state, the timers under fake timers, and the check that no secret reached a log.
  */
-import * as fs from 'fs';
-import * as os from 'os';
-import * as path from 'path';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/AppRoot';
-import { startServer } from '../../../backend/src/server';
-import { overrideSettingsForTests } from '../../services/settings';
-import { fakeKeyValue, logLines, noticeTexts, settle } from '../../testing/harness';
-
-export type Backend = Awaited<ReturnType<typeof startServer>>;
-
-export const DEMO = { username: 'demo', password: 'demo1234', mobile: '09120000000' };
-
-/** The backend keeps the real clock: the tests' fake timers move only the application's. */
-const realNow = Date.now.bind(Date);
-
-/** A fresh reference backend with its own data folder and the real clock; the application is pointed at it. */
-export async function startBackend(): Promise<Backend & { dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-account-'));
-  const backend = await startServer({ port: 0, dataDir, devOutbox: true, log: () => {}, now: realNow });
-  overrideSettingsForTests({ apiUrl: backend.url });
-  return Object.assign(backend, { dataDir });
-}
-
-export async function stopBackend(backend: (Backend & { dataDir: string }) | undefined): Promise<void> {
-  if (!backend) return;
-  await backend.close();
-  fs.rmSync(backend.dataDir, { recursive: true, force: true });
-}
+import { logLines, noticeTexts, settle } from '../harness';
 
 /**
  * Lets real I/O answers arrive until `condition` holds, without moving fake timers (the
@@ -152,18 +126,6 @@ const ACCOUNT_TITLES = new Set(['تبریک', 'اخطار', 'ورود به حا�
 /** The notices that the account screens show (other screens open beneath them have their own). */
 export function accountNotices(): [string, string][] {
   return noticeTexts().filter(([title]) => ACCOUNT_TITLES.has(title));
-}
-
-/** Logs the demo user in on the backend directly and stores the token as the application does. */
-export async function storeDemoToken(backend: Backend): Promise<string> {
-  const response = await fetch(`${backend.url}/api/dologin`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: DEMO.username, password: DEMO.password, unique_phone: 'fixture' }),
-  });
-  const { token } = (await response.json()) as { token: string };
-  fakeKeyValue.items.set('token', token);
-  return token;
 }
 
 interface Watched {
