@@ -9,7 +9,8 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { fakeMedia, settle } from '../../testing/harness';
 import { renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { lesson, openInHomeStack, storeToken } from '../../screens/learning/testKit';
+import { lesson, openInHomeStack } from '../../testing/kits/learning';
+import { storeToken } from '../../testing/kits/backend';
 import { SKIP_BACK, SKIP_FORWARD, SPEED } from './PlaybackControls';
 
 let server: ScriptedServer;
