@@ -1,8 +1,9 @@
 import * as React from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { AppText } from '../components/ui/AppText';
 import { Icon } from '../components/ui/Icon';
+import { PressArea } from '../components/ui/PressArea';
 import { go } from './navigation/go';
 import { FONTS } from './theme';
 
@@ -39,30 +40,39 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
   return (
     <View style={styles.row} testID="screen-header">
       <View style={styles.start}>
-        <Pressable
+        <PressArea
           accessibilityRole="button"
           accessibilityLabel="منو"
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          hitSlop={8}
+          widen={{ width: 32, height: 32 }}
+          testID="header-menu"
         >
           <Icon name="menu-2-outline" size={32} color="#fff" />
-        </Pressable>
+        </PressArea>
         <AppText style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
       </View>
       <View style={styles.end}>
-        <Pressable
+        <PressArea
           accessibilityRole="button"
           accessibilityLabel="ثبت نام"
           onPress={() => go(navigation, 'Register')}
+          widen
           style={styles.register}
+          testID="header-register"
         >
           <AppText style={styles.registerText}>ثبت نام</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="سبد خرید" onPress={() => go(navigation, 'Cart')} hitSlop={8}>
+        </PressArea>
+        <PressArea
+          accessibilityRole="button"
+          accessibilityLabel="سبد خرید"
+          onPress={() => go(navigation, 'Cart')}
+          widen={{ width: 28, height: 28 }}
+          testID="header-cart"
+        >
           <Icon name="shopping-cart-outline" size={28} color="#fff" />
-        </Pressable>
+        </PressArea>
       </View>
     </View>
   );

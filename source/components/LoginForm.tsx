@@ -134,6 +134,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
             label="نام کاربری یا شماره موبایل"
             placeholder="نام کاربری یا شماره موبایل"
             icon="person-outline"
+            autofill="username"
             value={username}
             onChangeText={this.handleInput('username')}
           />
@@ -144,6 +145,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
             value={password}
             onChangeText={this.handleInput('password')}
             secret
+            autofill="password"
           />
           <FormButton title="ورود" onPress={this.login} testID="login-button" />
           <View style={styles.links}>

@@ -2,7 +2,7 @@ import * as React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { asShown, field } from '../../services/answers';
-import { mediaAddress, type StoryRecord } from './order';
+import { isVideoSource, mediaAddress, type StoryRecord } from './order';
 
 export const DEFAULT_UNPRESSED_COLOR = '#e95950';
 export const DEFAULT_PRESSED_COLOR = '#ebebeb';
@@ -16,6 +16,13 @@ export interface StoryListItemProps {
 
 interface State {
   isPressed: boolean;
+}
+
+/** What a screen reader says for an avatar: what pressing it opens, a picture or a video of its user. */
+export function storyName(item: StoryRecord): string {
+  const user = asShown(field(item, 'user')).trim();
+  const kind = isVideoSource(mediaAddress(field(item, 'source'))) ? 'ویدیوی استوری' : 'استوری';
+  return user ? `${kind} ${user}` : kind;
 }
 
 /** One avatar of the strip: its ring turns to the pressed colour once it has been pressed. */
@@ -36,7 +43,7 @@ export class StoryListItem extends React.Component<StoryListItemProps, State> {
       <View style={styles.item}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={user || 'استوری'}
+          accessibilityLabel={storyName(item)}
           accessibilityState={{ selected: this.state.isPressed }}
           onPress={this._handleItemPress}
           style={[styles.ring, { borderColor: ring }]}
