@@ -37,16 +37,22 @@ function footerLinks(): { label: string; icon: IconName; url: string }[] {
 export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   const focused = state.routeNames[state.index];
   const closed = useDrawerStatus() === 'closed';
+  // the reader and the keyboard go into the drawer as it opens: the screen behind is hidden from them
+  const first = React.useRef<View>(null);
+  React.useEffect(() => {
+    if (!closed) (first.current as { focus?: () => void } | null)?.focus?.();
+  }, [closed]);
   return (
     <View style={styles.fill} {...hiddenFromReaders(closed)} testID="drawer-panel">
       <ScrollView contentContainerStyle={styles.panel}>
         <ImageBackground source={DRAWER_PICTURE} style={styles.header} resizeMode="cover" />
         <View style={styles.divider} />
-        {ITEMS.map((item) => {
+        {ITEMS.map((item, index) => {
           const selected = focused === item.route;
           return (
             <Pressable
               key={item.route}
+              ref={index === 0 ? first : undefined}
               accessibilityRole="menuitem"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}

@@ -12,6 +12,8 @@ const WAVE = require('../Assets/images/Wave.png');
 
 export const HEADER_TOP_PADDING = 40;
 export const HEADER_ROW_HEIGHT = 44;
+/** The space on each side of the register button. */
+const REGISTER_GAP = 6;
 
 export interface ScreenHeaderProps {
   title: string;
@@ -54,21 +56,24 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
         </AppText>
       </View>
       <View style={styles.end}>
-        <PressArea
-          accessibilityRole="button"
-          accessibilityLabel="ثبت نام"
-          onPress={() => go(navigation, 'Register')}
-          widen
-          style={styles.register}
-          testID="header-register"
-        >
-          <AppText style={styles.registerText}>ثبت نام</AppText>
-        </PressArea>
+        <View style={styles.registerPlace}>
+          <PressArea
+            accessibilityRole="button"
+            accessibilityLabel="ثبت نام"
+            onPress={() => go(navigation, 'Register')}
+            widen
+            style={styles.register}
+            testID="header-register"
+          >
+            <AppText style={styles.registerText}>ثبت نام</AppText>
+          </PressArea>
+        </View>
+        {/* the cart's area takes the gap beside the register button and the rest from the row's end padding */}
         <PressArea
           accessibilityRole="button"
           accessibilityLabel="سبد خرید"
           onPress={() => go(navigation, 'Cart')}
-          widen={{ width: 28, height: 28 }}
+          widen={{ width: 28, height: 28, room: { start: REGISTER_GAP } }}
           testID="header-cart"
         >
           <Icon name="shopping-cart-outline" size={28} color="#fff" />
@@ -90,6 +95,7 @@ const styles = StyleSheet.create({
   start: { width: '80%', flexDirection: 'row', alignItems: 'center' },
   title: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13, marginHorizontal: 8 },
   end: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  register: { width: 60, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 3, alignItems: 'center', marginHorizontal: 6 },
+  registerPlace: { marginHorizontal: REGISTER_GAP },
+  register: { width: 60, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 3, alignItems: 'center' },
   registerText: { fontFamily: FONTS.bold, fontSize: 12, color: '#555' },
 });

@@ -238,6 +238,7 @@ class DownloadControl extends React.Component<Props, State> {
         <View
           style={styles.track}
           testID="download-progress"
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="پیشرفت دانلود"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(totalSize) }}

@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { ROW_END, ROW_START } from './rowSides';
 
 /** The least width and height of a press area, in points. */
 export const MIN_PRESS_SIZE = 44;
@@ -10,6 +11,11 @@ export const PRESSED_OPACITY = 0.6;
 export interface DrawnSize {
   width: number;
   height: number;
+  /**
+   * The room beside it, at its start or end, that the area may take before it would reach
+   * over a neighbouring control; what it cannot take there it takes on the other side.
+   */
+  room?: { start?: number; end?: number };
 }
 
 /** How far a press area reaches out on each side of something drawn at `drawn`, so that it spans at least 44 by 44. */
@@ -18,6 +24,14 @@ export function reachAround(drawn: DrawnSize): { horizontal: number; vertical: n
     horizontal: Math.max(0, Math.ceil((MIN_PRESS_SIZE - drawn.width) / 2)),
     vertical: Math.max(0, Math.ceil((MIN_PRESS_SIZE - drawn.height) / 2)),
   };
+}
+
+/** The reach at each side: even, unless one side has less room, whose lack the other side makes up. */
+export function splitReach(horizontal: number, room: DrawnSize['room']): { start: number; end: number } {
+  const total = 2 * horizontal;
+  const atStart = room?.start ?? Infinity;
+  const end = Math.min(total - Math.min(horizontal, atStart), room?.end ?? Infinity);
+  return { start: Math.min(total - end, atStart), end };
 }
 
 export interface PressAreaProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'children'> {
@@ -66,10 +80,13 @@ export function PressArea({ widen, feedback = true, style, children, ...rest }: 
   }
   const drawn = typeof widen === 'object' ? widen : measured;
   const { horizontal, vertical } = drawn ? reachAround(drawn) : { horizontal: 0, vertical: 0 };
+  const { start, end } = splitReach(horizontal, drawn?.room);
   const area: ViewStyle = {
-    paddingHorizontal: horizontal,
+    [`padding${ROW_START}`]: start,
+    [`padding${ROW_END}`]: end,
     paddingVertical: vertical,
-    marginHorizontal: -horizontal,
+    [`margin${ROW_START}`]: -start,
+    [`margin${ROW_END}`]: -end,
     marginVertical: -vertical,
   };
   return (

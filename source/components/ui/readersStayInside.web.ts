@@ -1,6 +1,6 @@
 import * as React from 'react';
 import type { View } from 'react-native';
-import { hideOthers, inertOthers } from 'aria-hidden';
+import { suppressOthers } from 'aria-hidden';
 
 /**
  * While a dialog is open, everything else on the page (the application and the dialogs
@@ -16,11 +16,7 @@ export function useReadersStayInside(dialog: React.RefObject<View | null>, open:
     let layer = node;
     while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
     if (layer.parentElement !== document.body) return undefined;
-    const undoHidden = hideOthers(layer);
-    const undoInert = inertOthers(layer);
-    return () => {
-      undoInert();
-      undoHidden();
-    };
+    // inert where the browser has it (hidden from readers and out of the keyboard's reach), else aria-hidden
+    return suppressOthers(layer);
   }, [dialog, open]);
 }
