@@ -286,6 +286,16 @@ test('screen readers skip the closed drawer and what stands behind a dialog, rea
     assert.equal(named(nodes, 'button', 'ارسال').length, 1, `${at}: the dialog is read`);
     assert.equal(named(nodes, 'button', 'افزودن تیکت').length, 0, `${at}: the screen behind the dialog is not read`);
     assert.equal(named(nodes, 'tab', 'پشتیبانی').length, 0, `${at}: the tabs behind the dialog are not read`);
+    // a select's list over the dialog: the list is read, the dialog under it is not, and back again once the list closes
+    await visible(page, 'button', 'دپارتمان تیکت').click();
+    await visible(page, 'menuitem', 'امور مالی و خرید').waitFor();
+    nodes = await readable(page);
+    assert.equal(named(nodes, 'menuitem', 'امور مالی و خرید').length, 1, `${at}: the list over the dialog is read`);
+    assert.equal(named(nodes, 'button', 'ارسال').length, 0, `${at}: the dialog under the list is not read`);
+    await page.goBack();
+    await visible(page, 'menuitem', 'امور مالی و خرید').waitFor({ state: 'detached' });
+    nodes = await readable(page);
+    assert.equal(named(nodes, 'button', 'ارسال').length, 1, `${at}: the dialog is read again once the list has closed`);
     await page.goBack();
     await visible(page, 'button', 'ارسال').waitFor({ state: 'detached' });
     await visible(page, 'button', 'افزودن تیکت').waitFor();
