@@ -72,12 +72,23 @@ async function pressArea(locator: Locator): Promise<{ box: Box; reached: boolean
 
 async function assertPressable(locator: Locator, what: string, drawn?: { locator: Locator; width: number; height?: number }) {
   await locator.scrollIntoViewIfNeeded();
-  // a measured area widens once its content has been laid out: wait for the layout to settle
-  let { box, reached } = await pressArea(locator);
-  for (let tries = 0; tries < 50 && !(reached && box.width >= 44 && box.height >= 44); tries += 1) {
-    await locator.page().waitForTimeout(100);
-    ({ box, reached } = await pressArea(locator));
-  }
+  // a measured area widens once its content has been laid out: wait for that, then measure
+  await locator.page().waitForFunction(
+    (node) => {
+      const r = (node as Element).getBoundingClientRect();
+      const inside = [
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + 1, r.top + 1],
+        [r.right - 1, r.top + 1],
+        [r.left + 1, r.bottom - 1],
+        [r.right - 1, r.bottom - 1],
+      ].every(([x, y]) => (node as Element).contains(document.elementFromPoint(x, y)));
+      return r.width >= 44 && r.height >= 44 && inside;
+    },
+    await locator.elementHandle(),
+    { timeout: 5000 },
+  ).catch(() => {});
+  const { box, reached } = await pressArea(locator);
   assert.ok(box.width >= 44 && box.height >= 44, `${what}: the press area is at least 44 by 44: ${JSON.stringify(box)}`);
   assert.ok(reached, `${what}: a press anywhere in its area reaches it`);
   if (drawn) {

@@ -5,6 +5,7 @@ import { AppText } from '../components/ui/AppText';
 import { Icon, type IconName } from '../components/ui/Icon';
 import { PressArea } from '../components/ui/PressArea';
 import { hiddenFromReaders } from '../components/ui/hiddenFromReaders';
+import { takeFocus } from '../components/ui/takeFocus';
 import { openLink } from '../services/links';
 import { settings } from '../services/settings';
 import { DRAWER_ROUTES } from './navigation/routes';
@@ -40,7 +41,7 @@ export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) 
   // the reader and the keyboard go into the drawer as it opens: the screen behind is hidden from them
   const first = React.useRef<View>(null);
   React.useEffect(() => {
-    if (!closed) (first.current as { focus?: () => void } | null)?.focus?.();
+    if (!closed) takeFocus(first);
   }, [closed]);
   return (
     <View style={styles.fill} {...hiddenFromReaders(closed)} testID="drawer-panel">
