@@ -11,9 +11,10 @@ after(() => app.close());
 const TILES = ['مشاوره و آموزش\u200cهای رایگان', 'دوره\u200cهای خریداری شده من', 'پشتیبانی آنلاین', 'دوره های آموزشی'];
 const heading = (text: string) => app.page.getByRole('heading', { name: text, exact: true }).last();
 
-/** The story names in the strip, in the backend's order. */
+/** What the strip's avatars are named, in the backend's order: each story, a picture or a video, and its user. */
 function storyUsers(): string[] {
-  return (app.backend.db.prepare('SELECT user_name FROM stories ORDER BY position, id').all() as { user_name: string }[]).map((s) => s.user_name);
+  const stories = app.backend.db.prepare('SELECT user_name, source FROM stories ORDER BY position, id').all() as { user_name: string; source: string }[];
+  return stories.map((s) => `${s.source.endsWith('mp4') ? 'ویدیوی استوری' : 'استوری'} ${s.user_name}`);
 }
 
 /** Each layer of the open viewer: its CSS transform and the address of its media. */

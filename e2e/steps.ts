@@ -13,9 +13,10 @@ export async function openDrawerItem(page: Page, item: string): Promise<void> {
 
 /** Closes every notice in front (the offline notices of the screens passed on the way). */
 export async function dismissNotices(page: Page): Promise<void> {
+  // only the notice in front is within reach; those behind it count among the drawn ones
   const confirm = visibleRole(page, 'button', 'حله');
-  for (let shown = await confirm.count(); shown > 0; shown = await confirm.count()) {
-    // the notice in front is the last one drawn
+  const drawn = () => page.evaluate(() => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length);
+  for (let shown = await drawn(); shown > 0 && (await confirm.count()) > 0; shown = await drawn()) {
     await confirm.last().click();
     await page.waitForFunction(
       (before) => Array.from(document.querySelectorAll('[aria-label="حله"]')).filter((e) => (e as HTMLElement).offsetParent !== null).length < before,

@@ -1,8 +1,11 @@
 import * as React from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { AppText } from '../components/ui/AppText';
 import { Icon, type IconName } from '../components/ui/Icon';
+import { PressArea } from '../components/ui/PressArea';
+import { hiddenFromReaders } from '../components/ui/hiddenFromReaders';
+import { takeFocus } from '../components/ui/takeFocus';
 import { openLink } from '../services/links';
 import { settings } from '../services/settings';
 import { DRAWER_ROUTES } from './navigation/routes';
@@ -27,51 +30,66 @@ function footerLinks(): { label: string; icon: IconName; url: string }[] {
   ];
 }
 
-/** The drawer's own panel: header picture, four items, and the footer links. */
+/**
+ * The drawer's own panel: header picture, four items, and the footer links. While the
+ * drawer is closed the panel stands out of sight, and out of the screen readers' and the
+ * keyboard's reach too.
+ */
 export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
   const focused = state.routeNames[state.index];
+  const closed = useDrawerStatus() === 'closed';
+  // the reader and the keyboard go into the drawer as it opens: the screen behind is hidden from them
+  const first = React.useRef<View>(null);
+  React.useEffect(() => {
+    if (!closed) takeFocus(first);
+  }, [closed]);
   return (
-    <ScrollView contentContainerStyle={styles.panel}>
-      <ImageBackground source={DRAWER_PICTURE} style={styles.header} resizeMode="cover" />
-      <View style={styles.divider} />
-      {ITEMS.map((item) => {
-        const selected = focused === item.route;
-        return (
-          <Pressable
-            key={item.route}
-            accessibilityRole="menuitem"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            onPress={() => navigation.navigate(item.route)}
-            style={[styles.item, selected && styles.selected]}
-            testID={selected ? 'drawer-item-selected' : undefined}
-          >
-            <Icon name={item.icon} size={22} color={selected ? '#3F51B5' : '#555'} />
-            <AppText style={[styles.label, selected && styles.selectedLabel]}>{item.label}</AppText>
-            <Icon name="arrow-ios-back-outline" size={18} color="#999" />
-          </Pressable>
-        );
-      })}
-      <View style={styles.footer}>
-        {footerLinks().map((link) => (
-          <Pressable
-            key={link.label}
-            accessibilityRole="link"
-            accessibilityLabel={link.label}
-            onPress={() => void openLink(link.url, 'alert')}
-            style={styles.link}
-          >
-            <Icon name={link.icon} size={24} color="#555" />
-            <AppText style={styles.linkLabel}>{link.label}</AppText>
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.divider} />
-    </ScrollView>
+    <View style={styles.fill} {...hiddenFromReaders(closed)} testID="drawer-panel">
+      <ScrollView contentContainerStyle={styles.panel}>
+        <ImageBackground source={DRAWER_PICTURE} style={styles.header} resizeMode="cover" />
+        <View style={styles.divider} />
+        {ITEMS.map((item, index) => {
+          const selected = focused === item.route;
+          return (
+            <Pressable
+              key={item.route}
+              ref={index === 0 ? first : undefined}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              onPress={() => navigation.navigate(item.route)}
+              style={[styles.item, selected && styles.selected]}
+              testID={selected ? 'drawer-item-selected' : undefined}
+            >
+              <Icon name={item.icon} size={22} color={selected ? '#3F51B5' : '#555'} />
+              <AppText style={[styles.label, selected && styles.selectedLabel]}>{item.label}</AppText>
+              <Icon name="arrow-ios-back-outline" size={18} color="#999" />
+            </Pressable>
+          );
+        })}
+        <View style={styles.footer}>
+          {footerLinks().map((link) => (
+            <PressArea
+              key={link.label}
+              accessibilityRole="link"
+              accessibilityLabel={link.label}
+              onPress={() => void openLink(link.url, 'alert')}
+              widen
+              style={styles.link}
+            >
+              <Icon name={link.icon} size={24} color="#555" />
+              <AppText style={styles.linkLabel}>{link.label}</AppText>
+            </PressArea>
+          ))}
+        </View>
+        <View style={styles.divider} />
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   panel: { flexGrow: 1, backgroundColor: '#fff' },
   header: { height: 200, width: '100%' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginVertical: 4 },

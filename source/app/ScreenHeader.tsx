@@ -1,8 +1,9 @@
 import * as React from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { AppText } from '../components/ui/AppText';
 import { Icon } from '../components/ui/Icon';
+import { PressArea } from '../components/ui/PressArea';
 import { go } from './navigation/go';
 import { FONTS } from './theme';
 
@@ -11,6 +12,8 @@ const WAVE = require('../Assets/images/Wave.png');
 
 export const HEADER_TOP_PADDING = 40;
 export const HEADER_ROW_HEIGHT = 44;
+/** The space on each side of the register button. */
+const REGISTER_GAP = 6;
 
 export interface ScreenHeaderProps {
   title: string;
@@ -39,30 +42,42 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
   return (
     <View style={styles.row} testID="screen-header">
       <View style={styles.start}>
-        <Pressable
+        <PressArea
           accessibilityRole="button"
           accessibilityLabel="منو"
           onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-          hitSlop={8}
+          widen={{ width: 32, height: 32 }}
+          testID="header-menu"
         >
           <Icon name="menu-2-outline" size={32} color="#fff" />
-        </Pressable>
+        </PressArea>
         <AppText style={styles.title} accessibilityRole="header">
           {title}
         </AppText>
       </View>
       <View style={styles.end}>
-        <Pressable
+        <View style={styles.registerPlace}>
+          <PressArea
+            accessibilityRole="button"
+            accessibilityLabel="ثبت نام"
+            onPress={() => go(navigation, 'Register')}
+            widen
+            style={styles.register}
+            testID="header-register"
+          >
+            <AppText style={styles.registerText}>ثبت نام</AppText>
+          </PressArea>
+        </View>
+        {/* the cart's area takes the gap beside the register button and the rest from the row's end padding */}
+        <PressArea
           accessibilityRole="button"
-          accessibilityLabel="ثبت نام"
-          onPress={() => go(navigation, 'Register')}
-          style={styles.register}
+          accessibilityLabel="سبد خرید"
+          onPress={() => go(navigation, 'Cart')}
+          widen={{ width: 28, height: 28, room: { start: REGISTER_GAP } }}
+          testID="header-cart"
         >
-          <AppText style={styles.registerText}>ثبت نام</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="سبد خرید" onPress={() => go(navigation, 'Cart')} hitSlop={8}>
           <Icon name="shopping-cart-outline" size={28} color="#fff" />
-        </Pressable>
+        </PressArea>
       </View>
     </View>
   );
@@ -80,6 +95,7 @@ const styles = StyleSheet.create({
   start: { width: '80%', flexDirection: 'row', alignItems: 'center' },
   title: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13, marginHorizontal: 8 },
   end: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  register: { width: 60, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 3, alignItems: 'center', marginHorizontal: 6 },
+  registerPlace: { marginHorizontal: REGISTER_GAP },
+  register: { width: 60, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 3, alignItems: 'center' },
   registerText: { fontFamily: FONTS.bold, fontSize: 12, color: '#555' },
 });

@@ -215,9 +215,14 @@ class DownloadControl extends React.Component<Props, State> {
         <View
           style={styles.track}
           testID="download-progress"
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="پیشرفت دانلود"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(totalSize) }}
+          // react-native-web reads the value only from the aria props
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(totalSize)}
         >
           <View style={[styles.fill, { width: `${totalSize}%` }]} />
         </View>

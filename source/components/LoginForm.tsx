@@ -127,6 +127,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
             label="نام کاربری یا شماره موبایل"
             placeholder="نام کاربری یا شماره موبایل"
             icon="person-outline"
+            autofill="username"
             value={username}
             onChangeText={this.handleInput('username')}
           />
@@ -137,6 +138,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
             value={password}
             onChangeText={this.handleInput('password')}
             secret
+            autofill="password"
           />
           <FormButton title="ورود" onPress={this.login} testID="login-button" />
           <View style={styles.links}>

@@ -73,9 +73,17 @@ describe('the navigation map', () => {
     expect(screen.queryAllByTestId('screen-header')).toHaveLength(0);
   });
 
+  /** The menu button of the screen in front opens the drawer: a closed drawer is out of reach. */
+  const openDrawer = async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'منو' }).slice(-1)[0]);
+    await settle();
+  };
+
   it('the drawer panel: four items, none selected on Home, item 2 selected on the purchased courses route, and the footer links', async () => {
     await renderApp();
     await settle();
+    expect(screen.queryByRole('menuitem', { name: 'دوره های آموزشی' })).toBeNull();
+    await openDrawer();
     for (const label of ['دوره های آموزشی', 'دوره\u200cهای خریداری شده من', 'مشاوره و آموزش\u200cهای رایگان', 'پشتیبانی قبل ثبت نام']) {
       expect(screen.getByRole('menuitem', { name: label })).toBeTruthy();
     }
@@ -83,7 +91,8 @@ describe('the navigation map', () => {
     fireEvent.press(screen.getByRole('menuitem', { name: 'دوره\u200cهای خریداری شده من' }));
     await settle();
     expect(focusedNames()[0]).toBe(DRAWER_ROUTES.purchased);
-    expect(screen.getByTestId('drawer-item-selected').props.accessibilityLabel).toBe('دوره\u200cهای خریداری شده من');
+    expect(screen.getByTestId('drawer-item-selected', { includeHiddenElements: true }).props.accessibilityLabel).toBe('دوره\u200cهای خریداری شده من');
+    await openDrawer();
     fireEvent.press(screen.getByRole('link', { name: 'وبسایت' }));
     await settle();
     expect(fakeLinks.opened).toEqual([settings().website]);
@@ -93,6 +102,7 @@ describe('the navigation map', () => {
     fakeLinks.canOpen = () => false;
     await renderApp();
     await settle();
+    await openDrawer();
     fireEvent.press(screen.getByRole('link', { name: 'تلگرام' }));
     await settle();
     expect(alerts().map((a) => a.title)).toEqual(['مشکل در باز کردن مرورگر شما']);

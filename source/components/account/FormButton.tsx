@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors, FONTS } from '../../app/theme';
 import { AppText } from '../ui/AppText';
+import { PressArea } from '../ui/PressArea';
 
 /** The main button of an account form. */
 export function FormButton({ title, onPress, testID }: { title: string; onPress: () => void; testID?: string }) {
@@ -21,17 +22,17 @@ export function FormButton({ title, onPress, testID }: { title: string; onPress:
 /** A text link under a form; disabled links are drawn grey and do nothing. */
 export function FormLink({ title, onPress, disabled, testID }: { title: string; onPress: () => void; disabled?: boolean; testID?: string }) {
   return (
-    <Pressable
+    <PressArea
       accessibilityRole="link"
       accessibilityLabel={title}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
       testID={testID}
-      hitSlop={6}
+      widen
     >
       <AppText style={[styles.link, disabled && styles.disabled]}>{title}</AppText>
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -68,7 +68,7 @@ async function showHome(list: unknown[]) {
 describe('the story strip and viewer', () => {
   it('pressing the third of five opens on story 3, ordered 3, 4, 5, 1, 2; dragging right turns the cube to 4, 5, 1, 2 without rendering the pages', async () => {
     await showHome([1, 2, 3, 4, 5].map(picture));
-    expect(avatars().map((a) => a.props.accessibilityLabel)).toEqual([1, 2, 3, 4, 5].map((n) => `کاربر ${n}`));
+    expect(avatars().map((a) => a.props.accessibilityLabel)).toEqual([1, 2, 3, 4, 5].map((n) => `استوری کاربر ${n}`));
     await openStory(2);
     // L[0] lowest, L[N − 1] uppermost
     expect(layers().map((l) => l.story)).toEqual([3, 4, 5, 1, 2]);

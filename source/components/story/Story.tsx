@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { BackCloses } from '../ui/backCloses';
 import { Icon } from '../ui/Icon';
+import { PressArea } from '../ui/PressArea';
 import { Stories } from './Stories';
 import { StoryList } from './StoryList';
 import type { StoryCard } from '../../services/storyAnswers';
@@ -54,15 +55,16 @@ export class Story extends React.Component<StoryProps, State> {
               <Stories stories={orderedStories} selectedStory={selectedStory} footerComponent={footerComponent} />
               {/* a row, so that the button stands at the start of the line on every platform */}
               <View style={styles.closeRow} pointerEvents="box-none">
-                <Pressable
+                <PressArea
                   accessibilityRole="button"
                   accessibilityLabel="بستن"
                   onPress={this.close}
+                  widen={{ width: 35, height: 35 }}
                   style={styles.close}
                   testID="story-close"
                 >
                   <Icon name="close-outline" size={24} color="#ffffff" />
-                </Pressable>
+                </PressArea>
               </View>
             </View>
           ) : null}

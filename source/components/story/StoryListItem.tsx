@@ -17,6 +17,13 @@ interface State {
   isPressed: boolean;
 }
 
+/** What a screen reader says for an avatar: what pressing it opens, a picture or a video of its user. */
+export function storyName(item: StoryCard): string {
+  const user = item.user.trim();
+  const kind = item.isVideo ? 'ویدیوی استوری' : 'استوری';
+  return user ? `${kind} ${user}` : kind;
+}
+
 /** One avatar of the strip: its ring turns to the pressed colour once it has been pressed. */
 export class StoryListItem extends React.Component<StoryListItemProps, State> {
   override state: State = { isPressed: false };
@@ -34,7 +41,7 @@ export class StoryListItem extends React.Component<StoryListItemProps, State> {
       <View style={styles.item}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={user || 'استوری'}
+          accessibilityLabel={storyName(item)}
           accessibilityState={{ selected: this.state.isPressed }}
           onPress={this._handleItemPress}
           style={[styles.ring, { borderColor: ring }]}

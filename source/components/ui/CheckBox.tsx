@@ -1,22 +1,24 @@
 import * as React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../app/theme';
 import { AppText } from './AppText';
+import { PressArea } from './PressArea';
 
 export function CheckBox({ checked, onChange, label }: { checked: boolean; onChange: (next: boolean) => void; label: string }) {
   return (
-    <Pressable
+    <PressArea
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
       // the web build reads the state only from the aria prop
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={() => onChange(!checked)}
+      widen
       style={styles.row}
     >
       <View style={[styles.box, checked && styles.checked]}>{checked ? <View style={styles.mark} /> : null}</View>
       <AppText style={styles.label}>{label}</AppText>
-    </Pressable>
+    </PressArea>
   );
 }
 

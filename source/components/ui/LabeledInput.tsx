@@ -1,8 +1,33 @@
 import * as React from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { colors, FONTS } from '../../app/theme';
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
+
+/** What a field holds, for the phone's and the browser's autofill and keyboard. */
+export type AutofillKind = 'username' | 'email' | 'password' | 'newPassword' | 'oneTimeCode';
+
+type FillProps = Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'importantForAutofill' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck'>;
+
+/**
+ * The hints for each kind: the web's `autocomplete` value (which React Native also turns
+ * into Android's autofill hint and iOS's content type), iOS's content type given outright,
+ * and Android's autofill on. None of them starts with a capital or is corrected as a word.
+ */
+const AUTOFILL: Record<AutofillKind, Pick<TextInputProps, 'autoComplete' | 'textContentType'>> = {
+  username: { autoComplete: 'username', textContentType: 'username' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress' },
+  password: { autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { autoComplete: 'new-password', textContentType: 'newPassword' },
+  oneTimeCode: { autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+};
+
+function fillProps(autofill: AutofillKind | undefined, quiet: boolean | undefined): FillProps {
+  if (autofill) return { ...AUTOFILL[autofill], importantForAutofill: 'yes', autoCapitalize: 'none', autoCorrect: false, spellCheck: false };
+  if (!quiet) return {};
+  // iOS offers to save what a masked field holds unless told it is a one-time value
+  return { autoComplete: 'off', textContentType: 'oneTimeCode', importantForAutofill: 'no', autoCapitalize: 'none', autoCorrect: false, spellCheck: false };
+}
 
 export interface LabeledInputProps {
   label: string;
@@ -13,15 +38,16 @@ export interface LabeledInputProps {
   keyboardType?: KeyboardTypeOptions;
   /** Masked input for passwords and codes: no autocorrect, suggestions or autofill saving. */
   secret?: boolean;
-  /** A one-time code or other value that must not be suggested or remembered. */
+  /** A value that must not be suggested or remembered. */
   noSuggestions?: boolean;
+  /** What the field holds, for autofill: user name, e-mail, current or new password, one-time code. */
+  autofill?: AutofillKind;
   multiline?: number;
   testID?: string;
 }
 
 /** A text input with its label above it and an icon that is a mark only. */
-export function LabeledInput({ label, placeholder, value, onChangeText, icon, keyboardType, secret, noSuggestions, multiline, testID }: LabeledInputProps) {
-  const quiet = secret || noSuggestions;
+export function LabeledInput({ label, placeholder, value, onChangeText, icon, keyboardType, secret, noSuggestions, autofill, multiline, testID }: LabeledInputProps) {
   return (
     <View style={styles.wrap}>
       <AppText style={styles.label}>{label}</AppText>
@@ -34,13 +60,7 @@ export function LabeledInput({ label, placeholder, value, onChangeText, icon, ke
           onChangeText={onChangeText}
           keyboardType={keyboardType}
           secureTextEntry={secret}
-          autoCorrect={quiet ? false : undefined}
-          spellCheck={quiet ? false : undefined}
-          autoCapitalize={quiet ? 'none' : undefined}
-          autoComplete={quiet ? 'off' : undefined}
-          importantForAutofill={quiet ? 'no' : undefined}
-          // iOS offers to save what a password field holds unless told it is a one-time value
-          textContentType={quiet ? 'oneTimeCode' : undefined}
+          {...fillProps(autofill, secret || noSuggestions)}
           multiline={multiline ? true : undefined}
           numberOfLines={multiline}
           style={[styles.input, multiline ? { minHeight: multiline * 22, textAlignVertical: 'top' } : null]}

@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../app/theme';
 import { useBackCloses } from './backCloses';
+import { useReadersStayInside } from './readersStayInside';
 
 export interface ModalBoxProps {
   visible: boolean;
@@ -13,12 +14,17 @@ export interface ModalBoxProps {
   testID?: string;
 }
 
-/** A modal box over a dimmed backdrop; the back action (Android's, the browser's) closes it like a tap on the backdrop. */
+/**
+ * A modal box over a dimmed backdrop; the back action (Android's, the browser's) closes it
+ * like a tap on the backdrop. While it is open, screen readers read it alone.
+ */
 export function ModalBox({ visible, onBackdropPress, children, boxStyle, backdropColor = colors.backdrop, testID }: ModalBoxProps) {
   useBackCloses(visible, onBackdropPress);
+  const dialog = React.useRef<View>(null);
+  useReadersStayInside(dialog, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdropPress ?? (() => {})}>
-      <View style={styles.fill} testID={testID}>
+      <View ref={dialog} style={styles.fill} testID={testID} accessibilityViewIsModal aria-modal>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onBackdropPress}

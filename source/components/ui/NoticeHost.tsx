@@ -13,6 +13,9 @@ import {
 } from '../../services/notices';
 import { AppText } from './AppText';
 import { useBackCloses } from './backCloses';
+import { hiddenFromReaders } from './hiddenFromReaders';
+import { PressArea } from './PressArea';
+import { useReadersStayInside } from './readersStayInside';
 
 const ACCENT: Record<Notice['style'], string> = { success: colors.success, error: colors.danger, info: colors.info };
 const MARK: Record<Notice['style'], string> = { success: '✓', error: '!', info: 'i' };
@@ -26,14 +29,15 @@ function NoticeBox({ notice }: { notice: Notice }) {
       </View>
       <AppText style={styles.title}>{notice.title}</AppText>
       <AppText style={styles.subtitle}>{notice.subtitle}</AppText>
-      <Pressable
+      <PressArea
         accessibilityRole="button"
         accessibilityLabel={CONFIRM_CAPTION}
         onPress={() => dismiss(notice.id)}
+        widen
         style={[styles.button, { backgroundColor: notice.red ? RED_BUTTON_COLOR : accent }]}
       >
         <AppText style={[styles.buttonText, notice.red ? { color: RED_CAPTION_COLOR } : null]}>{CONFIRM_CAPTION}</AppText>
-      </Pressable>
+      </PressArea>
     </View>
   );
 }
@@ -45,7 +49,7 @@ function AlertBox({ alert }: { alert: PlainAlert }) {
       {alert.message ? <AppText style={styles.subtitle}>{alert.message}</AppText> : null}
       <View style={styles.alertButtons}>
         {alert.buttons.map((button, i) => (
-          <Pressable
+          <PressArea
             key={`${i}`}
             accessibilityRole="button"
             accessibilityLabel={button.text}
@@ -53,21 +57,31 @@ function AlertBox({ alert }: { alert: PlainAlert }) {
               dismiss(alert.id);
               button.onPress?.();
             }}
+            widen
             style={styles.alertButton}
           >
             <AppText style={styles.alertButtonText}>{button.text}</AppText>
-          </Pressable>
+          </PressArea>
         ))}
       </View>
     </View>
   );
 }
 
-/** One notice or alert over its backdrop; the browser's back button closes it while it is in front. */
+/**
+ * One notice or alert over its backdrop; the browser's back button closes it while it is in
+ * front. The ones behind it are out of the screen readers' reach.
+ */
 function Layer({ item, inFront }: { item: Shown; inFront: boolean }) {
   useBackCloses(true, () => dismiss(item.id));
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer]} pointerEvents={inFront ? 'auto' : 'none'}>
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      pointerEvents={inFront ? 'auto' : 'none'}
+      accessibilityViewIsModal={inFront}
+      {...hiddenFromReaders(!inFront)}
+      testID={inFront ? 'notice-layer-front' : 'notice-layer-behind'}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => dismiss(item.id)}
@@ -84,9 +98,11 @@ export function NoticeHost() {
   const [shown, setShown] = React.useState<Shown[]>([]);
   React.useEffect(() => subscribeNotices(setShown), []);
   const top = shown[shown.length - 1];
+  const dialog = React.useRef<View>(null);
+  useReadersStayInside(dialog, shown.length > 0);
   return (
     <Modal visible={shown.length > 0} transparent animationType="fade" onRequestClose={() => top && dismiss(top.id)}>
-      <View style={styles.fill}>
+      <View ref={dialog} style={styles.fill}>
         {shown.map((item, index) => (
           <Layer key={item.id} item={item} inFront={index === shown.length - 1} />
         ))}

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FormButton } from '../../components/account/FormButton';
 import { WaitingCard } from '../../components/account/WaitingCard';
 import { Card } from '../../components/ui/Card';
-import { LabeledInput } from '../../components/ui/LabeledInput';
+import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { passwordChangeOutcome } from '../../services/accountAnswers';
 import { changePassword } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -15,10 +15,10 @@ type Field = 'old_password' | 'new_password' | 'comfirm_new_password';
 
 type State = { token: string | null; networkStatus: boolean } & Record<Field, string | null>;
 
-const INPUTS: { field: Field; label: string }[] = [
-  { field: 'old_password', label: 'رمز عبور فعلی' },
-  { field: 'new_password', label: 'رمز عبور جدید' },
-  { field: 'comfirm_new_password', label: 'تکرار رمز عبور جدید' },
+const INPUTS: { field: Field; label: string; autofill: AutofillKind }[] = [
+  { field: 'old_password', label: 'رمز عبور فعلی', autofill: 'password' },
+  { field: 'new_password', label: 'رمز عبور جدید', autofill: 'newPassword' },
+  { field: 'comfirm_new_password', label: 'تکرار رمز عبور جدید', autofill: 'newPassword' },
 ];
 
 /** Replaces the account's password; the login token on the phone stays as it is. */
@@ -77,6 +77,7 @@ class ChangePassword extends React.Component<LifetimeProps, State> {
               placeholder={input.label}
               icon="eye"
               secret
+              autofill={input.autofill}
               value={this.state[input.field]}
               onChangeText={this.handleInput(input.field)}
             />

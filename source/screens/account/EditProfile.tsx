@@ -4,7 +4,7 @@ import { FormButton } from '../../components/account/FormButton';
 import { WaitingCard } from '../../components/account/WaitingCard';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
-import { LabeledInput } from '../../components/ui/LabeledInput';
+import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
 import { editProfile, getMyInfo } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -26,13 +26,14 @@ interface Input {
   label: string;
   icon: IconName;
   keyboardType?: KeyboardTypeOptions;
+  autofill?: AutofillKind;
 }
 
 const INPUTS: Input[] = [
   { field: 'first_name', label: 'نام', icon: 'person-outline' },
   { field: 'last_name', label: 'نام خانوادگی', icon: 'person-outline' },
-  { field: 'email', label: 'ایمیل', icon: 'person-outline' },
-  { field: 'username', label: 'نام کاربری', icon: 'person-outline' },
+  { field: 'email', label: 'ایمیل', icon: 'person-outline', autofill: 'email' },
+  { field: 'username', label: 'نام کاربری', icon: 'person-outline', autofill: 'username' },
   { field: 'filed', label: 'رشته', icon: 'bulb-outline' },
   { field: 'mobile', label: 'موبایل', icon: 'phone-outline', keyboardType: 'numeric' },
 ];
@@ -144,6 +145,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
               placeholder={input.label}
               icon={input.icon}
               keyboardType={input.keyboardType}
+              autofill={input.autofill}
               value={this.state[input.field]}
               onChangeText={this.handleInput(input.field)}
             />

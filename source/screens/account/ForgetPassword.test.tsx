@@ -78,7 +78,9 @@ describe('the SMS code login against the reference backend', () => {
     expect(accountNotices()).toEqual([['تبریک', SENT]]);
     const codeInput = input('کد تایید', 'forget-password');
     expect(codeInput.props.keyboardType).toBe('numeric');
-    expect(codeInput.props.autoComplete).toBe('off');
+    // the phone may fill in the code from the SMS
+    expect(codeInput.props.autoComplete).toBe('one-time-code');
+    expect(codeInput.props.textContentType).toBe('oneTimeCode');
     expect(codeInput.props.autoCorrect).toBe(false);
     expect(button('تایید کد')).not.toBeNull();
     expect(resendDisabled()).toBe(true);

@@ -138,7 +138,7 @@ class ForgetPassword extends React.Component<Props, State> {
               keyboardType="numeric"
               value={code}
               onChangeText={this.handleInput('code')}
-              noSuggestions
+              autofill="oneTimeCode"
             />
           ) : null}
           {codeSend ? (

@@ -5,7 +5,7 @@ import { resetTo } from '../../app/navigation/go';
 import { FormButton } from '../../components/account/FormButton';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
-import { LabeledInput } from '../../components/ui/LabeledInput';
+import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { registrationOutcome } from '../../services/accountAnswers';
 import { register } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -27,17 +27,18 @@ interface Input {
   icon: IconName;
   keyboardType?: KeyboardTypeOptions;
   secret?: boolean;
+  autofill?: AutofillKind;
 }
 
 const INPUTS: Input[] = [
   { field: 'first_name', label: 'نام', placeholder: 'نام', icon: 'person-outline' },
   { field: 'last_name', label: 'نام خانوادگی', placeholder: 'نام خانوادگی', icon: 'person-outline' },
-  { field: 'email', label: 'ایمیل (اختیاری)', placeholder: 'ایمیل', icon: 'person-outline' },
-  { field: 'username', label: 'نام کاربری', placeholder: 'نام کاربری', icon: 'person-outline' },
+  { field: 'email', label: 'ایمیل (اختیاری)', placeholder: 'ایمیل', icon: 'person-outline', autofill: 'email' },
+  { field: 'username', label: 'نام کاربری', placeholder: 'نام کاربری', icon: 'person-outline', autofill: 'username' },
   { field: 'mobile', label: 'موبایل', placeholder: 'موبایل', icon: 'phone-outline', keyboardType: 'numeric' },
   { field: 'filed', label: 'رشته', placeholder: 'رشته', icon: 'bulb-outline' },
-  { field: 'password', label: 'رمز عبور', placeholder: 'رمز عبور', icon: 'eye', secret: true },
-  { field: 'password_confirmation', label: 'تکرار رمز عبور', placeholder: 'تکرار رمز عبور', icon: 'eye', secret: true },
+  { field: 'password', label: 'رمز عبور', placeholder: 'رمز عبور', icon: 'eye', secret: true, autofill: 'newPassword' },
+  { field: 'password_confirmation', label: 'تکرار رمز عبور', placeholder: 'تکرار رمز عبور', icon: 'eye', secret: true, autofill: 'newPassword' },
 ];
 
 /** Creates an account; the new user then logs in through the profile's login form. */
@@ -110,6 +111,7 @@ class Register extends React.Component<Props, State> {
               icon={input.icon}
               keyboardType={input.keyboardType}
               secret={input.secret}
+              autofill={input.autofill}
               value={this.state[input.field]}
               onChangeText={this.handleInput(input.field)}
             />

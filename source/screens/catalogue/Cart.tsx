@@ -5,6 +5,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { CheckBox } from '../../components/ui/CheckBox';
 import { Icon } from '../../components/ui/Icon';
+import { PressArea } from '../../components/ui/PressArea';
 import { colors, FONTS } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { shop } from '../../services/api';
@@ -167,14 +168,15 @@ class Cart extends React.Component<Props, State> {
         <View key={item.key} style={styles.row} testID={`cart-row-${index}`}>
           <Icon name="shopping-cart-outline" size={20} color="#555" />
           <AppText style={styles.rowName}>{name}</AppText>
-          <Pressable
+          <PressArea
             accessibilityRole="button"
             accessibilityLabel={`حذف ${name} از سبد خرید`}
             onPress={() => this.removeCartItem(item.rowId)}
-            hitSlop={8}
+            widen={{ width: 22, height: 22 }}
+            testID={`cart-remove-${index}`}
           >
             <Icon name="close-outline" size={22} color={colors.danger} />
-          </Pressable>
+          </PressArea>
         </View>
       );
     });
@@ -186,13 +188,15 @@ class Cart extends React.Component<Props, State> {
       <View style={styles.purchase}>
         <View style={styles.termsRow}>
           <CheckBox checked={rolecheck} onChange={(next) => this.setState({ rolecheck: next })} label={TERMS_LABEL} />
-          <Pressable
+          <PressArea
             accessibilityRole="link"
             accessibilityLabel={SHOW_TERMS}
             onPress={() => go(this.props.navigation, 'Page', { title: 'قوانین و مقررات', english: 'terms_conditions' })}
+            widen
+            testID="cart-terms-link"
           >
             <AppText style={styles.termsLink}>{SHOW_TERMS}</AppText>
-          </Pressable>
+          </PressArea>
         </View>
         <TextInput
           accessibilityLabel={DISCOUNT_PLACEHOLDER}

@@ -65,7 +65,7 @@ describe('Home against the reference backend', () => {
     expect(spacing('fourth_banner')).toEqual([20, 5]);
     const stories = backend.db.prepare('SELECT user_name FROM stories ORDER BY position, id').all() as { user_name: string }[];
     expect(within(screen.getByTestId('story-strip')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
-      stories.map((s) => s.user_name),
+      stories.map((s) => expect.stringContaining(`استوری ${s.user_name}`)),
     );
     await waitFor(() => expect(settingRows().map((r) => r.key)).toEqual(['about', 'contactUs', 'faq', 'uses', 'terms_conditions']));
     for (const row of settingRows()) {

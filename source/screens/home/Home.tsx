@@ -4,7 +4,6 @@ import {
   Dimensions,
   FlatList,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -15,6 +14,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import Story from '../../components/story';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
+import { PressArea } from '../../components/ui/PressArea';
 import { ModalBox } from '../../components/ui/ModalBox';
 import { Spinner } from '../../components/ui/Spinner';
 import { FONTS, colors } from '../../app/theme';
@@ -56,6 +56,14 @@ const PICTURES = {
 const CARD_SPAN = 232;
 // the strip mounts the cards near its window only: about three windows' worth
 const STRIP_WINDOWING = horizontalRowWindowing(CARD_SPAN);
+
+/** What a screen reader says for a banner: the list it opens, or the site of its link. */
+export function bannerName(target: ReturnType<typeof bannerTarget>): string {
+  if (target === null) return 'بنر';
+  if ('route' in target) return target.route === 'CourseList' ? 'بنر: لیست دوره ها' : 'بنر: لیست پادکست ها';
+  const site = typeof target.link === 'string' ? /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(target.link.trim())?.[1] : undefined;
+  return site ? `بنر: باز کردن ${site}` : 'بنر';
+}
 
 const TILES = [
   { caption: 'مشاوره و آموزش\u200cهای رایگان', option: 'free_padcasts_banner', picture: PICTURES.BB_1, route: 'PadkastList' },
@@ -227,12 +235,13 @@ class Home extends React.Component<Props, State> {
         {TILES.map((tile) => {
           const address = optionText(setting, tile.option);
           return (
-            <Pressable
+            <PressArea
               key={tile.option}
               accessibilityRole="button"
               accessibilityLabel={tile.caption}
               onPress={() => this.open(tile.route)}
               style={styles.tile}
+              testID={`tile-${tile.route}`}
             >
               <Image
                 source={address ? { uri: address } : tile.picture}
@@ -241,7 +250,7 @@ class Home extends React.Component<Props, State> {
                 testID={address ? 'tile-picture-option' : 'tile-picture-builtin'}
               />
               <AppText style={styles.tileCaption}>{tile.caption}</AppText>
-            </Pressable>
+            </PressArea>
           );
         })}
       </View>
@@ -260,10 +269,10 @@ class Home extends React.Component<Props, State> {
     if (picture === null) return null;
     const last = lastBannerName(this.state.setting) === slot.name;
     return (
-      <Pressable
+      <PressArea
         key={slot.name}
         accessibilityRole="button"
-        accessibilityLabel="بنر"
+        accessibilityLabel={bannerName(bannerTarget(this.state.setting, slot))}
         onPress={() => this.pressBanner(slot)}
         style={last ? styles.lastBanner : styles.banner}
         testID={`banner-${slot.name}`}
@@ -274,14 +283,14 @@ class Home extends React.Component<Props, State> {
           style={[styles.bannerPicture, { height: Math.round((9 * windowWidth) / 23) }]}
           testID={picture === 'default' ? 'banner-picture-builtin' : 'banner-picture-option'}
         />
-      </Pressable>
+      </PressArea>
     );
   }
 
   private renderCourse: ListRenderItem<CourseSummary> = ({ item }) => {
     const width = Dimensions.get('window').width;
     return (
-      <Pressable
+      <PressArea
         accessibilityRole="button"
         accessibilityLabel={item.name || 'دوره'}
         onPress={() => go(this.props.navigation, 'Course', { courseId: item.courseId })}
@@ -310,7 +319,7 @@ class Home extends React.Component<Props, State> {
             {item.priceLabel}
           </AppText>
         </View>
-      </Pressable>
+      </PressArea>
     );
   };
 

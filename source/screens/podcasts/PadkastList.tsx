@@ -1,8 +1,9 @@
 import * as React from 'react';
-import { FlatList, Image, Pressable, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, Image, StyleSheet, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { freePodcasts } from '../../services/api';
 import { openDatabase, parseStored, rowsOf, statements, storePodcastList, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -102,12 +103,12 @@ class PadkastList extends React.Component<Props, State> {
     const { name, picture } = item;
     const source = this.state.networkStatus && !this.state.storedWhileOnline && picture !== null ? { uri: picture } : PLACEHOLDER;
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => this.open(item)} style={styles.card}>
+      <PressArea accessibilityRole="button" accessibilityLabel={name} onPress={() => this.open(item)} style={styles.card} testID="podcast-card">
         <Image source={source} resizeMode="contain" style={styles.picture} testID="podcast-picture" />
         <AppText variant="bold" style={styles.name}>
           {name}
         </AppText>
-      </Pressable>
+      </PressArea>
     );
   };
 

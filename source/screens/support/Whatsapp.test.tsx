@@ -15,6 +15,8 @@ afterAll(() => server.close());
 beforeEach(() => overrideSettingsForTests({ apiUrl: server.url }));
 
 async function chooseEntry() {
+  // the drawer opens first: a closed drawer is out of reach
+  fireEvent.press(screen.getAllByRole('button', { name: 'منو' })[0]);
   fireEvent.press(screen.getByRole('menuitem', { name: ENTRY }));
   await settle();
 }

@@ -18,6 +18,8 @@ export async function openInHomeStack(route: string, params?: object): Promise<v
 
 /** Presses a drawer item, as a student does. */
 export async function pressDrawerItem(label: string): Promise<void> {
+  // the drawer opens first: a closed drawer is out of reach
+  fireEvent.press(screen.getAllByRole('button', { name: 'منو' })[0]);
   fireEvent.press(screen.getByRole('menuitem', { name: label }));
   await settle();
 }

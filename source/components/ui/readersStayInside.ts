@@ -1,0 +1,9 @@
+import type * as React from 'react';
+import type { View } from 'react-native';
+
+/**
+ * While a dialog is open, screen readers read it alone. On devices each dialog is a modal
+ * window of its own, marked as modal (`accessibilityViewIsModal`) for iOS, so there is
+ * nothing to add here; the web has its own version.
+ */
+export function useReadersStayInside(_dialog: React.RefObject<View | null>, _open: boolean): void {}

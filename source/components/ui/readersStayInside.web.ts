@@ -1,0 +1,43 @@
+import * as React from 'react';
+import type { View } from 'react-native';
+import { suppressOthers } from 'aria-hidden';
+
+/** The layers of the dialogs open, in the order they opened: the last one is in front. */
+const open: HTMLElement[] = [];
+let release: (() => void) | null = null;
+
+/**
+ * Everything on the page but the dialog in front is made inert (or, in a browser without
+ * `inert`, hidden from readers). Done afresh for the front one each time a dialog opens or
+ * closes: a dialog's layer may be in place, empty, long before it opens, and so be marked
+ * with the rest by a dialog opened earlier.
+ */
+function markAllButFront() {
+  release?.();
+  release = null;
+  const front = open[open.length - 1];
+  if (front) release = suppressOthers(front);
+}
+
+/**
+ * While a dialog is open, everything else on the page (the application and the dialogs
+ * behind it) is hidden from screen readers and made inert, so that neither a reader nor
+ * the keyboard reaches what stands behind. A dialog is drawn in a layer of its own at the
+ * end of the page; that layer is what is kept.
+ */
+export function useReadersStayInside(dialog: React.RefObject<View | null>, isOpen: boolean): void {
+  React.useEffect(() => {
+    const node = dialog.current as unknown as HTMLElement | null;
+    if (!isOpen || !node || typeof document === 'undefined') return undefined;
+    let layer = node;
+    while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+    if (layer.parentElement !== document.body) return undefined;
+    open.push(layer);
+    markAllButFront();
+    return () => {
+      const at = open.lastIndexOf(layer);
+      if (at !== -1) open.splice(at, 1);
+      markAllButFront();
+    };
+  }, [dialog, isOpen]);
+}
