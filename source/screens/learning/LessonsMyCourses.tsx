@@ -12,6 +12,7 @@ import { openDatabase, rowsOf, statements } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { readToken } from '../../services/token';
 import { coverOf, fileUrlOf, filesOf, kindOf, lessonCoverOf, storedLocationOf } from './lessonRecord';
+import { DocumentRow } from './DocumentRow';
 import { FileView } from './LessonViews';
 
 interface Props extends LifetimeProps {
@@ -62,7 +63,8 @@ class LessonsMyCourses extends React.Component<Props, State> {
     return (
       <Card>
         <AppText variant="title">{asShown(field(thisLessons, 'title'))}</AppText>
-        {ready && location ? (
+        {ready && location && kind === 'none' ? <DocumentRow url={location} type={field(first, 'file_type')} authorization={bearer(token)} /> : null}
+        {ready && location && kind !== 'none' ? (
           <FileView
             kind={kind}
             location={location}
@@ -87,10 +89,12 @@ class LessonsMyCourses extends React.Component<Props, State> {
         {files.length > 0 ? this.mainCard(files[0]) : null}
         {files.slice(1).map((file, i) => {
           const url = fileUrlOf(thisLessons, file);
+          const kind = kindOf(file);
           return (
             <Card key={i} testID="further-file">
-              {ready && url ? (
-                <FileView kind={kindOf(file)} location={url} token={bearer(token)} cover={coverOf(thisLessons, file)} paused />
+              {ready && url && kind === 'none' ? <DocumentRow url={url} type={field(file, 'file_type')} authorization={bearer(token)} /> : null}
+              {ready && url && kind !== 'none' ? (
+                <FileView kind={kind} location={url} token={bearer(token)} cover={coverOf(thisLessons, file)} paused />
               ) : null}
             </Card>
           );

@@ -10,7 +10,8 @@ import { asShown, field } from '../../services/answers';
 import { podcastDownloadUrl } from '../../services/api';
 import { openDatabase, rowsOf, statements } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
-import { fileUrlOf, filesOf, storedLocationOf } from './lessonRecord';
+import { DocumentRow } from './DocumentRow';
+import { fileUrlOf, filesOf, kindOf, storedLocationOf } from './lessonRecord';
 import { PlayerBox } from './LessonViews';
 
 interface Props extends LifetimeProps {
@@ -31,7 +32,8 @@ export const NO_CREDENTIAL = 'null';
  * One lesson of a free podcast: its first file in the video dialog player, whatever its
  * type, and the download control over the backend's lesson download address. No login is
  * needed: the requests carry the text "null" in place of a token. A lesson without files
- * shows its title alone.
+ * shows its title alone; one whose first file is a document (neither sound, video nor
+ * picture) offers it to the system's viewer instead of a player that could never play it.
  */
 class PadkastLessons extends React.Component<Props, State> {
   override state: State = { thisLessons: this.props.route.params?.thisLessons, video: null, ready: false };
@@ -58,7 +60,9 @@ class PadkastLessons extends React.Component<Props, State> {
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Card>
           <AppText variant="title">{asShown(field(thisLessons, 'title'))}</AppText>
-          {ready && first !== undefined && location ? (
+          {ready && first !== undefined && url && kindOf(first) === 'none' ? (
+            <DocumentRow url={url} type={field(first, 'file_type')} authorization={NO_CREDENTIAL} />
+          ) : ready && first !== undefined && location ? (
             <>
               <PlayerBox downloaded={video !== null}>
                 <VideoDialogPlayer video={location} token={NO_CREDENTIAL} covervideo={null} paused={false} />
