@@ -20,8 +20,21 @@ const SCRIPTABLE = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/x
 
 export const WAITING_TEXT = 'در حال دریافت فایل…';
 
-function delay<T>(ms: number, value: T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
+/** The first of `promise` and `fallback` after `ms`; the timer goes with the answer. */
+function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 function showWaiting(tab: Window): void {
@@ -53,16 +66,18 @@ async function probe(request: DocumentRequest): Promise<DocumentOutcome> {
 async function tellWorker(url: string, authorization: string): Promise<boolean> {
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container) return false;
-  const registration = await Promise.race([container.ready, delay(WORKER_WAIT_MS, null)]);
+  const registration = await within(container.ready, WORKER_WAIT_MS, null);
   const worker = registration?.active;
   if (!worker) return false;
   return new Promise<boolean>((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(false), ANSWER_WAIT_MS);
-    channel.port1.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const answered = (ok: boolean) => {
       clearTimeout(timer);
-      resolve(event.data?.ok === true);
+      channel.port1.close();
+      resolve(ok);
     };
+    const timer = setTimeout(() => answered(false), ANSWER_WAIT_MS);
+    channel.port1.onmessage = (event: MessageEvent<WorkerReply>) => answered(event.data?.ok === true);
     worker.postMessage({ type: AUTHORIZE_MEDIA, url, authorization }, [channel.port2]);
   });
 }
