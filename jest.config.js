@@ -12,7 +12,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/source/testing/afterEnv.ts'],
   moduleNameMapper: {
     // screens and services import a device service's folder; tests get its in-memory fake
-    '^(\\.{1,2}/(?:.*/)?platform/(?:keyValue|connectivity|database|downloader|mediaPlayer|imagePicker|deviceInfo|updater|cacheClearer|links|serviceWorker|fileStore))$': '$1/fake',
+    '^(\\.{1,2}/(?:.*/)?platform/(?:keyValue|connectivity|database|downloader|mediaPlayer|imagePicker|deviceInfo|updater|cacheClearer|links|serviceWorker|fileStore|documentViewer))$': '$1/fake',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg))',

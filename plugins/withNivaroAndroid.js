@@ -1,7 +1,8 @@
 // Android project settings that the stock template does not give:
 // - the root view is registered as "Nivaro", so MainActivity asks for that component;
 // - no cleartext traffic in the release manifest (debug builds get their own overlay);
-// - a file provider that exposes only the folder where the updater keeps a checked package;
+// - a file provider that exposes only the folder where the updater keeps a checked package
+//   and the cache folder's documents/, where a lesson document waits for the system's viewer;
 // - no backups, and on Android 12 and later no device-to-device transfer of the application's
 //   data either: the database (files/SQLite), the downloaded lessons (files/lessons), the
 //   key-value store's database and the secure store's preferences stay on this phone;
@@ -48,7 +49,7 @@ function withManifest(config, querySchemes) {
         'android:exported': 'false',
         'android:grantUriPermissions': 'true',
       },
-      'meta-data': [{ $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': '@xml/update_paths' } }],
+      'meta-data': [{ $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': '@xml/provider_paths' } }],
     });
     return cfg;
   });
@@ -73,15 +74,22 @@ function dataExtractionRules() {
   ].join('\n');
 }
 
-function withUpdatePaths(config) {
+function withProviderPaths(config) {
   return withDangerousMod(config, [
     'android',
     (cfg) => {
       const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
       fs.mkdirSync(dir, { recursive: true });
       fs.writeFileSync(
-        path.join(dir, 'update_paths.xml'),
-        '<?xml version="1.0" encoding="utf-8"?>\n<paths>\n  <files-path name="updates" path="updates/" />\n</paths>\n',
+        path.join(dir, 'provider_paths.xml'),
+        [
+          '<?xml version="1.0" encoding="utf-8"?>',
+          '<paths>',
+          '  <files-path name="updates" path="updates/" />',
+          '  <cache-path name="documents" path="documents/" />',
+          '</paths>',
+          '',
+        ].join('\n'),
       );
       fs.writeFileSync(path.join(dir, 'data_extraction_rules.xml'), dataExtractionRules());
       return cfg;
@@ -90,5 +98,5 @@ function withUpdatePaths(config) {
 }
 
 module.exports = function withNivaroAndroid(config, { querySchemes = [] } = {}) {
-  return withUpdatePaths(withManifest(withComponentName(config), querySchemes));
+  return withProviderPaths(withManifest(withComponentName(config), querySchemes));
 };

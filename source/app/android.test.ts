@@ -130,10 +130,18 @@ describe('the generated Android project', () => {
     expect(fs.readFileSync(java, 'utf8')).toMatch(/getMainComponentName\(\): String = "Nivaro"/);
   });
 
-  it('limits its file provider to the update folder', () => {
+  it('limits its file provider to the update folder and the cache folder\'s documents, under the names the content addresses use', () => {
     expect(manifest).toMatch(/android:authorities="ir\.nivaro\.app\.provider" android:exported="false"/);
-    const paths = builtFile('prebuild/android/app/src/main/res/xml/update_paths.xml');
-    expect(paths.match(/<[a-z-]+-path /g)).toEqual(['<files-path ']);
-    expect(paths).toContain('path="updates/"');
+    expect(manifest).toContain('android:resource="@xml/provider_paths"');
+    const paths = builtFile('prebuild/android/app/src/main/res/xml/provider_paths.xml');
+    const entries = [...paths.matchAll(/<([a-z-]+-path) ([^>]*)\/>/g)].map(([, kind, attributes]) => {
+      const attribute = (name: string) => new RegExp(`${name}="([^"]*)"`).exec(attributes)?.[1];
+      return [kind, attribute('name'), attribute('path')];
+    });
+    // content://ir.nivaro.app.provider/updates/… (the installer) and …/documents/… (the viewers)
+    expect(entries).toEqual([
+      ['files-path', 'updates', 'updates/'],
+      ['cache-path', 'documents', 'documents/'],
+    ]);
   });
 });

@@ -6,6 +6,8 @@
  */
 import { cacheClearer } from '../platform/cacheClearer';
 import { deviceInfo } from '../platform/deviceInfo';
+import { documentViewer } from '../platform/documentViewer';
+import type { DocumentOutcome } from '../platform/documentViewer/types';
 import { downloader } from '../platform/downloader';
 import type { DownloadRequest, DownloadTask } from '../platform/downloader/types';
 import { imagePicker } from '../platform/imagePicker';
@@ -15,6 +17,7 @@ import type { Updater, UpdaterCallbacks } from '../platform/updater/types';
 import { debugLog } from './log';
 import { settings } from './settings';
 
+export type { DocumentFailure, DocumentOutcome } from '../platform/documentViewer/types';
 export type { DownloadTask } from '../platform/downloader/types';
 export type { PickedPhoto } from '../platform/imagePicker/types';
 export type { Updater, UpdaterCallbacks } from '../platform/updater/types';
@@ -64,4 +67,14 @@ export function createAppUpdater(readVersionFile: () => Promise<unknown>, callba
 /** Starts downloading one file into the application's private storage. */
 export function startDownload(request: DownloadRequest): DownloadTask {
   return downloader.start(request);
+}
+
+/**
+ * Opens one lesson document with the student's credential, within the request time limit and
+ * the transfer stall limit. Call it in the press handler itself, before any await: the web
+ * opens its tab during the call, while the press still counts as the student's.
+ */
+export function openDocument(url: string, authorization: string, type: string | null): Promise<DocumentOutcome> {
+  const { requestTimeoutMs, transferStallMs } = settings();
+  return documentViewer.open({ url, authorization, type, answerMs: requestTimeoutMs, stallMs: transferStallMs });
 }

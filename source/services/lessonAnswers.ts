@@ -72,6 +72,8 @@ export interface LessonFile {
   /** Its lesson file URL, or none when the lesson or the file lacks an identifier. */
   url: string | null;
   cover: string | null;
+  /** The file's `file_type` as the record gives it (a document's row names its kind from it). */
+  type: unknown;
 }
 
 /** A lesson of a purchased course as the lesson screen shows it. */
@@ -92,8 +94,8 @@ export function lessonPageOf(lesson: unknown): LessonPage {
   return {
     title: asShown(field(lesson, 'title')),
     key: lessonKeyOf(lesson),
-    main: first === undefined ? null : { kind: kindOf(first), url: fileUrlOf(lesson, first), cover: lessonCoverOf(lesson) },
-    further: rest.map((file) => ({ kind: kindOf(file), url: fileUrlOf(lesson, file), cover: coverOf(lesson, file) })),
+    main: first === undefined ? null : { kind: kindOf(first), url: fileUrlOf(lesson, first), cover: lessonCoverOf(lesson), type: field(first, 'file_type') },
+    further: rest.map((file) => ({ kind: kindOf(file), url: fileUrlOf(lesson, file), cover: coverOf(lesson, file), type: field(file, 'file_type') })),
     description: field(lesson, 'description'),
   };
 }

@@ -5,7 +5,7 @@
  */
 import { asShown, field, listOf } from './answers';
 import { podcastDownloadUrl } from './api';
-import { fileUrlOf, filesOf, lessonKeyOf } from './lessonAnswers';
+import { fileUrlOf, filesOf, kindOf, lessonKeyOf } from './lessonAnswers';
 
 export interface PodcastCard {
   name: string;
@@ -48,6 +48,10 @@ export interface PodcastLesson {
   hasFile: boolean;
   /** The first file's lesson file URL, or none. */
   fileUrl: string | null;
+  /** The first file is neither sound, video nor picture: it opens as a document. */
+  firstIsDocument: boolean;
+  /** The first file's `file_type` as the record gives it. */
+  firstType: unknown;
   /** The backend's download address of the lesson, or none when its `id` cannot name one. */
   downloadUrl: string | null;
 }
@@ -59,6 +63,8 @@ export function podcastLessonOf(lesson: unknown): PodcastLesson {
     key: lessonKeyOf(lesson),
     hasFile: first !== undefined,
     fileUrl: first === undefined ? null : fileUrlOf(lesson, first),
+    firstIsDocument: first !== undefined && kindOf(first) === 'none',
+    firstType: first === undefined ? null : field(first, 'file_type'),
     downloadUrl: podcastDownloadUrl(field(lesson, 'id')),
   };
 }

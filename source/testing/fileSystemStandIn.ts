@@ -57,6 +57,15 @@ export class Directory {
   get exists() {
     return disk.folders.has(this.uri);
   }
+  /** Makes the folder (and, with `intermediates`, the folders above it). */
+  create(options: { intermediates?: boolean } = {}) {
+    if (this.exists) throw new Error(`Directory '${this.uri}' already exists`);
+    const parent = this.uri.slice(0, this.uri.slice(0, -1).lastIndexOf('/') + 1);
+    if (!disk.folders.has(parent) && !options.intermediates) throw new Error(`Directory '${parent}' does not exist`);
+    for (let folder = this.uri; folder.length > 'file:///'.length && !disk.folders.has(folder); folder = folder.slice(0, folder.slice(0, -1).lastIndexOf('/') + 1)) {
+      disk.folders.add(folder);
+    }
+  }
   list(): (File | Directory)[] {
     if (!this.exists) throw new Error(`Directory '${this.uri}' does not exist`);
     const direct = (entry: string) => inside(this.uri, entry) && !entry.slice(this.uri.length).replace(/\/$/, '').includes('/');

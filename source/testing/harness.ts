@@ -7,6 +7,7 @@ import { fakeCacheClearer } from '../platform/cacheClearer/fake';
 import { fakeConnectivity } from '../platform/connectivity/fake';
 import { fakeDatabase } from '../platform/database/fake';
 import { fakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { fakeDocumentViewer } from '../platform/documentViewer/fake';
 import { fakeDownloader } from '../platform/downloader/fake';
 import { fakeFileStore } from '../platform/fileStore/fake';
 import { fakeImagePicker } from '../platform/imagePicker/fake';
@@ -24,6 +25,7 @@ export {
   fakeConnectivity,
   fakeDatabase,
   fakeDeviceInfo,
+  fakeDocumentViewer,
   fakeDownloader,
   fakeFileStore,
   fakeImagePicker,
@@ -44,6 +46,7 @@ export function resetPlatformFakes(): void {
   fakeLinks.reset();
   fakeImagePicker.reset();
   fakeDownloader.reset();
+  fakeDocumentViewer.reset();
   fakeFileStore.reset();
   fakeMedia.reset();
   fakeUpdater.reset();

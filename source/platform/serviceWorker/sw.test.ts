@@ -197,6 +197,54 @@ describe('the credentials of the players', () => {
   });
 });
 
+describe('documents opened in a tab of their own', () => {
+  const DOCUMENT = `${ORIGIN}/api/files/download/1/3`;
+  const navigation = (url: string, destination = 'document') => request(url, { mode: 'navigate', destination });
+  const pdf = () => new Response('%PDF-1.4', { headers: { 'Content-Type': 'application/pdf', 'Accept-Ranges': 'bytes', 'Content-Length': '8' } });
+
+  it('signs the tab\'s navigation to the registered address, and answers it whole, as the backend sent it', async () => {
+    const browser = makeBrowser();
+    browser.answer(pdf);
+    expect(await authorize(browser.worker, DOCUMENT, 'Bearer tok')).toBe(true);
+    const answer = await fetchThrough(browser.worker, navigation(DOCUMENT));
+    expect(browser.sent).toEqual([{ url: DOCUMENT, headers: { authorization: 'Bearer tok' } }]);
+    expect(answer!.status).toBe(200);
+    expect(await answer!.text()).toBe('%PDF-1.4');
+    expect(answer!.headers.get('Content-Type')).toBe('application/pdf');
+    // a viewer that saw byte ranges would ask for them outside the worker's reach
+    expect(answer!.headers.get('Accept-Ranges')).toBeNull();
+    expect(answer!.headers.get('Content-Security-Policy')).toBeNull();
+  });
+
+  it('signs no frame\'s navigation, no navigation to another address, and a navigation with nothing registered goes without a value', async () => {
+    const browser = makeBrowser();
+    browser.answer(pdf);
+    await authorize(browser.worker, DOCUMENT, 'Bearer tok');
+    expect(await fetchThrough(browser.worker, navigation(DOCUMENT, 'iframe'))).toBeUndefined();
+    expect(await fetchThrough(browser.worker, navigation(`${ORIGIN}/api/show_user_courses`))).toBeUndefined();
+    await fetchThrough(browser.worker, navigation(`${ORIGIN}/api/files/download/1/4`));
+    expect(browser.sent).toEqual([{ url: `${ORIGIN}/api/files/download/1/4`, headers: {} }]);
+  });
+
+  it.each([
+    ['text/html; charset=utf-8', true],
+    ['image/svg+xml', true],
+    ['application/xhtml+xml', true],
+    ['application/rss+xml', true],
+    ['', true],
+    ['application/pdf', false],
+    ['text/plain', false],
+  ])('a document of type %p reaches its tab sandboxed: %p', async (type, sandboxed) => {
+    const browser = makeBrowser();
+    // a blob's type is the answer's Content-Type; a blob without one gives none
+    browser.answer(() => new Response(new Blob(['<script>steal()</script>'], { type })));
+    await authorize(browser.worker, DOCUMENT, 'Bearer tok');
+    const policy = (await fetchThrough(browser.worker, navigation(DOCUMENT)))!.headers.get('Content-Security-Policy');
+    if (sandboxed) expect(policy).toMatch(/^sandbox;/);
+    else expect(policy).toBeNull();
+  });
+});
+
 describe('the end of a token', () => {
   const podcast = `${ORIGIN}/api/lessons/download/13`;
 

@@ -6,8 +6,10 @@
  * 1. Media requests of the players for the backend's file addresses (the base URL's origin,
  *    under /api/files/download/ and /api/lessons/download/) get the `Authorization` value
  *    that the player registered for that exact address before loading it: a media element
- *    cannot send headers. A registration for any other address is refused, and no other
- *    request ever gets a value. On log-out and on a new token every value is forgotten.
+ *    cannot send headers. So does a tab's navigation to such an address (a lesson document
+ *    opened in a tab of its own), whose answer is never run as a page of this origin. A
+ *    registration for any other address is refused, and no other request ever gets a
+ *    value. On log-out and on a new token every value is forgotten.
  * 2. /lesson-files/<name> is answered from the origin-private folder where the downloader
  *    puts finished lesson files, with byte ranges (206, Content-Range, Accept-Ranges) and the
  *    media type that the file's name carries.
@@ -31,6 +33,12 @@ const PAGE_TIMEOUT_MS = 5000;
 /** At most this many files are kept when the application's files are gathered. */
 const MAX_APP_FILES = 400;
 const MEDIA_DESTINATIONS = new Set(['audio', 'video', 'track']);
+/**
+ * Types that a browser runs as a page: a document of one of these reaches its tab sandboxed
+ * (no scripts, an origin of its own), so that it can never read this origin's storage.
+ */
+const SCRIPTABLE = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|application\/[a-z0-9.+-]*\+xml)$/;
+const SANDBOX = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
 /** A stored lesson file's name: base, ".", media type with "~" for "/" (see storeName.ts). */
 const LESSON_NAME = /^[a-z0-9-]+\.[a-z0-9][a-z0-9.+-]*~[a-z0-9][a-z0-9.+-]*$/;
 
@@ -130,22 +138,45 @@ export function createWorker(scope: WorkerScope) {
     return credentials.register(parsed.href, authorization);
   }
 
+  /** A tab's own navigation to a document (never a frame's). */
+  function isDocumentNavigation(request: Request): boolean {
+    return request.mode === 'navigate' && request.destination === 'document';
+  }
+
   function wantsAuthorization(request: Request, url: URL): boolean {
     return (
       request.method === 'GET' &&
       isFileAddress(url) &&
-      MEDIA_DESTINATIONS.has(request.destination) &&
+      (MEDIA_DESTINATIONS.has(request.destination) || isDocumentNavigation(request)) &&
       !request.headers.has('Authorization')
     );
   }
 
+  /**
+   * The answer as the document's tab gets it: whole (a viewer that saw "Accept-Ranges" would
+   * ask for ranges the worker cannot sign, from outside its scope), and sandboxed when its
+   * type would run as a page.
+   */
+  function asDocument(response: Response): Response {
+    if (response.type === 'opaqueredirect') return response;
+    const headers = new Headers(response.headers);
+    headers.delete('Accept-Ranges');
+    const type = (headers.get('Content-Type') || '').split(';')[0].trim().toLowerCase();
+    if (type === '' || SCRIPTABLE.test(type)) headers.set('Content-Security-Policy', SANDBOX);
+    return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+  }
+
   async function withAuthorization(request: Request): Promise<Response> {
+    const navigation = isDocumentNavigation(request);
     const authorization = await credentials.valueFor(request.url);
-    if (authorization === null) return scope.fetch(request);
+    if (authorization === null) return navigation ? asDocument(await scope.fetch(new Request(request.url, { redirect: 'manual' }))) : scope.fetch(request);
     const headers = new Headers();
     request.headers.forEach((value, name) => headers.set(name, value));
     headers.set('Authorization', authorization);
-    return scope.fetch(new Request(request.url, { method: 'GET', headers, mode: 'cors', credentials: 'same-origin', redirect: 'follow' }));
+    // a navigation must not be answered with a redirected response: its redirects go back to the tab
+    const signed = new Request(request.url, { method: 'GET', headers, mode: 'cors', credentials: 'same-origin', redirect: navigation ? 'manual' : 'follow' });
+    const response = await scope.fetch(signed);
+    return navigation ? asDocument(response) : response;
   }
 
   // --- 2. downloaded lesson files ---------------------------------------------------------

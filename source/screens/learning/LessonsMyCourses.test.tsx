@@ -38,7 +38,7 @@ describe('the lesson screen against the reference backend', () => {
   afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
-  it('plays the first sound file inline with the player settings, shows the further picture and nothing for a document, and renders the description', async () => {
+  it('plays the first sound file inline with the player settings, shows the further picture and a row for the document, and renders the description', async () => {
     storeToken(token);
     const response = await fetch(`${backend.url}/api/show_user_courses`, { headers: { Authorization: `Bearer ${token}` } });
     const record = ((await response.json()) as { seasons: { lessons: unknown[] }[] }[])[0].seasons[0].lessons[0] as {
@@ -70,12 +70,12 @@ describe('the lesson screen against the reference backend', () => {
     expect(screen.queryByText('فایل دانلود شده')).toBeNull();
     expect(buttons()).toEqual(['دانلود', 'لغو']);
 
-    // the further picture, requested without the token; the document's card is empty
+    // the further picture, requested without the token; the document's card holds its row alone
     const picture = screen.getByTestId('image-view-picture');
     expect(picture.props.source).toEqual({ uri: `${backend.url}/api/files/download/1/2` });
     const further = screen.getAllByTestId('further-file');
     expect(further).toHaveLength(2);
-    expect(within(further[1]).queryAllByRole('button')).toEqual([]);
+    expect(within(further[1]).queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['مشاهده فایل']);
 
     // the description as formatted text: headings and strong in the bold font, paragraphs light and justified
     const description = screen.getByTestId('lesson-description');

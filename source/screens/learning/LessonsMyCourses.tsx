@@ -12,6 +12,7 @@ import { openDatabase, rowsOf, statements } from '../../services/database';
 import { lessonPageOf, storedLocationOf, type LessonFile, type LessonPage } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { readToken } from '../../services/token';
+import { DocumentRow } from './DocumentRow';
 import { FileView } from './LessonViews';
 
 interface Props extends LifetimeProps {
@@ -56,14 +57,15 @@ class LessonsMyCourses extends React.Component<Props, State> {
     });
   }
 
-  private mainCard({ kind, url, cover }: LessonFile) {
+  private mainCard({ kind, url, cover, type }: LessonFile) {
     const { thisLessons, token, video, ready } = this.state;
     const playable = kind === 'sound' || kind === 'video';
     const location = playable && video ? `file://${video}` : url;
     return (
       <Card>
         <AppText variant="title">{this.lesson.title}</AppText>
-        {ready && location ? (
+        {ready && location && kind === 'none' ? <DocumentRow url={location} type={type} authorization={bearer(token)} /> : null}
+        {ready && location && kind !== 'none' ? (
           <FileView
             kind={kind}
             location={location}
@@ -88,7 +90,10 @@ class LessonsMyCourses extends React.Component<Props, State> {
         {main ? this.mainCard(main) : null}
         {further.map((file, i) => (
           <Card key={i} testID="further-file">
-            {ready && file.url ? <FileView kind={file.kind} location={file.url} token={bearer(token)} cover={file.cover} paused /> : null}
+            {ready && file.url && file.kind === 'none' ? <DocumentRow url={file.url} type={file.type} authorization={bearer(token)} /> : null}
+            {ready && file.url && file.kind !== 'none' ? (
+              <FileView kind={file.kind} location={file.url} token={bearer(token)} cover={file.cover} paused />
+            ) : null}
           </Card>
         ))}
         <Card>

@@ -10,6 +10,7 @@ import { openDatabase, rowsOf, statements } from '../../services/database';
 import { storedLocationOf } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { podcastLessonOf, type PodcastLesson } from '../../services/podcastAnswers';
+import { DocumentRow } from './DocumentRow';
 import { PlayerBox } from './LessonViews';
 
 interface Props extends LifetimeProps {
@@ -30,7 +31,8 @@ export const NO_CREDENTIAL = 'null';
  * One lesson of a free podcast: its first file in the video dialog player, whatever its
  * type, and the download control over the backend's lesson download address. No login is
  * needed: the requests carry the text "null" in place of a token. A lesson without files
- * shows its title alone.
+ * shows its title alone; one whose first file is a document (neither sound, video nor
+ * picture) offers it to the system's viewer instead of a player that could never play it.
  */
 class PadkastLessons extends React.Component<Props, State> {
   override state: State = { thisLessons: this.props.route.params?.thisLessons, video: null, ready: false };
@@ -52,13 +54,15 @@ class PadkastLessons extends React.Component<Props, State> {
 
   override render() {
     const { thisLessons, video, ready } = this.state;
-    const { title, hasFile, fileUrl, downloadUrl } = this.lesson;
+    const { title, hasFile, fileUrl, downloadUrl, firstIsDocument, firstType } = this.lesson;
     const location = video ? `file://${video}` : fileUrl;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Card>
           <AppText variant="title">{title}</AppText>
-          {ready && hasFile && location ? (
+          {ready && firstIsDocument && fileUrl ? (
+            <DocumentRow url={fileUrl} type={firstType} authorization={NO_CREDENTIAL} />
+          ) : ready && hasFile && location ? (
             <>
               <PlayerBox downloaded={video !== null}>
                 <VideoDialogPlayer video={location} token={NO_CREDENTIAL} covervideo={null} paused={false} />
