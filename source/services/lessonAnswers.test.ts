@@ -15,10 +15,10 @@ describe('a lesson record', () => {
     expect(lessonPageOf(lesson)).toEqual({
       title: 'جلسه سه',
       key: 3,
-      main: { kind: 'sound', url: `${BASE}/api/files/download/12/7`, cover: 'https://c/lesson.jpg' },
+      main: { kind: 'sound', url: `${BASE}/api/files/download/12/7`, cover: 'https://c/lesson.jpg', type: 'audio/mpeg' },
       further: [
-        { kind: 'picture', url: `${BASE}/api/files/download/12/8`, cover: 'https://c/own.jpg' },
-        { kind: 'none', url: `${BASE}/api/files/download/12/a%20b`, cover: 'https://c/lesson.jpg' },
+        { kind: 'picture', url: `${BASE}/api/files/download/12/8`, cover: 'https://c/own.jpg', type: 'image/png' },
+        { kind: 'none', url: `${BASE}/api/files/download/12/a%20b`, cover: 'https://c/lesson.jpg', type: 'application/pdf' },
       ],
       description: '<p>متن</p>',
     });
