@@ -244,9 +244,10 @@ describe('every control can be reached and pressed', () => {
   });
 
   it('banners and stories are named by what they open', async () => {
+    // asked before the app is drawn: an await outside act() would let the lists' batching run outside it
+    const { options } = (await (await fetch(`${backend.url}/api/get_options`)).json()) as { options: Record<string, { value: string }> };
     await renderApp();
     await waitFor(() => expect(screen.getAllByRole('button', { name: /^بنر/ })).toHaveLength(6));
-    const { options } = (await (await fetch(`${backend.url}/api/get_options`)).json()) as { options: Record<string, { value: string }> };
     const site = (option: string) => new URL(options[option].value).host;
     expect(screen.getAllByRole('button', { name: /^بنر/ }).map((b) => b.props.accessibilityLabel)).toEqual([
       'بنر: لیست دوره ها',
