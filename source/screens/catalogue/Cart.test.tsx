@@ -371,9 +371,14 @@ describe('buying against the reference backend', () => {
   afterAll(() => backend.close());
   beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
+  // asked inside act(): the lists of the screens below may batch their cells meanwhile
   const owned = async () => {
-    const response = await fetch(`${backend.url}/api/show_user_courses`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-    return ((await response.json()) as { name: string }[]).map((c) => c.name);
+    let names: string[] = [];
+    await act(async () => {
+      const response = await fetch(`${backend.url}/api/show_user_courses`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+      names = ((await response.json()) as { name: string }[]).map((c) => c.name);
+    });
+    return names;
   };
 
   it('opens the payment page of a paid course, and paying it gives the student the course', async () => {
@@ -392,8 +397,11 @@ describe('buying against the reference backend', () => {
     expect(purchasedCount()).toBe(0);
     expect(await owned()).not.toContain('اصول فرزندپروری مثبت');
 
-    const paid = await fetch(url, { method: 'POST' });
-    expect(paid.status).toBe(200);
+    let paid = 0;
+    await act(async () => {
+      paid = (await fetch(url, { method: 'POST' })).status;
+    });
+    expect(paid).toBe(200);
     expect(await owned()).toContain('اصول فرزندپروری مثبت');
   });
 
