@@ -80,6 +80,19 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES }] },
   },
   {
+    // screens, components and the shell take their colours from the theme (source/app/theme.ts)
+    files: ['source/screens/**', 'source/components/**', 'source/app/**'],
+    ignores: [...TEST_CODE, 'source/app/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'Colours come from the theme (colors in source/app/theme.ts).' },
+        { selector: 'Literal[value=/^(rgba?|hsla?)\\(/]', message: 'Colours come from the theme (colors in source/app/theme.ts).' },
+        { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]', message: 'Colours come from the theme (colors in source/app/theme.ts).' },
+      ],
+    },
+  },
+  {
     // the application writes its debug lines through the one log module, whose sink a release build drops
     files: ['source/**'],
     ignores: ['source/services/log.ts', 'source/testing/**', '**/*.test.ts', '**/*.test.tsx'],

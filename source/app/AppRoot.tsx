@@ -13,7 +13,7 @@ import { documentTitle } from './documentTitle';
 import { fontFiles } from './fonts';
 import { MainDrawer } from './navigation/MainDrawer';
 import { makeLinking } from './navigation/linking';
-import { colors, theme } from './theme';
+import { colors } from './theme';
 
 /** The navigation container, for reading the navigators' state (tests, deep links). */
 export const navigationRef = createNavigationContainerRef();
@@ -54,28 +54,24 @@ export class AppRoot extends React.Component {
         <SafeAreaProvider>
           {/* edge to edge: the status bar is see-through and every screen draws beneath it */}
           <StatusBar style="light" />
-          <ThemeContext.Provider value={theme}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={this.linking}
-              direction="rtl"
-              // on the web the tab's title follows the screen in front
-              documentTitle={documentTitle}
-              // a screen may name a route of another stack already shown: the request goes up
-              // and then down into that stack (the course list drawer route opening `Course`)
-              navigationInChildEnabled
-            >
-              <MainDrawer />
-            </NavigationContainer>
-            <NoticeHost />
-          </ThemeContext.Provider>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={this.linking}
+            direction="rtl"
+            // on the web the tab's title follows the screen in front
+            documentTitle={documentTitle}
+            // a screen may name a route of another stack already shown: the request goes up
+            // and then down into that stack (the course list drawer route opening `Course`)
+            navigationInChildEnabled
+          >
+            <MainDrawer />
+          </NavigationContainer>
+          <NoticeHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );
   }
 }
-
-export const ThemeContext = React.createContext(theme);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

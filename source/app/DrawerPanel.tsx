@@ -9,7 +9,7 @@ import { takeFocus } from '../components/ui/takeFocus';
 import { openLink } from '../services/links';
 import { settings } from '../services/settings';
 import { DRAWER_ROUTES } from './navigation/routes';
-import { FONTS } from './theme';
+import { colors, FONTS } from './theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const DRAWER_PICTURE = require('../Assets/images/Drawer.png');
@@ -61,9 +61,9 @@ export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) 
               style={[styles.item, selected && styles.selected]}
               testID={selected ? 'drawer-item-selected' : undefined}
             >
-              <Icon name={item.icon} size={22} color={selected ? '#3F51B5' : '#555'} />
+              <Icon name={item.icon} size={22} color={selected ? colors.primary : colors.secondary} />
               <AppText style={[styles.label, selected && styles.selectedLabel]}>{item.label}</AppText>
-              <Icon name="arrow-ios-back-outline" size={18} color="#999" />
+              <Icon name="arrow-ios-back-outline" size={18} color={colors.faint} />
             </Pressable>
           );
         })}
@@ -77,7 +77,7 @@ export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) 
               widen
               style={styles.link}
             >
-              <Icon name={link.icon} size={24} color="#555" />
+              <Icon name={link.icon} size={24} color={colors.secondary} />
               <AppText style={styles.linkLabel}>{link.label}</AppText>
             </PressArea>
           ))}
@@ -90,13 +90,13 @@ export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: { flexGrow: 1, backgroundColor: '#fff' },
+  panel: { flexGrow: 1, backgroundColor: colors.card },
   header: { height: 200, width: '100%' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd', marginVertical: 4 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginVertical: 4 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16 },
-  selected: { backgroundColor: '#eef0fb' },
-  label: { flex: 1, fontFamily: FONTS.light, fontSize: 12, color: '#333', marginHorizontal: 12 },
-  selectedLabel: { color: '#3F51B5' },
+  selected: { backgroundColor: colors.selected },
+  label: { flex: 1, fontFamily: FONTS.light, fontSize: 12, color: colors.label, marginHorizontal: 12 },
+  selectedLabel: { color: colors.primary },
   footer: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 'auto', paddingVertical: 14 },
   link: { alignItems: 'center' },
   linkLabel: { fontFamily: FONTS.light, fontSize: 10, textAlign: 'center', marginTop: 4 },

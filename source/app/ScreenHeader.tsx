@@ -5,7 +5,7 @@ import { AppText } from '../components/ui/AppText';
 import { Icon } from '../components/ui/Icon';
 import { PressArea } from '../components/ui/PressArea';
 import { go } from './navigation/go';
-import { FONTS } from './theme';
+import { colors, FONTS } from './theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const WAVE = require('../Assets/images/Wave.png');
@@ -49,7 +49,7 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
           widen={{ width: 32, height: 32 }}
           testID="header-menu"
         >
-          <Icon name="menu-2-outline" size={32} color="#fff" />
+          <Icon name="menu-2-outline" size={32} color={colors.onColor} />
         </PressArea>
         <AppText style={styles.title} accessibilityRole="header">
           {title}
@@ -76,7 +76,7 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
           widen={{ width: 28, height: 28, room: { start: REGISTER_GAP } }}
           testID="header-cart"
         >
-          <Icon name="shopping-cart-outline" size={28} color="#fff" />
+          <Icon name="shopping-cart-outline" size={28} color={colors.onColor} />
         </PressArea>
       </View>
     </View>
@@ -93,9 +93,9 @@ const styles = StyleSheet.create({
     height: HEADER_TOP_PADDING + HEADER_ROW_HEIGHT,
   },
   start: { width: '80%', flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13, marginHorizontal: 8 },
+  title: { color: colors.onColor, fontFamily: FONTS.bold, fontSize: 13, marginHorizontal: 8 },
   end: { width: '20%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   registerPlace: { marginHorizontal: REGISTER_GAP },
-  register: { width: 60, backgroundColor: '#fff', borderRadius: 8, paddingVertical: 3, alignItems: 'center' },
-  registerText: { fontFamily: FONTS.bold, fontSize: 12, color: '#555' },
+  register: { width: 60, backgroundColor: colors.card, borderRadius: 8, paddingVertical: 3, alignItems: 'center' },
+  registerText: { fontFamily: FONTS.bold, fontSize: 12, color: colors.secondary },
 });

@@ -259,7 +259,7 @@ function ControlButton({ icon, label, disabled, onPress }: { icon: IconName; lab
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 10 },
-  track: { height: 4, width: '100%', backgroundColor: '#e0e0e0', borderRadius: 2, overflow: 'hidden', flexDirection: 'row' },
+  track: { height: 4, width: '100%', backgroundColor: colors.track, borderRadius: 2, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: '100%', backgroundColor: colors.primary },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 10 },
   button: { alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { FONTS } from '../theme';
+import { colors, FONTS } from '../theme';
 import { StackComponents } from './stacks';
 
 const Tabs = createBottomTabNavigator();
@@ -19,14 +19,14 @@ export function MainTabs() {
     <Tabs.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: '#3F51B5',
-        tabBarInactiveTintColor: '#888',
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.muted,
         // the label's line is tall enough for the dots above and below the Persian letters, its
         // sides leave room for a final letter's tail (the "ر" of "سایر"), and the icon's box
         // (no taller than the icon) and the bar's padding leave it that room
         tabBarLabelStyle: { fontFamily: FONTS.light, fontSize: 10, lineHeight: 18, paddingHorizontal: 3 },
         tabBarIconStyle: { height: 24 },
-        tabBarStyle: { backgroundColor: '#fff', height: 60, paddingTop: 2, paddingBottom: 2 },
+        tabBarStyle: { backgroundColor: colors.card, height: 60, paddingTop: 2, paddingBottom: 2 },
       }}
     >
       {TABS.map((tab) => (

@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { colors, FONTS } from '../../app/theme';
+import { colors, FONTS, typography } from '../../app/theme';
 import { AppText } from '../ui/AppText';
 import { PressArea } from '../ui/PressArea';
 
@@ -39,7 +39,7 @@ export function FormLink({ title, onPress, disabled, testID }: { title: string; 
 const styles = StyleSheet.create({
   button: { marginTop: 14, borderRadius: 8, paddingVertical: 11, alignItems: 'center', backgroundColor: colors.primary },
   pressed: { opacity: 0.85 },
-  caption: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+  caption: typography.buttonCaption,
   link: { color: colors.primary, fontFamily: FONTS.bold, fontSize: 12, paddingVertical: 4 },
-  disabled: { color: '#aaa' },
+  disabled: { color: colors.placeholder },
 });

@@ -2,6 +2,7 @@ import * as React from 'react';
 import { StyleSheet } from 'react-native';
 import { ModalBox } from '../ui/ModalBox';
 import { Spinner } from '../ui/Spinner';
+import { colors } from '../../app/theme';
 
 /**
  * The waiting overlay of the account forms: a small box with a large spinner over a black
@@ -10,7 +11,7 @@ import { Spinner } from '../ui/Spinner';
  */
 export function WaitingOverlay({ visible }: { visible: boolean }) {
   return (
-    <ModalBox visible={visible} backdropColor="rgba(0,0,0,0.5)" boxStyle={styles.box} testID="waiting-overlay">
+    <ModalBox visible={visible} backdropColor={colors.backdrop} boxStyle={styles.box} testID="waiting-overlay">
       <Spinner testID="waiting-overlay-spinner" />
     </ModalBox>
   );

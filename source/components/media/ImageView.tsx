@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { MediaDialog } from './MediaDialog';
+import { colors } from '../../app/theme';
 
 interface Props {
   /** The picture's location; it is requested without any credential. */
@@ -48,6 +49,6 @@ export class ImageView extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  inPlace: { width: '100%', height: 250, backgroundColor: '#000000' },
-  dialogPicture: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  inPlace: { width: '100%', height: 250, backgroundColor: colors.media },
+  dialogPicture: { ...StyleSheet.absoluteFill, backgroundColor: colors.media },
 });

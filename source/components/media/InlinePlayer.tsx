@@ -4,6 +4,7 @@ import { MediaPlayer, type MediaPlayerHandle } from '../../platform/mediaPlayer'
 import { LoadingCover } from './LoadingCover';
 import { PlaybackControls, PlaybackRateContext } from './PlaybackControls';
 import { playerSettings, type PlayerProps } from './playerSettings';
+import { colors } from '../../app/theme';
 
 interface State {
   VideoLoad: boolean;
@@ -44,6 +45,6 @@ export class InlinePlayer extends React.Component<PlayerProps, State> {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: colors.media },
   controls: { position: 'absolute', top: 6, left: 6 },
 });

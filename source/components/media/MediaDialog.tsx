@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon } from '../ui/Icon';
 import { ModalBox } from '../ui/ModalBox';
+import { colors } from '../../app/theme';
 
 export interface MediaDialogProps {
   visible: boolean;
@@ -57,7 +58,7 @@ export function MediaDialog({ visible, fullScreen, extraFullWidth, onClose, onTo
   const top = hidden.down + EDGE;
   const side = hidden.across + EDGE;
   return (
-    <ModalBox visible={visible} onBackdropPress={onClose} backdropColor="rgba(0,0,0,0.5)" testID={testID} boxStyle={styles.frame}>
+    <ModalBox visible={visible} onBackdropPress={onClose} backdropColor={colors.backdrop} testID={testID} boxStyle={styles.frame}>
       <View
         style={[styles.box, { width: size.width, height: size.height }, size.turned ? { transform: [{ rotate: '90deg' }] } : null]}
         testID="media-dialog-box"
@@ -71,7 +72,7 @@ export function MediaDialog({ visible, fullScreen, extraFullWidth, onClose, onTo
           style={[styles.control, { top, left: side }]}
           testID="full-screen-toggle"
         >
-          <Icon name={fullScreen ? 'collapse-outline' : 'expand-outline'} size={32} color="#ffffff" />
+          <Icon name={fullScreen ? 'collapse-outline' : 'expand-outline'} size={32} color={colors.onColor} />
         </Pressable>
         {fullScreen ? (
           <Pressable
@@ -82,7 +83,7 @@ export function MediaDialog({ visible, fullScreen, extraFullWidth, onClose, onTo
             style={[styles.control, { top, right: side }]}
             testID="media-dialog-close"
           >
-            <Icon name="close-outline" size={32} color="#ffffff" />
+            <Icon name="close-outline" size={32} color={colors.onColor} />
           </Pressable>
         ) : null}
       </View>
@@ -92,6 +93,6 @@ export function MediaDialog({ visible, fullScreen, extraFullWidth, onClose, onTo
 
 const styles = StyleSheet.create({
   frame: { backgroundColor: 'transparent', padding: 0, borderRadius: 0 },
-  box: { backgroundColor: '#000000', overflow: 'hidden' },
+  box: { backgroundColor: colors.media, overflow: 'hidden' },
   control: { position: 'absolute', width: 32, height: 32 },
 });

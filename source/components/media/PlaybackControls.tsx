@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
+import { colors } from '../../app/theme';
 
 /** The speeds offered, in the order a press on the speed control walks through them. */
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
@@ -58,7 +59,7 @@ export function PlaybackControls({ rate, onRate, onSkip, style }: Props) {
   return (
     <View style={[styles.row, style]} pointerEvents="box-none" testID="playback-controls">
       <Pressable accessibilityRole="button" accessibilityLabel={SKIP_BACK} onPress={() => onSkip(-SKIP_SECONDS)} style={styles.control} testID="skip-back">
-        <Icon name="rewind-left-outline" size={20} color="#ffffff" />
+        <Icon name="rewind-left-outline" size={20} color={colors.onColor} />
         <AppText style={styles.seconds}>{persianDigits(String(SKIP_SECONDS))}</AppText>
       </Pressable>
       <Pressable
@@ -74,7 +75,7 @@ export function PlaybackControls({ rate, onRate, onSkip, style }: Props) {
         </AppText>
       </Pressable>
       <Pressable accessibilityRole="button" accessibilityLabel={SKIP_FORWARD} onPress={() => onSkip(SKIP_SECONDS)} style={styles.control} testID="skip-forward">
-        <Icon name="rewind-right-outline" size={20} color="#ffffff" />
+        <Icon name="rewind-right-outline" size={20} color={colors.onColor} />
         <AppText style={styles.seconds}>{persianDigits(String(SKIP_SECONDS))}</AppText>
       </Pressable>
     </View>
@@ -90,10 +91,10 @@ const styles = StyleSheet.create({
     height: CONTROL_SIZE,
     borderRadius: CONTROL_SIZE / 2,
     marginHorizontal: 3,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.playbackControls,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  seconds: { color: '#ffffff', fontSize: 9, lineHeight: 11 },
-  rate: { color: '#ffffff', fontSize: 12 },
+  seconds: { color: colors.onColor, fontSize: 9, lineHeight: 11 },
+  rate: { color: colors.onColor, fontSize: 12 },
 });

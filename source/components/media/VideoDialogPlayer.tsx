@@ -6,6 +6,7 @@ import { LoadingCover } from './LoadingCover';
 import { MediaDialog } from './MediaDialog';
 import { PlaybackControls, PlaybackRateContext } from './PlaybackControls';
 import { playerSettings, type PlayerProps } from './playerSettings';
+import { colors } from '../../app/theme';
 
 interface State {
   VideoLoad: boolean;
@@ -81,9 +82,9 @@ export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
-  coverArea: { width: '100%', height: '80%', backgroundColor: '#000000' },
-  button: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: '#3F51B5' },
-  buttonText: { color: '#ffffff' },
+  fill: { flex: 1, backgroundColor: colors.media },
+  coverArea: { width: '100%', height: '80%', backgroundColor: colors.media },
+  button: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
+  buttonText: { color: colors.onColor },
   controls: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
 });

@@ -6,6 +6,7 @@ import { bench } from '../../platform/benchProbe';
 import { StoryItem } from './StoryItem';
 import { StoryScroller } from './StoryScroller';
 import { storyKeyOf, type StoryCard } from '../../services/storyAnswers';
+import { colors } from '../../app/theme';
 
 export interface StoriesProps {
   /** The ordered list: the pressed story first. */
@@ -129,7 +130,7 @@ export class Stories extends React.Component<StoriesProps, State> {
         <StoryScroller count={n} width={width} height={this.height} onOffset={this.onOffset} testID="story-scroller" />
         {this.state.ready ? null : (
           <View style={styles.cover} testID="story-cover">
-            <ActivityIndicator size="large" color="#999999" />
+            <ActivityIndicator size="large" color={colors.faint} />
           </View>
         )}
       </View>
@@ -138,9 +139,9 @@ export class Stories extends React.Component<StoriesProps, State> {
 }
 
 const styles = StyleSheet.create({
-  pager: { overflow: 'hidden', backgroundColor: '#000' },
+  pager: { overflow: 'hidden', backgroundColor: colors.media },
   layer: { position: 'absolute', top: 0, left: 0 },
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.card, alignItems: 'center', justifyContent: 'center' },
 });
 
 export default Stories;

@@ -7,6 +7,7 @@ import { Stories } from './Stories';
 import { StoryList } from './StoryList';
 import type { StoryCard } from '../../services/storyAnswers';
 import { rotateStories } from './order';
+import { colors } from '../../app/theme';
 
 export interface StoryProps {
   stories: readonly StoryCard[];
@@ -63,7 +64,7 @@ export class Story extends React.Component<StoryProps, State> {
                   style={styles.close}
                   testID="story-close"
                 >
-                  <Icon name="close-outline" size={24} color="#ffffff" />
+                  <Icon name="close-outline" size={24} color={colors.onColor} />
                 </PressArea>
               </View>
             </View>
@@ -75,13 +76,13 @@ export class Story extends React.Component<StoryProps, State> {
 }
 
 const styles = StyleSheet.create({
-  viewer: { flex: 1, backgroundColor: '#000' },
+  viewer: { flex: 1, backgroundColor: colors.media },
   closeRow: { position: 'absolute', top: 35, left: 0, right: 0, flexDirection: 'row', paddingHorizontal: 25, zIndex: 10 },
   close: {
     width: 35,
     height: 35,
     borderRadius: 17.5,
-    backgroundColor: '#f44336',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },

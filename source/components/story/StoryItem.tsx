@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { bench } from '../../platform/benchProbe';
 import { MediaPlayer } from '../../platform/mediaPlayer';
 import { isSameStory, type StoryCard } from '../../services/storyAnswers';
+import { colors } from '../../app/theme';
 
 export interface StoryItemProps {
   story: StoryCard;
@@ -66,7 +67,7 @@ export class StoryItem extends React.Component<StoryItemProps> {
 }
 
 const styles = StyleSheet.create({
-  page: { overflow: 'hidden', backgroundColor: '#000' },
+  page: { overflow: 'hidden', backgroundColor: colors.media },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row' },
 });
 

@@ -2,9 +2,10 @@ import * as React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import type { StoryCard } from '../../services/storyAnswers';
+import { colors } from '../../app/theme';
 
-export const DEFAULT_UNPRESSED_COLOR = '#e95950';
-export const DEFAULT_PRESSED_COLOR = '#ebebeb';
+export const DEFAULT_UNPRESSED_COLOR = colors.storyRing;
+export const DEFAULT_PRESSED_COLOR = colors.storyRingPressed;
 
 export interface StoryListItemProps {
   item: StoryCard;
@@ -60,7 +61,7 @@ export class StoryListItem extends React.Component<StoryListItemProps, State> {
 const styles = StyleSheet.create({
   item: { alignItems: 'center', marginHorizontal: 4, width: 74 },
   ring: { width: 70, height: 70, borderRadius: 35, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  avatar: { width: 63, height: 63, borderRadius: 31.5, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ffffff', backgroundColor: '#eeeeee' },
+  avatar: { width: 63, height: 63, borderRadius: 31.5, borderWidth: StyleSheet.hairlineWidth, borderColor: colors.onColor, backgroundColor: colors.placeholderFill },
   user: { fontSize: 9, textAlign: 'center', marginTop: 2 },
 });
 

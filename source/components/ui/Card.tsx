@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import { colors } from '../../app/theme';
+import { colors, shadows } from '../../app/theme';
 
 /** A white card with rounded corners. */
 export function Card({ style, ...rest }: ViewProps) {
@@ -13,10 +13,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
     marginVertical: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
 });

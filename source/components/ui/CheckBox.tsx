@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   box: { width: 20, height: 20, borderRadius: 4, borderWidth: 2, borderColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   checked: { backgroundColor: colors.primary },
-  mark: { width: 8, height: 8, borderRadius: 2, backgroundColor: '#fff' },
+  mark: { width: 8, height: 8, borderRadius: 2, backgroundColor: colors.onColor },
   label: { marginHorizontal: 8, fontSize: 12 },
 });

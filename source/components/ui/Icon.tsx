@@ -1,6 +1,7 @@
 import * as React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { ICONS, type IconName } from './iconData';
+import { colors } from '../../app/theme';
 
 export type { IconName } from './iconData';
 
@@ -12,7 +13,7 @@ export interface IconProps {
 }
 
 /** An outline icon of the eva set, drawn with react-native-svg. */
-export function Icon({ name, size = 24, color = '#333', testID }: IconProps) {
+export function Icon({ name, size = 24, color = colors.label, testID }: IconProps) {
   const shapes = ICONS[name] ?? [];
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill={color} testID={testID ?? `icon-${name}`}>

@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { colors, FONTS } from '../../app/theme';
+import { colors, FONTS, typography } from '../../app/theme';
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
 
@@ -55,7 +55,7 @@ export function LabeledInput({ label, placeholder, value, onChangeText, icon, ke
         <TextInput
           accessibilityLabel={label}
           placeholder={placeholder}
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           value={value ?? ''}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
@@ -66,7 +66,7 @@ export function LabeledInput({ label, placeholder, value, onChangeText, icon, ke
           style={[styles.input, multiline ? { minHeight: multiline * 22, textAlignVertical: 'top' } : null]}
           testID={testID}
         />
-        {icon ? <Icon name={icon} size={20} color="#999" /> : null}
+        {icon ? <Icon name={icon} size={20} color={colors.faint} /> : null}
       </View>
     </View>
   );
@@ -74,7 +74,7 @@ export function LabeledInput({ label, placeholder, value, onChangeText, icon, ke
 
 const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
-  label: { fontFamily: FONTS.bold, fontSize: 12, marginBottom: 4, color: '#555' },
-  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: 8, backgroundColor: '#f7f8fb' },
+  label: { ...typography.fieldLabel, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: 8, backgroundColor: colors.field },
   input: { flex: 1, fontFamily: FONTS.light, fontSize: 13, paddingVertical: 8, textAlign: 'right', color: colors.text },
 });

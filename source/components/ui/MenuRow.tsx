@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import { Icon, type IconName } from './Icon';
+import { colors } from '../../app/theme';
 
 export interface MenuRowProps {
   title: string;
@@ -21,18 +22,18 @@ export function MenuRow({ title, icon, onPress, height, testID }: MenuRowProps) 
       testID={testID}
       style={({ pressed }) => [styles.row, height ? { height } : null, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color="#555" />
+      <Icon name={icon} size={22} color={colors.secondary} />
       <View style={styles.titleBox}>
         <AppText style={styles.title}>{title}</AppText>
       </View>
-      <Icon name="arrow-ios-back-outline" size={20} color="#999" />
+      <Icon name="arrow-ios-back-outline" size={20} color={colors.faint} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e6e6e6' },
-  pressed: { backgroundColor: '#f3f3f7' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  pressed: { backgroundColor: colors.pressed },
   titleBox: { flex: 1, paddingHorizontal: 10 },
   title: { fontSize: 13 },
 });

@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { colors, FONTS } from '../../app/theme';
+import { colors, FONTS, typography } from '../../app/theme';
 import {
   CONFIRM_CAPTION,
   RED_BUTTON_COLOR,
@@ -114,14 +114,14 @@ export function NoticeHost() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   layer: { alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
-  box: { width: 300, maxWidth: '90%', backgroundColor: '#fff', borderRadius: 14, padding: 18, alignItems: 'center' },
+  backdrop: { backgroundColor: colors.backdropLight },
+  box: { width: 300, maxWidth: '90%', backgroundColor: colors.card, borderRadius: 14, padding: 18, alignItems: 'center' },
   mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  markText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 20 },
-  title: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginBottom: 6 },
+  markText: typography.dialogMark,
+  title: { ...typography.dialogTitle, marginBottom: 6 },
   subtitle: { fontSize: 13, textAlign: 'center', marginBottom: 14, lineHeight: 22 },
   button: { minWidth: 120, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16, alignItems: 'center' },
-  buttonText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+  buttonText: typography.buttonCaption,
   alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignSelf: 'stretch', marginTop: 6 },
   alertButton: { paddingVertical: 8, paddingHorizontal: 12 },
   alertButtonText: { color: colors.primary, fontFamily: FONTS.bold, fontSize: 13 },

@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { colors, FONTS } from '../../app/theme';
+import { colors, typography } from '../../app/theme';
 import { AppText } from './AppText';
 import { ModalBox } from './ModalBox';
 
@@ -53,8 +53,8 @@ export function Select({ label, options, value, onSelect, testID }: SelectProps)
 
 const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
-  label: { fontFamily: FONTS.bold, fontSize: 12, marginBottom: 4, color: '#555' },
-  field: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, padding: 10, minHeight: 40, backgroundColor: '#f7f8fb' },
+  label: { ...typography.fieldLabel, marginBottom: 4 },
+  field: { borderWidth: 1, borderColor: colors.border, borderRadius: 8, padding: 10, minHeight: 40, backgroundColor: colors.field },
   box: { width: 260, maxHeight: 320, padding: 8 },
-  option: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  option: { paddingVertical: 10, paddingHorizontal: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
 });

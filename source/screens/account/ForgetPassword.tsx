@@ -14,6 +14,7 @@ import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { writeToken } from '../../services/token';
+import { colors } from '../../app/theme';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -170,5 +171,5 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'center', padding: 15 },
   card: { paddingVertical: 16 },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 12, gap: 10 },
-  hint: { fontSize: 11, color: '#777', flexBasis: '100%' },
+  hint: { fontSize: 11, color: colors.hint, flexBasis: '100%' },
 });

@@ -117,7 +117,7 @@ class Profile extends React.Component<Props, State> {
             style={styles.editButton}
             hitSlop={6}
           >
-            <Icon name="edit-outline" size={16} color="#fff" />
+            <Icon name="edit-outline" size={16} color={colors.onColor} />
           </Pressable>
         </View>
         <AppText style={styles.name}>{name}</AppText>
@@ -137,7 +137,7 @@ export default withLifetime(Profile);
 const styles = StyleSheet.create({
   page: { alignItems: 'center', padding: 15 },
   pictureBox: { width: 100, height: 100, marginTop: 10 },
-  picture: { width: 100, height: 100, borderRadius: 50, backgroundColor: '#e9eaf0' },
+  picture: { width: 100, height: 100, borderRadius: 50, backgroundColor: colors.profilePictureFill },
   editButton: {
     position: 'absolute',
     bottom: 0,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.onColor,
   },
   name: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginVertical: 12 },
   menu: { alignSelf: 'stretch' },

@@ -6,7 +6,7 @@ import { Card } from '../../components/ui/Card';
 import { CheckBox } from '../../components/ui/CheckBox';
 import { Icon } from '../../components/ui/Icon';
 import { PressArea } from '../../components/ui/PressArea';
-import { colors, FONTS } from '../../app/theme';
+import { colors, FONTS, typography } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { shop } from '../../services/api';
 import { cartItemsOf, shopOutcome, type CartItem } from '../../services/cartAnswers';
@@ -166,7 +166,7 @@ class Cart extends React.Component<Props, State> {
       const name = item.name;
       return (
         <View key={item.key} style={styles.row} testID={`cart-row-${index}`}>
-          <Icon name="shopping-cart-outline" size={20} color="#555" />
+          <Icon name="shopping-cart-outline" size={20} color={colors.secondary} />
           <AppText style={styles.rowName}>{name}</AppText>
           <PressArea
             accessibilityRole="button"
@@ -201,7 +201,7 @@ class Cart extends React.Component<Props, State> {
         <TextInput
           accessibilityLabel={DISCOUNT_PLACEHOLDER}
           placeholder={DISCOUNT_PLACEHOLDER}
-          placeholderTextColor="#aaa"
+          placeholderTextColor={colors.placeholder}
           value={copun ?? ''}
           onChangeText={this.handleInput('copun')}
           autoCorrect={false}
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e6e6e6',
+    borderBottomColor: colors.divider,
   },
   rowName: { flex: 1, paddingHorizontal: 10 },
   purchase: { marginTop: 12 },
@@ -260,12 +260,12 @@ const styles = StyleSheet.create({
     fontFamily: FONTS.light,
     fontSize: 13,
     textAlign: 'right',
-    backgroundColor: '#f7f8fb',
+    backgroundColor: colors.field,
     color: colors.text,
   },
   buy: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
   buyDisabled: { opacity: 0.5 },
-  buyText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+  buyText: typography.buttonCaption,
 });
 
 export default withLifetime(Cart);

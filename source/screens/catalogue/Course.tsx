@@ -5,7 +5,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Gradient } from '../../components/ui/Gradient';
 import { Icon } from '../../components/ui/Icon';
 import { Spinner } from '../../components/ui/Spinner';
-import { colors, FONTS } from '../../app/theme';
+import { colors, FONTS, gradients, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
 import { MediaPlayer } from '../../platform/mediaPlayer';
@@ -123,11 +123,7 @@ class Course extends React.Component<Props, State> {
               style={styles.shade}
               from={0}
               to={0.9}
-              stops={[
-                { at: 0, color: 'rgba(0,0,0,0.7)' },
-                { at: 0.3, color: 'rgba(0,0,0,0.5)' },
-                { at: 0.9, color: 'rgba(0,0,0,0)' },
-              ]}
+              stops={gradients.pictureShade}
               testID="course-picture-shade"
             />
           </View>
@@ -223,14 +219,14 @@ const styles = StyleSheet.create({
   },
   figuresRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginBottom: 10 },
   smallFigure: { marginHorizontal: 4, fontSize: 12, color: colors.muted },
-  video: { width: '100%', height: 200, marginBottom: 12, backgroundColor: '#000' },
+  video: { width: '100%', height: 200, marginBottom: 12, backgroundColor: colors.media },
   videoCover: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: colors.lightVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -252,15 +248,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.floating,
   },
   bought: { backgroundColor: colors.success },
   pressed: { opacity: 0.8 },
-  floatingText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 12 },
+  floatingText: { color: colors.onColor, fontFamily: FONTS.bold, fontSize: 12 },
 });
 
 export default withLifetime(Course);

@@ -4,7 +4,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { AppText } from '../../components/ui/AppText';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { Spinner } from '../../components/ui/Spinner';
-import { colors } from '../../app/theme';
+import { colors, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { coursesList } from '../../services/api';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
@@ -104,11 +104,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
     marginVertical: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   onlineOnly: { textAlign: 'center', paddingVertical: 12 },
 });

@@ -17,7 +17,7 @@ import { Icon } from '../../components/ui/Icon';
 import { PressArea } from '../../components/ui/PressArea';
 import { ModalBox } from '../../components/ui/ModalBox';
 import { Spinner } from '../../components/ui/Spinner';
-import { FONTS, colors } from '../../app/theme';
+import { colors, FONTS, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
@@ -309,7 +309,7 @@ class Home extends React.Component<Props, State> {
         <AppText style={styles.courseName}>{item.name}</AppText>
         <View style={styles.courseFoot}>
           <View style={styles.students}>
-            <Icon name="people-outline" size={18} color="#777" />
+            <Icon name="people-outline" size={18} color={colors.hint} />
             <View style={styles.studentsText}>
               <AppText style={styles.small}>{item.students}</AppText>
               <AppText style={styles.small}>شرکت کننده</AppText>
@@ -361,7 +361,7 @@ class Home extends React.Component<Props, State> {
           <AppText style={styles.progressTitle}>{UPDATE_TEXTS.downloading}</AppText>
           <AppText style={styles.progress}>{`${downloadProgress}${UPDATE_TEXTS.downloaded}`}</AppText>
         </ModalBox>
-        {storiesLoad ? <Story stories={stories} unPressedBorderColor="#e95950" pressedBorderColor="#999" /> : null}
+        {storiesLoad ? <Story stories={stories} unPressedBorderColor={colors.storyRing} pressedBorderColor={colors.faint} /> : null}
         {this.renderTiles()}
         {BANNERS_BEFORE_COURSES.map((slot) => this.renderBanner(slot, windowWidth))}
         {networkStatus ? this.renderCourses() : null}
@@ -384,11 +384,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     marginVertical: 8,
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   tilePicture: { width: '100%', height: 140 },
   tileCaption: { fontFamily: FONTS.bold, fontSize: 12, textAlign: 'center', paddingVertical: 8 },
@@ -405,13 +401,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
     marginVertical: 4,
     overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
-  coursePicture: { width: 220, backgroundColor: '#eeeeee' },
+  coursePicture: { width: 220, backgroundColor: colors.placeholderFill },
   authorRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   authorPicture: { width: 30, height: 30, borderRadius: 15 },
   author: { fontSize: 10, marginHorizontal: 6 },

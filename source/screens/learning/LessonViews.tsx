@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ImageView, InlinePlayer, VideoDialogPlayer } from '../../components/media';
 import { AppText } from '../../components/ui/AppText';
 import type { FileKind } from '../../services/lessonAnswers';
+import { colors } from '../../app/theme';
 
 export const DOWNLOADED_LABEL = 'فایل دانلود شده';
 
@@ -48,7 +49,7 @@ export function FileView({ kind, location, token, cover, paused, downloaded }: F
 }
 
 const styles = StyleSheet.create({
-  box: { height: 250, borderWidth: 1, borderColor: '#dddddd', overflow: 'hidden', marginTop: 10 },
-  label: { position: 'absolute', top: 6, right: 6, backgroundColor: 'rgba(46,125,50,0.9)', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
-  labelText: { color: '#ffffff', fontSize: 11 },
+  box: { height: 250, borderWidth: 1, borderColor: colors.line, overflow: 'hidden', marginTop: 10 },
+  label: { position: 'absolute', top: 6, right: 6, backgroundColor: colors.successLabel, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  labelText: { color: colors.onColor, fontSize: 11 },
 });

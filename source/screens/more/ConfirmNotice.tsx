@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { colors, FONTS } from '../../app/theme';
+import { colors, typography } from '../../app/theme';
 import { AppText } from '../../components/ui/AppText';
 import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
@@ -44,16 +44,16 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.35)' },
-  box: { width: 300, maxWidth: '90%', backgroundColor: '#fff', borderRadius: 14, padding: 18, alignItems: 'center' },
+  backdrop: { backgroundColor: colors.backdropLight },
+  box: { width: 300, maxWidth: '90%', backgroundColor: colors.card, borderRadius: 14, padding: 18, alignItems: 'center' },
   mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginBottom: 8, backgroundColor: colors.danger },
-  markText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 20 },
-  title: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginBottom: 6 },
+  markText: typography.dialogMark,
+  title: { ...typography.dialogTitle, marginBottom: 6 },
   subtitle: { fontSize: 13, textAlign: 'center', marginBottom: 14, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   button: { minWidth: 110, minHeight: 44, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
   red: { backgroundColor: RED_BUTTON_COLOR },
-  plain: { backgroundColor: '#eeeeee' },
-  buttonText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
-  plainText: { color: '#555' },
+  plain: { backgroundColor: colors.placeholderFill },
+  buttonText: typography.buttonCaption,
+  plainText: { color: colors.secondary },
 });

@@ -2,7 +2,7 @@ import * as React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
-import { colors, FONTS } from '../../app/theme';
+import { colors, FONTS, shadows, typography } from '../../app/theme';
 import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { LabeledInput } from '../../components/ui/LabeledInput';
@@ -260,25 +260,21 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 12,
     backgroundColor: colors.card,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
+    ...shadows.card,
   },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingBottom: 8 },
   title: { fontFamily: FONTS.bold, fontSize: 14 },
   buttons: { flexDirection: 'row' },
   button: { borderRadius: 6, paddingVertical: 6, paddingHorizontal: 10, marginStart: 6 },
-  whatsapp: { backgroundColor: '#25a244' },
+  whatsapp: { backgroundColor: colors.whatsapp },
   add: { backgroundColor: colors.primary },
   waiting: { opacity: 0.5 },
-  buttonText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 11 },
+  buttonText: { color: colors.onColor, fontFamily: FONTS.bold, fontSize: 11 },
   noConnection: { textAlign: 'center', paddingVertical: 20 },
   dialog: { width: 300, height: 450, maxHeight: '100%', padding: 0, overflow: 'hidden' },
   fields: { flex: 1 },
   form: { padding: 14 },
-  formTitle: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginBottom: 6 },
+  formTitle: { ...typography.dialogTitle, marginBottom: 6 },
   send: { margin: 14, marginTop: 8, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.primary },
-  sendText: { color: '#fff', fontFamily: FONTS.bold, fontSize: 13 },
+  sendText: typography.buttonCaption,
 });

@@ -17,8 +17,8 @@ import { NO_CONNECTION_TEXT } from './ticketRules';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const CHAT_BACKGROUND = require('../../Assets/images/chatBackground.jpg');
 
-export const OWN_COLOR = '#ff6a00';
-export const SUPPORT_COLOR = '#5C6BC0';
+export const OWN_COLOR = colors.accent;
+export const SUPPORT_COLOR = colors.primaryLight;
 export const MESSAGE_PLACEHOLDER = 'پیام خود را بنویسید...';
 
 interface Props extends LifetimeProps {
@@ -167,12 +167,12 @@ class TicketSingle extends React.Component<Props, State> {
             onPress={this.sendTicket}
             style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
           >
-            <Icon name="paper-plane-outline" size={22} color="#fff" />
+            <Icon name="paper-plane-outline" size={22} color={colors.onColor} />
           </Pressable>
           <TextInput
             accessibilityLabel={MESSAGE_PLACEHOLDER}
             placeholder={MESSAGE_PLACEHOLDER}
-            placeholderTextColor="#aaa"
+            placeholderTextColor={colors.placeholder}
             value={this.state.content ?? ''}
             onChangeText={this.handleInput('content')}
             style={styles.input}
@@ -208,11 +208,11 @@ const styles = StyleSheet.create({
     marginBottom: 3,
     paddingHorizontal: 8,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.messageDate,
   },
-  date: { color: '#fff', fontSize: 10, textAlign: 'center' },
+  date: { color: colors.onColor, fontSize: 10, textAlign: 'center' },
   bubble: { width: '100%', borderRadius: 12, paddingVertical: 8, paddingHorizontal: 12 },
-  content: { color: '#fff', fontSize: 13 },
+  content: { color: colors.onColor, fontSize: 13 },
   noConnection: { textAlign: 'center', padding: 20 },
   sendBar: { flexDirection: 'row', alignItems: 'center', paddingTop: 8 },
   sendButton: {
