@@ -96,7 +96,7 @@ export function DocumentRow({ url, type, authorization }: DocumentRowProps) {
         onPress={onPress}
         style={({ pressed }) => [styles.button, (pressed || busy) && styles.pressed]}
       >
-        {busy ? <ActivityIndicator size="small" color="#ffffff" style={styles.spinner} /> : null}
+        {busy ? <ActivityIndicator size="small" color={colors.onColor} style={styles.spinner} /> : null}
         <AppText variant="bold" style={styles.buttonText}>
           {VIEW_FILE}
         </AppText>
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
   button: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 16, borderRadius: 8, backgroundColor: colors.primary },
   pressed: { opacity: 0.7 },
   spinner: { marginEnd: 6 },
-  buttonText: { color: '#ffffff', fontSize: 13 },
+  buttonText: { color: colors.onColor, fontSize: 13 },
 });
