@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../app/AppRoot';
 import { DRAWER_ROUTES } from '../app/navigation/routes';
 import { renderApp } from '../testing/render';
@@ -60,7 +60,12 @@ describe('the login form, accepted', () => {
     const password = screen.getByLabelText('رمز عبور', { exact: true });
     expect(password.props.secureTextEntry).toBe(true);
 
-    await fillAndLogIn(DEMO.username, DEMO.password);
+    await type('نام کاربری یا شماره موبایل', DEMO.username);
+    await type('رمز عبور', DEMO.password);
+    // looked at in the press's own turn: the local backend may answer within a few turns
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-button'));
+    });
     expect(overlayShown()).toBe(true);
     await until(() => accountNotices().length > 0, 'the success notice');
     expect(accountNotices()).toEqual([LOGGED_IN]);
