@@ -5,6 +5,8 @@ const config = getDefaultConfig(__dirname);
 for (const ext of ['wasm', 'sqlite3', 'woff2']) {
   if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
 }
+// Web workers keep their own bundles when the bundler shakes unused exports out (see metro.transformer.js).
+config.transformer.babelTransformerPath = require.resolve('./metro.transformer.js');
 // The build-time settings (app.config.ts) are inlined into the bundle, and Metro's cache
 // does not see the environment: key the cache on them, so that a build for another
 // backend never reuses modules transformed for the previous one.
