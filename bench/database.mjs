@@ -1,7 +1,7 @@
 /**
  * Replace purchased courses with a 5 MB answer, in the browser: the application's database
  * service (source/services/database.ts over expo-sqlite's web engine) against expo-sqlite
- * called straight for the same work: the delete and the insert in one transaction, then the
+ * called straight for the same work: the same insert and delete in one transaction, then the
  * stored rows read back whole. Both run in one page (bench/dbpage, built by the same
  * toolchain), CPU slowed 4 times, alternating. The ratio is printed with the absolute time,
  * since a ratio near 1 says nothing of seconds spent by both.

@@ -19,9 +19,16 @@ const WORKER_ENTRY = path.join(ROOT, 'source', 'platform', 'serviceWorker', 'swM
 /** Written into a build: the backend address that the build has inside. */
 export const API_MARKER = '.backend-api-url';
 /** What a build is made from: a file under these newer than the build makes it stale. */
-const SOURCES = ['source', 'public', 'app.config.ts', 'index.ts', 'scripts/build-web.ts'];
+const SOURCES = ['source', 'public', 'app.config.ts', 'index.ts', 'metro.config.js', 'metro.transformer.js', 'scripts/build-web.ts'];
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * The bundler leaves out the exports that no module imports (half of the main bundle's
+ * bytes). The web workers keep their bundles through metro.transformer.js. `'0'` for either
+ * in the environment builds without it.
+ */
+const TREE_SHAKING: Env = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 /**
  * `expo export` for the web of the project in `cwd` (the application's own command line, so
@@ -32,7 +39,7 @@ export function exportWeb({ cwd = ROOT, outDir, env = {}, quiet = false }: { cwd
   const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...TREE_SHAKING, ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   });
   return result.status === 0;
 }

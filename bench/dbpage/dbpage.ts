@@ -32,15 +32,16 @@ const bench = {
     return ms;
   },
   /**
-   * The same work straight on expo-sqlite, in ms: the delete and the insert in one
-   * transaction, then the stored rows read back whole, as the service lists them.
+   * The same work straight on expo-sqlite, in ms: the statements of the service's replace
+   * (the insert, then the delete of the rows before it) in one transaction, then the stored
+   * rows read back whole, as the service lists them.
    */
   async raw(json: string): Promise<number> {
     const db = await rawDatabase();
     const t0 = performance.now();
     await db.withTransactionAsync(async () => {
-      await db.runAsync('DELETE FROM myCourses');
       await db.runAsync('INSERT INTO myCourses (courseId, courseCode) VALUES (?, ?)', [1, json]);
+      await db.runAsync('DELETE FROM myCourses WHERE rowid <> last_insert_rowid()');
     });
     const rows = await db.getAllAsync<{ courseId: number; courseCode: string }>('SELECT * FROM myCourses');
     const ms = performance.now() - t0;

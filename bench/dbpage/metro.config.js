@@ -10,4 +10,6 @@ config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 for (const ext of ['wasm', 'sqlite3']) {
   if (!config.resolver.assetExts.includes(ext)) config.resolver.assetExts.push(ext);
 }
+// the application's transformer: expo-sqlite's engine worker keeps its bundle under tree shaking
+config.transformer.babelTransformerPath = path.join(root, 'metro.transformer.js');
 module.exports = config;

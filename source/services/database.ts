@@ -119,6 +119,8 @@ export const statements = {
   listPodcastLists: () => executeQuery('SELECT padkastId, padkastCode FROM padkasts ORDER BY rowid'),
 
   deletePurchasedCourses: () => executeQuery('DELETE FROM myCourses'),
+  /** Deletes every stored purchased-courses row but the one just inserted. */
+  deleteOlderPurchasedCourses: () => executeQuery('DELETE FROM myCourses WHERE rowid <> last_insert_rowid()'),
   insertPurchasedCourse: (id: number, json: string) =>
     executeQuery('INSERT INTO myCourses (courseId, courseCode) VALUES (?, ?)', [id, json]),
   listPurchasedCourses: () => executeQuery('SELECT courseId, courseCode FROM myCourses ORDER BY rowid'),
@@ -158,12 +160,18 @@ export async function storePodcastList(json: string): Promise<QueryResult> {
 export const PURCHASED_COURSES_ID = 1;
 
 /**
- * Replace purchased courses: delete, insert under 1, then list. The delete and the insert
- * run in one transaction, so the table never stands empty if the application dies between
- * them; the list runs after both, in queue order, and returns the rows now stored.
+ * Replace purchased courses: the rows stored before are deleted and the text is inserted
+ * under 1, then listed. The insert and the delete run in one transaction, so the table
+ * never stands empty if the application dies between them; the list runs after both, in
+ * queue order, and returns the rows now stored.
+ *
+ * The new row is written first and the old ones deleted after it (all but the row just
+ * inserted): the engine then writes the text into free pages, which need no copy in its
+ * rollback journal, instead of into the pages that the delete has just freed, each of which
+ * it must first copy there (a 5 MB text took seconds that way).
  */
 export async function replacePurchasedCourses(json: string): Promise<Row[]> {
-  const written = inOneTransaction(() => [statements.deletePurchasedCourses(), statements.insertPurchasedCourse(PURCHASED_COURSES_ID, json)]);
+  const written = inOneTransaction(() => [statements.insertPurchasedCourse(PURCHASED_COURSES_ID, json), statements.deleteOlderPurchasedCourses()]);
   const listed = statements.listPurchasedCourses();
   await written;
   return rowsOf(await listed);
