@@ -158,16 +158,17 @@ async function loadTest(records) {
     for (const [kind, s] of Object.entries(stats)) {
       records.push({ name: `backend-load-${kind}-rps`, value: s.ms.length / seconds, unit: 'req/s', reference: null, ratio: null, target });
       records.push({ name: `backend-load-${kind}-p99`, value: percentile(s.ms, 99), unit: 'ms', reference: null, ratio: null, target: null });
-      records.push({ name: `backend-load-${kind}-errors`, value: s.errors, unit: 'requests', reference: null, ratio: null, target: '0' });
+      records.push({ name: `backend-load-${kind}-errors`, value: s.errors, unit: 'requests', reference: null, ratio: null, target: '= 0' });
     }
     // Rows stored against the rows sent: every acknowledged write is in the database, and only those.
     records.push({
       name: 'backend-load-rows-stored',
       value: stored,
       unit: 'rows',
-      reference: stats.write.sent,
-      ratio: stored / stats.write.sent,
-      target: `= ${stats.write.acknowledged} acknowledged`,
+      // read against the writes the server acknowledged: nothing lost, nothing stored twice
+      reference: stats.write.acknowledged,
+      ratio: stats.write.acknowledged === 0 ? null : stored / stats.write.acknowledged,
+      target: '= 1',
     });
   } finally {
     agent.destroy();
