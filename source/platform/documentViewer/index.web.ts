@@ -10,6 +10,7 @@
 import { AUTHORIZE_MEDIA, type WorkerReply } from '../serviceWorker/messages';
 import { watchStall } from '../downloader/stallWatch';
 import { failureOfStatus, mediaTypeOf, type DocumentOutcome, type DocumentRequest, type DocumentViewer } from './types';
+import { within } from '../timeLimit';
 
 const WORKER_WAIT_MS = 3000;
 const ANSWER_WAIT_MS = 1000;
@@ -19,23 +20,6 @@ const COPY_KEPT_MS = 60000;
 const SCRIPTABLE = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript)$/;
 
 export const WAITING_TEXT = 'در حال دریافت فایل…';
-
-/** The first of `promise` and `fallback` after `ms`; the timer goes with the answer. */
-function within<T, F>(promise: Promise<T>, ms: number, fallback: F): Promise<T | F> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 function showWaiting(tab: Window): void {
   try {

@@ -18,6 +18,7 @@
  *    network first for the page itself, cache first for the hashed files.
  */
 import parseRange from 'range-parser';
+import { within } from '../timeLimit';
 import { LESSON_PATH, LESSON_STORE, PART_ENDING, typeOfLessonFile } from '../downloader/storeName';
 import { createCredentialStore } from './credentials';
 import { AUTHORIZE_MEDIA, FORGET_MEDIA_CREDENTIALS, type WorkerReply } from './messages';
@@ -269,27 +270,12 @@ export function createWorker(scope: WorkerScope) {
     await gather(text);
   }
 
-  function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('timed out')), ms);
-      promise.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
-  }
-
   /** The page: from the network while it answers (and then kept), else the kept copy. */
   async function servePage(event: FetchEvent): Promise<Response> {
     const cache = await scope.caches.open(APP_CACHE);
     try {
-      const response = await withTimeout(scope.fetch(event.request), PAGE_TIMEOUT_MS);
+      const response = await within(scope.fetch(event.request), PAGE_TIMEOUT_MS, null);
+      if (response === null) throw new Error('timed out');
       if (response.ok && isPage(response)) {
         const text = await response.clone().text();
         const kept = await cache.match(PAGE_KEY);
