@@ -68,14 +68,15 @@ export function PullToRefresh({ refreshing, onRefresh, testID, children }: PullT
       if (!cancelled && ended.distance >= PULL_THRESHOLD && !latest.current.refreshing) latest.current.onRefresh();
     };
 
-    const onTouchStart = (e: TouchEvent) => e.touches.length === 1 && start(e.touches[0]!.clientY);
+    const inside = (e: Event) => e.target instanceof Node && node.contains(e.target);
+    const onTouchStart = (e: TouchEvent) => inside(e) && e.touches.length === 1 && start(e.touches[0]!.clientY);
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length === 1 && move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
     };
     const onTouchEnd = () => end(false);
     const onTouchCancel = () => end(true);
     // touches come as touch events; the pointer events cover the mouse and the pen
-    const onPointerDown = (e: PointerEvent) => e.pointerType !== 'touch' && e.button === 0 && start(e.clientY);
+    const onPointerDown = (e: PointerEvent) => inside(e) && e.pointerType !== 'touch' && e.button === 0 && start(e.clientY);
     const onPointerMove = (e: PointerEvent) => {
       if (e.pointerType !== 'touch' && move(e.clientY)) e.preventDefault();
     };
@@ -88,24 +89,22 @@ export function PullToRefresh({ refreshing, onRefresh, testID, children }: PullT
       e.preventDefault();
     };
 
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', onTouchEnd);
-    node.addEventListener('touchcancel', onTouchCancel);
-    node.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerCancel);
+    // on the window, in the capture phase: the navigators' gesture handling and the rows'
+    // presses stop the events they take before they reach the list
+    const listeners: [string, EventListener, AddEventListenerOptions][] = [
+      ['touchstart', onTouchStart as EventListener, { capture: true, passive: true }],
+      ['touchmove', onTouchMove as EventListener, { capture: true, passive: false }],
+      ['touchend', onTouchEnd, { capture: true }],
+      ['touchcancel', onTouchCancel, { capture: true }],
+      ['pointerdown', onPointerDown as EventListener, { capture: true }],
+      ['pointermove', onPointerMove as EventListener, { capture: true }],
+      ['pointerup', onPointerUp as EventListener, { capture: true }],
+      ['pointercancel', onPointerCancel as EventListener, { capture: true }],
+    ];
+    for (const [type, listener, options] of listeners) window.addEventListener(type, listener, options);
     node.addEventListener('click', onClick, true);
     return () => {
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', onTouchEnd);
-      node.removeEventListener('touchcancel', onTouchCancel);
-      node.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerCancel);
+      for (const [type, listener, options] of listeners) window.removeEventListener(type, listener, options);
       node.removeEventListener('click', onClick, true);
     };
   }, []);
