@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { AppText } from '../../components/ui/AppText';
 import { MenuRow } from '../../components/ui/MenuRow';
+import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
@@ -22,6 +23,8 @@ interface State {
   networkStatus: boolean;
   coursesLoad: boolean;
   courses: CourseSummary[];
+  /** A pull to refresh is running the screen's load. */
+  refreshing: boolean;
 }
 
 /** One row of the catalogue, drawn once: the list moving its window never draws it again. */
@@ -33,31 +36,41 @@ const indexKey = (_: unknown, index: number) => String(index);
 
 /** The whole catalogue by name; each row opens its course page. */
 class CourseList extends React.Component<Props, State> {
-  override state: State = { networkStatus: false, coursesLoad: false, courses: [] };
+  override state: State = { networkStatus: false, coursesLoad: false, courses: [], refreshing: false };
 
   override componentDidMount() {
     this.checkNetwork();
   }
 
   checkNetwork() {
-    this.props.life.connectivity((connected) => {
-      if (connected) {
-        this.setState({ networkStatus: true });
-        this.loadCourses();
-      } else {
-        this.setState({ networkStatus: false });
-        offlineNotices.enteringOffline();
-      }
-    });
+    this.props.life.connectivity((connected) => this.onConnectivity(connected));
   }
 
-  loadCourses() {
+  /** What a report does; a pull to refresh does it again for the last report, and `done` runs when it has ended. */
+  private onConnectivity(connected: boolean, done?: () => void) {
+    if (connected) {
+      this.setState({ networkStatus: true });
+      this.loadCourses(done);
+    } else {
+      this.setState({ networkStatus: false });
+      offlineNotices.enteringOffline();
+      done?.();
+    }
+  }
+
+  private refresh = () => {
+    this.setState({ refreshing: true });
+    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
+  };
+
+  loadCourses(done?: () => void) {
     this.props.life.when(coursesList(), (result) => {
       // an answer that is not a list counts as a failed request: the rows shown stay
       const courses = result.ok ? courseSummariesOf(result.answer) : null;
       if (courses) this.setState({ courses });
       else if (result.ok) debugLog('course list: the courses_list answer is not a list');
       this.setState({ coursesLoad: true });
+      done?.();
     });
   }
 
@@ -76,7 +89,7 @@ class CourseList extends React.Component<Props, State> {
   };
 
   override render() {
-    const { coursesLoad, courses } = this.state;
+    const { coursesLoad, courses, refreshing } = this.state;
     return (
       <View style={styles.page}>
         <FlatList
@@ -89,6 +102,7 @@ class CourseList extends React.Component<Props, State> {
           initialNumToRender={15}
           maxToRenderPerBatch={6}
           windowSize={5}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={this.refresh} testID="course-list-refresh" />}
           testID="course-list"
         />
       </View>

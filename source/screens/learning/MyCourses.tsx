@@ -2,6 +2,7 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { LoginForm } from '../../components/LoginForm';
+import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { showUserCourses } from '../../services/api';
 import { openDatabase, replacePurchasedCourses, rowsOf, statements, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -22,6 +23,8 @@ interface State {
   showenData: RecordRow[];
   /** The token has been read (until then neither the form nor the list shows). */
   tokenRead: boolean;
+  /** A pull to refresh is running the screen's load. */
+  refreshing: boolean;
 }
 
 /**
@@ -30,7 +33,7 @@ interface State {
  * backend again and replaces the stored copy.
  */
 class MyCourses extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, jsonData: '', showenData: [], tokenRead: false };
+  override state: State = { token: null, networkStatus: false, jsonData: '', showenData: [], tokenRead: false, refreshing: false };
 
   override componentDidMount() {
     openDatabase().catch(() => {});
@@ -42,31 +45,52 @@ class MyCourses extends React.Component<Props, State> {
   }
 
   checkNetwork(token: string | null) {
-    this.props.life.connectivity((connected) => {
-      this.setState({ networkStatus: connected });
-      if (connected && token) this.coursePurchased(token);
-    });
+    this.props.life.connectivity((connected) => this.onConnectivity(connected, token));
   }
 
-  getCoursData() {
-    this.props.life.when(statements.listPurchasedCourses(), (result) => this.show(rowsOf(result)));
+  /**
+   * What a report does; a pull to refresh does it again for the last report, and `done` runs
+   * when it has ended. Offline the pull reads the table again, which is what the screen shows.
+   */
+  private onConnectivity(connected: boolean, token: string | null, done?: () => void) {
+    this.setState({ networkStatus: connected });
+    if (connected && token) this.coursePurchased(token, done);
+    else if (done) this.getCoursData(done);
+  }
+
+  private refresh = () => {
+    this.setState({ refreshing: true });
+    this.onConnectivity(this.state.networkStatus, this.state.token, () => this.setState({ refreshing: false }));
+  };
+
+  getCoursData(done?: () => void) {
+    this.props.life.when(statements.listPurchasedCourses(), (result) => {
+      this.show(rowsOf(result));
+      done?.();
+    });
   }
 
   private show(rows: Row[]) {
     this.setState({ showenData: purchasedCourseRowsOf(rows) });
   }
 
-  coursePurchased(token: string) {
+  coursePurchased(token: string, done?: () => void) {
     this.props.life.when(showUserCourses(token), (result) => {
-      if (!result.ok) return;
+      if (!result.ok) return done?.();
       const jsonData = purchasedCoursesText(result.answer);
       if (jsonData === null) {
         debugLog('show_user_courses failed: the answer is not a list');
-        return;
+        return done?.();
       }
       this.setState({ jsonData });
       // delete, insert under 1 and list, issued together so that two refreshes never interleave
-      this.props.life.when(replacePurchasedCourses(jsonData), (rows) => this.show(rows));
+      const replaced = replacePurchasedCourses(jsonData);
+      this.props.life.when(replaced, (rows) => {
+        this.show(rows);
+        done?.();
+      });
+      // a statement that fails ends the pull all the same
+      if (done) replaced.catch(() => this.props.life.alive && done());
     });
   }
 
@@ -75,7 +99,15 @@ class MyCourses extends React.Component<Props, State> {
   override render() {
     if (!this.state.tokenRead) return null;
     if (!this.state.token) return <LoginForm navigation={this.props.navigation} target="MyCourses" />;
-    return <RowCard items={this.state.showenData} titleOf={(course) => course.title} onPress={this.open} testID="my-courses" />;
+    return (
+      <RowCard
+        items={this.state.showenData}
+        titleOf={(course) => course.title}
+        onPress={this.open}
+        refreshControl={<PullToRefresh refreshing={this.state.refreshing} onRefresh={this.refresh} testID="my-courses-refresh" />}
+        testID="my-courses"
+      />
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { colors } from '../../app/theme';
 import { MenuRow } from '../../components/ui/MenuRow';
 
@@ -10,6 +10,8 @@ export interface RowCardProps<T> {
   rowHeight?: number;
   /** Drawn under the card, in the same scrolling page. */
   footer?: React.ReactElement | null;
+  /** The list's pull-to-refresh control, if it has one. */
+  refreshControl?: React.ReactElement<RefreshControlProps>;
   testID?: string;
 }
 
@@ -43,7 +45,7 @@ const CAP = 6;
  * worth, a few rows a frame), so a long season costs no more than the rows in view; rows
  * of a fixed height are placed from it without being measured.
  */
-export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID }: RowCardProps<T>) {
+export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, refreshControl, testID }: RowCardProps<T>) {
   const last = items.length - 1;
   const getItemLayout = React.useMemo(
     () =>
@@ -73,6 +75,7 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, testID 
       ListHeaderComponent={<View style={styles.top} />}
       ListEmptyComponent={<View style={[styles.segment, styles.first, styles.last, styles.empty]} testID={testID ? `${testID}-empty` : undefined} />}
       ListFooterComponent={footer ?? null}
+      refreshControl={refreshControl}
       testID={testID}
     />
   );

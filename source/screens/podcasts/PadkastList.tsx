@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { AppText } from '../../components/ui/AppText';
 import { PressArea } from '../../components/ui/PressArea';
+import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { freePodcasts } from '../../services/api';
 import { openDatabase, parseStored, rowsOf, statements, storePodcastList, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -23,6 +24,8 @@ interface State {
   padkast: PodcastCard[] | null;
   /** The grid shows the stored copy although a connection is reported: the backend could not be reached. */
   storedWhileOnline: boolean;
+  /** A pull to refresh is running the screen's load. */
+  refreshing: boolean;
 }
 
 /**
@@ -32,7 +35,7 @@ interface State {
  * empty (then without the offline notice). A grid that shows a list keeps it on a failure.
  */
 class PadkastList extends React.Component<Props, State> {
-  override state: State = { networkStatus: false, padkast: [], storedWhileOnline: false };
+  override state: State = { networkStatus: false, padkast: [], storedWhileOnline: false, refreshing: false };
 
   /** Counts the lists received from the backend, so that a stored copy read earlier never covers a newer one. */
   private received = 0;
@@ -43,20 +46,29 @@ class PadkastList extends React.Component<Props, State> {
   }
 
   checkNetwork() {
-    this.props.life.connectivity((connected) => {
-      if (connected) {
-        this.setState({ networkStatus: true });
-        this.padkastList();
-      } else {
-        this.setState({ networkStatus: false, storedWhileOnline: false });
-        this.getPadkast();
-        offlineNotices.offlineMode();
-      }
-    });
+    this.props.life.connectivity((connected) => this.onConnectivity(connected));
   }
 
-  padkastList() {
+  /** What a report does; a pull to refresh does it again for the last report, and `done` runs when it has ended. */
+  private onConnectivity(connected: boolean, done?: () => void) {
+    if (connected) {
+      this.setState({ networkStatus: true });
+      this.padkastList(done);
+    } else {
+      this.setState({ networkStatus: false, storedWhileOnline: false });
+      this.getPadkast(done);
+      offlineNotices.offlineMode();
+    }
+  }
+
+  private refresh = () => {
+    this.setState({ refreshing: true });
+    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
+  };
+
+  padkastList(done?: () => void) {
     this.props.life.when(freePodcasts(), (result) => {
+      done?.();
       if (!result.ok) return this.whenUnreachable();
       const cards = podcastCardsOf(result.answer);
       if (!cards) {
@@ -75,9 +87,10 @@ class PadkastList extends React.Component<Props, State> {
     storePodcastList(text).catch(() => {});
   }
 
-  getPadkast() {
+  getPadkast(done?: () => void) {
     this.props.life.when(statements.listPodcastLists(), (result) => {
       this.setState({ padkast: storedListOf(rowsOf(result)) });
+      done?.();
     });
   }
 
@@ -123,6 +136,7 @@ class PadkastList extends React.Component<Props, State> {
         columnWrapperStyle={styles.line}
         style={styles.page}
         contentContainerStyle={styles.content}
+        refreshControl={<PullToRefresh refreshing={this.state.refreshing} onRefresh={this.refresh} testID="podcast-grid-refresh" />}
         testID="podcast-grid"
       />
     );

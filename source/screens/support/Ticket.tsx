@@ -8,6 +8,7 @@ import { AppText } from '../../components/ui/AppText';
 import { LabeledInput } from '../../components/ui/LabeledInput';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { ModalBox } from '../../components/ui/ModalBox';
+import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Select } from '../../components/ui/Select';
 import { Spinner } from '../../components/ui/Spinner';
 import type { JsonObject } from '../../services/answers';
@@ -44,6 +45,8 @@ interface State {
   priority: Priority | null;
   priorityTitle: string | null;
   content: string | null;
+  /** A pull to refresh is running the screen's load. */
+  refreshing: boolean;
 }
 
 type TextField = 'subject' | 'content';
@@ -64,6 +67,7 @@ class Ticket extends React.Component<Props, State> {
     priority: null,
     priorityTitle: null,
     content: null,
+    refreshing: false,
   };
 
   override componentDidMount() {
@@ -72,20 +76,32 @@ class Ticket extends React.Component<Props, State> {
   }
 
   checkNetwork() {
-    this.props.life.connectivity((connected) => {
-      if (connected) {
-        this.setState({ networkStatus: true });
-        this.handleTicket();
-        this.loadSetting();
-      } else {
-        this.setState({ networkStatus: false });
-        offlineNotices.onlineOnlyShort();
-      }
-    });
+    this.props.life.connectivity((connected) => this.onConnectivity(connected));
   }
 
+  /**
+   * What a report does; a pull to refresh does it again for the last report, and `done` runs
+   * when the ticket list has ended.
+   */
+  private onConnectivity(connected: boolean, done?: () => void) {
+    if (connected) {
+      this.setState({ networkStatus: true });
+      this.handleTicket(done);
+      this.loadSetting();
+    } else {
+      this.setState({ networkStatus: false });
+      offlineNotices.onlineOnlyShort();
+      done?.();
+    }
+  }
+
+  private refresh = () => {
+    this.setState({ refreshing: true });
+    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
+  };
+
   /** The departments and the first page of tickets, requested together; also without a token. */
-  handleTicket() {
+  handleTicket(done?: () => void) {
     const { life } = this.props;
     const { token } = this.state;
     life.when(getDepartment(token), (result) => {
@@ -98,6 +114,7 @@ class Ticket extends React.Component<Props, State> {
       if (tickets) this.setState({ ticket: tickets });
       else if (result.ok) debugLog('ticket list failed: the answer has no data list');
       this.setState({ ticketLoading: true });
+      done?.();
     });
   }
 
@@ -229,7 +246,7 @@ class Ticket extends React.Component<Props, State> {
   }
 
   override render() {
-    const { token, tokenRead, ticketLoading, ticket } = this.state;
+    const { token, tokenRead, ticketLoading, ticket, refreshing } = this.state;
     // the login form comes only once the read has found no token: a logged-in student never sees it
     if (!tokenRead) return null;
     if (token === null) return <LoginForm navigation={this.props.navigation} target="Ticket" />;
@@ -242,6 +259,7 @@ class Ticket extends React.Component<Props, State> {
           ListHeaderComponent={this.renderTop()}
           style={styles.list}
           contentContainerStyle={styles.card}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={this.refresh} testID="ticket-list-refresh" />}
           testID="ticket-list"
         />
         {this.renderDialog()}

@@ -5,6 +5,7 @@ import { colors, FONTS } from '../../app/theme';
 import type { StackParams } from '../../app/navigation/routes';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
+import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { replyTicket, ticketConversation } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -35,6 +36,8 @@ interface State {
   /** The conversation's messages, in display order. */
   thisTicket: MessageView[];
   content: string | null;
+  /** A pull to refresh is running the screen's load. */
+  refreshing: boolean;
 }
 
 const indexKey = (_: unknown, index: number) => String(index);
@@ -43,6 +46,8 @@ interface ConversationProps {
   /** Each message knows its side: the list changes only with the messages. */
   messages: MessageView[];
   renderMessage: ListRenderItem<MessageView>;
+  refreshing: boolean;
+  onRefresh(): void;
 }
 
 /**
@@ -50,10 +55,11 @@ interface ConversationProps {
  * the screen's `content` alone, and renders the reply box, never this list. Only the
  * messages near the window are mounted (their heights vary with their text).
  */
-const Conversation = React.memo(function Conversation({ messages, renderMessage }: ConversationProps) {
+const Conversation = React.memo(function Conversation({ messages, renderMessage, refreshing, onRefresh }: ConversationProps) {
   return (
     <FlatList
       data={messages}
+      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} testID="ticket-messages-refresh" />}
       keyExtractor={indexKey}
       renderItem={renderMessage}
       contentContainerStyle={styles.messages}
@@ -74,6 +80,7 @@ class TicketSingle extends React.Component<Props, State> {
     thisTicketLoading: false,
     thisTicket: [],
     content: null,
+    refreshing: false,
   };
 
   override componentDidMount() {
@@ -82,18 +89,27 @@ class TicketSingle extends React.Component<Props, State> {
   }
 
   checkNetwork() {
-    this.props.life.connectivity((connected) => {
-      if (connected) {
-        this.setState({ networkStatus: true });
-        this.loadTicket();
-      } else {
-        this.setState({ networkStatus: false });
-        offlineNotices.connectionProblem();
-      }
-    });
+    this.props.life.connectivity((connected) => this.onConnectivity(connected));
   }
 
-  loadTicket() {
+  /** What a report does; a pull to refresh does it again for the last report, and `done` runs when it has ended. */
+  private onConnectivity(connected: boolean, done?: () => void) {
+    if (connected) {
+      this.setState({ networkStatus: true });
+      this.loadTicket(done);
+    } else {
+      this.setState({ networkStatus: false });
+      offlineNotices.connectionProblem();
+      done?.();
+    }
+  }
+
+  private refresh = () => {
+    this.setState({ refreshing: true });
+    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
+  };
+
+  loadTicket(done?: () => void) {
     const { token, id } = this.state;
     this.props.life.when(ticketConversation(token, id), (answer) => {
       // a result without a list of messages (another user's ticket, a refused token) is a failure
@@ -101,6 +117,7 @@ class TicketSingle extends React.Component<Props, State> {
       if (messages) this.setState({ thisTicket: messages });
       else if (answer.ok) debugLog('ticket failed: the answer has no conversation');
       this.setState({ thisTicketLoading: true });
+      done?.();
     });
   }
 
@@ -142,14 +159,14 @@ class TicketSingle extends React.Component<Props, State> {
   };
 
   private renderConversation() {
-    const { thisTicketLoading, networkStatus, thisTicket } = this.state;
+    const { thisTicketLoading, networkStatus, thisTicket, refreshing } = this.state;
     if (!thisTicketLoading) {
       return networkStatus ? <Spinner /> : <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>;
     }
     return (
       <View style={styles.fill}>
         <Image source={CHAT_BACKGROUND} style={styles.background} resizeMode="cover" testID="chat-background" />
-        <Conversation messages={thisTicket} renderMessage={this.renderMessage} />
+        <Conversation messages={thisTicket} renderMessage={this.renderMessage} refreshing={refreshing} onRefresh={this.refresh} />
       </View>
     );
   }
