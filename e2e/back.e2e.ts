@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { withApp, type App } from './harness';
-import { demoToken, openDrawerItem, press } from './steps';
+import { demoToken, openDrawerItem, press, signInWith } from './steps';
 
 const ZW = '\u200c';
 const WIDTHS = [360, 412];
@@ -27,8 +27,7 @@ async function back(page: Page): Promise<string> {
 async function loggedIn(app: App, width: number) {
   const token = await demoToken(app, `e2e-back-${width}`);
   await app.page.goto(app.url);
-  await app.page.evaluate((value) => window.localStorage.setItem('token', value), token);
-  await app.page.reload();
+  await signInWith(app.page, token);
   await heading(app.page, 'دکتر نیوارو').waitFor();
 }
 

@@ -2,7 +2,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startApp, type App } from './harness';
-import { demoToken } from './steps';
+import { demoToken, signInWith } from './steps';
 
 let app: App;
 let token: string;
@@ -60,8 +60,7 @@ async function pay(paymentPage: Page, course: string) {
 test('Home → course → back → course → cart → terms → buy → payment page → the order completed', async (t) => {
   const { page, context } = app;
   await page.goto(app.url);
-  await page.evaluate((value) => window.localStorage.setItem('token', value), token);
-  await page.reload();
+  await signInWith(page, token);
   await heading(page, 'دکتر نیوارو').waitFor();
   assert.ok(!(await ownedCourses()).includes(COURSE));
 

@@ -6,15 +6,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { withApp, type App } from './harness';
-import { demoToken, dismissNotices, openDrawerItem, playing, press } from './steps';
+import { withApp } from './harness';
+import { demoToken, dismissNotices, openControlled, openDrawerItem, playing, press, signInWith } from './steps';
 
 const PURCHASED = 'دوره\u200cهای خریداری شده من';
-
-async function openControlled(app: App): Promise<void> {
-  await app.page.goto(app.url);
-  await app.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
-}
 
 /** Registers a player's value with the worker as the media layer does; the worker's answer. */
 function registerWithWorker(page: Page, url: string, authorization: string): Promise<boolean> {
@@ -72,8 +67,7 @@ test('after a log-out no browser storage holds the token, and the worker refuses
     const token = await demoToken(app, 'e2e-credentials');
     const file = `${app.url}/api/files/download/1/1`;
     await openControlled(app);
-    await page.evaluate((t) => localStorage.setItem('token', t), token);
-    await page.reload();
+    await signInWith(page, token);
 
     await openDrawerItem(page, PURCHASED);
     await press(page, 'مهارت\u200cهای ارتباط مؤثر');

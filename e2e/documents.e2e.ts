@@ -6,16 +6,11 @@
  */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { withApp, type App } from './harness';
-import { demoToken, openDrawerItem, press } from './steps';
+import { withApp } from './harness';
+import { demoToken, openControlled, openDrawerItem, press, signInWith } from './steps';
 
 const PURCHASED = 'دوره\u200cهای خریداری شده من';
 const WIDTHS = [360, 412];
-
-async function openControlled(app: App) {
-  await app.page.goto(app.url);
-  await app.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
-}
 
 for (const width of WIDTHS) {
   test(`at ${width} px, a lesson's PDF opens in a new tab with the credential that the worker added, and is refused without a login`, () =>
@@ -25,8 +20,7 @@ for (const width of WIDTHS) {
         const file = `${app.url}/api/files/download/1/3`;
         const token = await demoToken(app, `e2e-documents-${width}`);
         await openControlled(app);
-        await page.evaluate((t) => localStorage.setItem('token', t), token);
-        await page.reload();
+        await signInWith(page, token);
         await openDrawerItem(page, PURCHASED);
         await press(page, 'مهارت\u200cهای ارتباط مؤثر');
         await press(page, 'فصل اول: شنیدن فعال');

@@ -1,8 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { withApp, type App } from './harness';
-import { dismissNotices, openDrawerItem, press, storedNames } from './steps';
+import { withApp } from './harness';
+import { dismissNotices, openControlled, openDrawerItem, press, storedNames } from './steps';
 
 const PODCASTS = 'مشاوره و آموزش\u200cهای رایگان';
 const PODCAST = 'گفت\u200cوگو با خود';
@@ -15,11 +15,6 @@ const WIDTHS = [360, 412];
 
 const heading = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true }).last();
 const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
-async function openControlled(app: App) {
-  await app.page.goto(app.url);
-  await app.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
-}
 
 /** Downloads the first lesson of the first podcast (no login needed) and closes its notice. */
 async function downloadPodcastLesson(page: Page) {

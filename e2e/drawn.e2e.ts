@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { startApp, type App } from './harness';
-import { demoToken, openDrawerItem, press } from './steps';
+import { demoToken, openDrawerItem, press, pressReach, type Box } from './steps';
 
 const ZW = '\u200c';
 const PURCHASED = `دوره${ZW}های خریداری شده من`;
@@ -31,7 +31,6 @@ before(async () => {
 });
 after(() => app.close());
 
-type Box = { x: number; y: number; width: number; height: number };
 
 async function boxOf(locator: Locator): Promise<Box> {
   const box = await locator.boundingBox();
@@ -46,20 +45,7 @@ function assertInWindow(page: Page, box: Box, what: string) {
 
 /** True when a press at each corner of the box (4 px inside, within rounded corners) and at its centre reaches the element itself. */
 async function pressableEverywhere(locator: Locator): Promise<boolean> {
-  return locator.evaluate((node) => {
-    const r = node.getBoundingClientRect();
-    const points = [
-      [r.left + r.width / 2, r.top + r.height / 2],
-      [r.left + 4, r.top + 4],
-      [r.right - 4, r.top + 4],
-      [r.left + 4, r.bottom - 4],
-      [r.right - 4, r.bottom - 4],
-    ];
-    return points.every(([x, y]) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === node || node.contains(hit));
-    });
-  });
+  return (await pressReach(locator, 4)).reached;
 }
 
 async function shot(page: Page, clip: Box): Promise<PNG> {

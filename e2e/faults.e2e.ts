@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { MEDIA_DIR } from '../backend/src/server';
 import { startApp, withApp, type App } from './harness';
-import { demoToken, dismissNotices, openDrawerItem, press, storedNames } from './steps';
+import { demoToken, dismissNotices, openControlled, openDrawerItem, press, storedNames, signInWith } from './steps';
 
 const ZW = '\u200c';
 const PURCHASED = `دوره${ZW}های خریداری شده من`;
@@ -27,10 +27,8 @@ async function homeShown(page: Page) {
 async function loggedIn(app: App, token?: string) {
   const { page } = app;
   const value = token ?? (await demoToken(app, 'e2e-faults'));
-  await page.goto(app.url);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
-  await page.evaluate((t) => localStorage.setItem('token', t), value);
-  await page.reload();
+  await openControlled(app);
+  await signInWith(page, value);
   await homeShown(page);
 }
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { withApp, type App } from './harness';
-import { demoToken, dismissNotices, openDrawerItem, playing, press, storedNames } from './steps';
+import { demoToken, dismissNotices, openControlled, openDrawerItem, playing, press, storedNames, signInWith } from './steps';
 
 const PURCHASED = 'دوره\u200cهای خریداری شده من';
 const PODCASTS = 'مشاوره و آموزش\u200cهای رایگان';
@@ -10,12 +10,6 @@ const RENAMED = 'گفت\u200cوگوی "تازه" با خود';
 const DOWNLOADED_NOTICE = 'جلسه با موفقیت دانلود شد لطفا یک بار به صفحه قبل برگشته و دوباره به جلسه برگردید تا از فایل دانلود شده استفاده کنید';
 
 const visible = (page: Page, role: 'button' | 'menuitem', name: string) => page.getByRole(role, { name, exact: true }).filter({ visible: true });
-
-/** The application controlled by its service worker, which has kept the application's files. */
-async function openControlled(app: App) {
-  await app.page.goto(app.url);
-  await app.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
-}
 
 /** No connection at all: the browser's switch for the page, and a stopped backend for the worker's own requests. */
 async function goOffline(app: App) {
@@ -28,8 +22,7 @@ test('a bought lesson, downloaded once, plays from the browser\'s storage after 
     const { page } = app;
     const token = await demoToken(app, 'e2e-learning');
     await openControlled(app);
-    await page.evaluate((t) => localStorage.setItem('token', t), token);
-    await page.reload();
+    await signInWith(page, token);
 
     const walk = async () => {
       await openDrawerItem(page, PURCHASED);

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import assert from 'node:assert/strict';
 import { withApp, type App } from './harness';
-import { demoToken, dismissNotices, openDrawerItem } from './steps';
+import { demoToken, dismissNotices, openDrawerItem, signInWith } from './steps';
 
 const ZW = '\u200c';
 const OFFLINE_USE = 'شما در حالت آفلاین از اپیکیشن استفاده میکنید';
@@ -57,8 +57,7 @@ test('every screen with an offline notice shows it when the connection goes, and
     const { page } = app;
     const token = await demoToken(app, 'e2e-offline');
     await page.goto(app.url);
-    await page.evaluate((t) => localStorage.setItem('token', t), token);
-    await page.reload();
+    await signInWith(page, token);
     await text(page, HOME_TILE).waitFor();
 
     // the home stack: the cart (read from the phone's table, which is open from then on), Home,

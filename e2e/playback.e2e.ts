@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { withApp, type App } from './harness';
-import { demoToken, openDrawerItem, playing, press } from './steps';
+import { demoToken, openDrawerItem, playing, press, signInWith } from './steps';
 
 const PURCHASED = 'دوره\u200cهای خریداری شده من';
 const SPEED = 'سرعت پخش';
@@ -107,8 +107,7 @@ for (const width of [360, 412]) {
         const token = await demoToken(app, `e2e-playback-${width}`);
         await page.goto(app.url);
         await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
-        await page.evaluate((t) => localStorage.setItem('token', t), token);
-        await page.reload();
+        await signInWith(page, token);
 
         // the sound plays inline, its controls over the player once it has loaded
         await openLesson(app, 'جلسه اول: گوش دادن همدلانه');

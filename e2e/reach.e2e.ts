@@ -8,7 +8,7 @@ import { test, after, before } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type App } from './harness';
-import { demoToken, dismissNotices, openDrawerItem, press } from './steps';
+import { demoToken, dismissNotices, openDrawerItem, press, pressReach } from './steps';
 
 const ZW = '\u200c';
 const COURSE = `مهارت${ZW}های ارتباط مؤثر`;
@@ -46,29 +46,9 @@ async function closeDrawer(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-testid="drawer-panel"]')?.closest('[inert]') !== null);
 }
 
-type Box = { x: number; y: number; width: number; height: number };
 
-/**
- * The press area of a control: its box, and whether a press at its centre and just inside
- * each of its corners reaches the control itself (nothing else lies over it).
- */
-async function pressArea(locator: Locator): Promise<{ box: Box; reached: boolean }> {
-  return locator.evaluate((node) => {
-    const r = node.getBoundingClientRect();
-    const points = [
-      [r.left + r.width / 2, r.top + r.height / 2],
-      [r.left + 1, r.top + 1],
-      [r.right - 1, r.top + 1],
-      [r.left + 1, r.bottom - 1],
-      [r.right - 1, r.bottom - 1],
-    ];
-    const reached = points.every(([x, y]) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === node || node.contains(hit));
-    });
-    return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, reached };
-  });
-}
+/** The press area of a control: its box, and whether its centre and just inside each corner reach it. */
+const pressArea = (locator: Locator) => pressReach(locator, 1);
 
 async function assertPressable(locator: Locator, what: string, drawn?: { locator: Locator; width: number; height?: number }) {
   await locator.scrollIntoViewIfNeeded();

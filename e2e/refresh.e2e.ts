@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { withApp } from './harness';
-import { demoToken, dismissNotices, openDrawerItem } from './steps';
+import { demoToken, dismissNotices, openDrawerItem, signInWith } from './steps';
 
 const PHONES = [
   { width: 360, height: 740 },
@@ -56,8 +56,7 @@ for (const viewport of PHONES) {
         const { page } = app;
         const token = await demoToken(app, `e2e-refresh-${viewport.width}`);
         await page.goto(app.url);
-        await page.evaluate((value) => window.localStorage.setItem('token', value), token);
-        await page.reload();
+        await signInWith(page, token);
 
         // the course list, pulled with the mouse
         await openDrawerItem(page, 'دوره های آموزشی');

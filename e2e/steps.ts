@@ -1,5 +1,5 @@
 /** Steps that several browser tests take, done one way. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { App } from './harness';
 
 const visibleRole = (page: Page, role: 'button' | 'menuitem', name: string) =>
@@ -64,4 +64,40 @@ export async function playing(page: Page, prefix: string): Promise<{ src: string
 /** Presses the visible button of this name. */
 export async function press(page: Page, name: string): Promise<void> {
   await visibleRole(page, 'button', name).first().click();
+}
+
+/** Opens the application and waits until its service worker controls the page (it has kept the application's files). */
+export async function openControlled(app: App): Promise<void> {
+  await app.page.goto(app.url);
+  await app.page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 });
+}
+
+/** Stores a login token where the web build keeps it, then reloads, so that the screens read it. */
+export async function signInWith(page: Page, token: string): Promise<void> {
+  await page.evaluate((value) => window.localStorage.setItem('token', value), token);
+  await page.reload();
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * A control's box, and whether a press at its centre and `inset` pixels inside each of its
+ * corners reaches the control itself (nothing else lies over it, none of it is cut off).
+ */
+export async function pressReach(locator: Locator, inset: number): Promise<{ box: Box; reached: boolean }> {
+  return locator.evaluate((node, d) => {
+    const r = node.getBoundingClientRect();
+    const points = [
+      [r.left + r.width / 2, r.top + r.height / 2],
+      [r.left + d, r.top + d],
+      [r.right - d, r.top + d],
+      [r.left + d, r.bottom - d],
+      [r.right - d, r.bottom - d],
+    ];
+    const reached = points.every(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === node || node.contains(hit));
+    });
+    return { box: { x: r.x, y: r.y, width: r.width, height: r.height }, reached };
+  }, inset);
 }
