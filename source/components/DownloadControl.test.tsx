@@ -79,8 +79,9 @@ describe('the download control of a lesson', () => {
     expect(storedFiles()).toEqual([{ fileName: LABEL, filePath: 'lessons/a.mp3', lessonsId: 5 }]);
     expect(successes()).toEqual([DOWNLOADED]);
     expect(bar()).toBe(100);
-    // the buttons chosen when the control was made stay until the lesson is opened again
-    expect([enabled('دانلود'), enabled('لغو')]).toEqual([true, true]);
+    // the screen follows the stored files: the lesson now shows its file as stored
+    expect(screen.getByText('فایل دانلود شده')).toBeTruthy();
+    expect(enabled('دانلود مجدد')).toBe(true);
   });
 
   it('"لغو" at 40 % empties the bar and records nothing; a new download then starts from 0 and is recorded', async () => {
@@ -129,19 +130,56 @@ describe('the download control of a lesson', () => {
     expect(storedFiles()).toHaveLength(1);
   });
 
-  it('a failed download empties the bar and leaves "دانلود" disabled until "لغو"', async () => {
+  // a download that ends without its row never leaves a full or frozen bar, nor "دانلود" out of reach
+  it.each([
+    ['fails mid-way', async () => {
+      await act(async () => fakeDownloader.last.fail('download cut off: 30 of 100 bytes'));
+    }],
+    ['loses the connection mid-way (the transfer is stopped: it could never be recorded)', async () => {
+      await act(async () => fakeConnectivity.set(false));
+      expect(fakeDownloader.last.cancelled).toBe(true);
+      await act(async () => fakeConnectivity.set(true));
+    }],
+    ['finishes, then loses the connection during the 2000 ms wait', async () => {
+      await wait(1000);
+      await act(async () => fakeDownloader.last.progress(100, 100));
+      expect(bar()).toBe(100);
+      await act(async () => fakeDownloader.last.finish('/data/lessons/lost.mp3'));
+      await wait(500);
+      await act(async () => fakeConnectivity.set(false));
+      await act(async () => fakeConnectivity.set(true));
+    }],
+  ])('a download that %s empties the bar and gives "دانلود" back, silently; the next one is recorded', async (_, end) => {
     await openLesson();
     await press('دانلود');
-    await act(async () => fakeDownloader.last.progress(30, 100));
-    await act(async () => fakeDownloader.last.fail('download cut off: 30 of 100 bytes'));
+    const first = fakeDownloader.last;
+    await act(async () => first.progress(30, 100));
+    expect(bar()).toBe(30);
+    await end();
     await settle();
     expect(bar()).toBe(0);
-    expect([enabled('دانلود'), enabled('لغو')]).toEqual([false, true]);
-    expect(logLines.some((l) => l.includes('lesson download failed') && l.includes('cut off'))).toBe(true);
-    await wait(2000);
+    expect([enabled('دانلود'), enabled('لغو')]).toEqual([true, true]);
+    // a late report of the stopped download moves nothing
+    await act(async () => first.progress(90, 100));
+    await wait(3000);
+    expect(bar()).toBe(0);
     expect(storedFiles()).toEqual([]);
-    await press('لغو');
-    expect(enabled('دانلود')).toBe(true);
+    expect(successes()).toEqual([]);
+
+    await press('دانلود');
+    expect(fakeDownloader.downloads).toHaveLength(2);
+    await act(async () => fakeDownloader.last.finish('/data/lessons/next.mp3'));
+    await wait(2000);
+    expect(storedFiles().map((r) => r.filePath)).toEqual(['lessons/next.mp3']);
+    expect(successes()).toEqual([DOWNLOADED]);
+  });
+
+  it('a failure is written to the log', async () => {
+    await openLesson();
+    await press('دانلود');
+    await act(async () => fakeDownloader.last.fail('download cut off: 30 of 100 bytes'));
+    await settle();
+    expect(logLines.some((l) => l.includes('lesson download failed') && l.includes('cut off'))).toBe(true);
   });
 
   it('a row that cannot be written is not reported as a success', async () => {
@@ -221,5 +259,9 @@ describe('"دانلود مجدد"', () => {
     expect(storedFiles()).toEqual([{ fileName: 'old', filePath: '/data/lessons/old.mp3', lessonsId: 5 }]);
     expect(successes()).toEqual([]);
     expect(bar()).toBe(0);
+    // the earlier file stays, and a new attempt can be made
+    expect(enabled('دانلود مجدد')).toBe(true);
+    await press('دانلود مجدد');
+    expect(fakeDownloader.downloads).toHaveLength(2);
   });
 });

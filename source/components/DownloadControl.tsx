@@ -1,14 +1,11 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../app/theme';
-import { bearer, type Token } from '../services/api';
-import { replaceLessonFile, statements } from '../services/database';
-import { startDownload, type DownloadTask } from '../services/device';
-import { lessonKeyOf, storedFileLabel } from '../services/lessonAnswers';
-import { lessonFileToStore } from '../services/lessonFiles';
+import type { Token } from '../services/api';
+import { statements } from '../services/database';
+import { lessonKeyOf } from '../services/lessonAnswers';
+import { PROGRESS_INTERVAL_MS, startLessonDownload, type LessonDownload } from '../services/lessonDownload';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
-import { debugLog } from '../services/log';
-import { settings } from '../services/settings';
 import { successNotice, TEXTS } from '../services/notices';
 import { AppText } from './ui/AppText';
 import { Icon, type IconName } from './ui/Icon';
@@ -34,26 +31,14 @@ interface State {
   isCancelDownload: boolean;
 }
 
-/** One started download, with the cancelled mark that keeps it from being recorded. */
-interface Running {
-  task: DownloadTask;
-  cancelled: boolean;
-}
-
-export const PROGRESS_INTERVAL_MS = 1000;
-export const RECORD_WAIT_MS = 2000;
-
-/** Percent of the bar, from a progress report; an unknown total leaves the bar empty. */
-export function percentOf(received: number, total: number): number {
-  if (!(total > 0) || !Number.isFinite(received)) return 0;
-  return Math.min(100, Math.max(0, (100 * received) / total));
-}
-
 /**
  * The download control of a lesson's main file. A finished download waits 2000 ms and is
  * then recorded as a row of `courses`, unless it was cancelled meanwhile (by "لغو" or by a
- * report of no connection). The download and its recording outlive the screen: only the
- * control's connectivity subscription and its drawing end with it.
+ * report of no connection, which also stops a transfer under way: it could never be
+ * recorded). A download that ends without its row, for whatever reason, empties the bar and
+ * gives its button back, so that the control never shows a success that did not happen.
+ * The download and its recording outlive the screen: only the control's connectivity
+ * subscription and its drawing end with it.
  */
 class DownloadControl extends React.Component<Props, State> {
   override state: State = {
@@ -64,19 +49,19 @@ class DownloadControl extends React.Component<Props, State> {
     isCancelDownload: false,
   };
 
-  /** The last download started, for cancelling. */
-  private running: Running | null = null;
+  /** The download under way (until its end), for cancelling. */
+  private running: LessonDownload | null = null;
   private lastProgressAt = -Infinity;
-  private pendingProgress: { running: Running; percent: number } | null = null;
+  private pendingProgress: { running: LessonDownload; percent: number } | null = null;
   private stopProgressTimer: (() => void) | null = null;
-  /** "دانلود مجدد" was pressed and its lookup is out or its download started. */
+  /** "دانلود مجدد" was pressed and its lookup is out or its download runs. */
   private reDownloadAsked = false;
 
   override componentDidMount() {
     this.props.life.connectivity((connected) => {
       if (connected) return;
       this.setState({ isCancelDownload: true });
-      if (this.running) this.running.cancelled = true;
+      this.running?.cancel();
     });
   }
 
@@ -85,18 +70,18 @@ class DownloadControl extends React.Component<Props, State> {
     if (this.props.life.alive) this.setState(change as State);
   }
 
-  private start(): Running | null {
-    const lessonId = lessonKeyOf(this.props.lessonsData);
-    if (lessonId === null) return null;
-    const running = { cancelled: false } as Running;
-    this.running = running;
-    running.task = startDownload({
+  private start(replace: boolean): LessonDownload | null {
+    let running: LessonDownload | null = null;
+    running = startLessonDownload({
       url: this.props.url,
-      headers: { Authorization: bearer(this.props.token) },
-      progressIntervalMs: PROGRESS_INTERVAL_MS,
-      stallMs: settings().transferStallMs,
-      onProgress: (received, total) => this.progress(running, percentOf(received, total)),
+      token: this.props.token,
+      lesson: this.props.lessonsData,
+      replace,
+      onProgress: (percent) => {
+        if (running) this.progress(running, percent);
+      },
     });
+    this.running = running;
     this.lastProgressAt = -Infinity;
     this.pendingProgress = null;
     this.stopProgressTimer?.();
@@ -104,8 +89,8 @@ class DownloadControl extends React.Component<Props, State> {
   }
 
   /** Progress reaches the bar at most once every 1000 ms; the latest report waits for its turn. */
-  private progress(running: Running, percent: number) {
-    if (running !== this.running || running.cancelled) return;
+  private progress(running: LessonDownload, percent: number) {
+    if (running !== this.running) return;
     const now = Date.now();
     if (now - this.lastProgressAt >= PROGRESS_INTERVAL_MS) {
       this.lastProgressAt = now;
@@ -118,7 +103,7 @@ class DownloadControl extends React.Component<Props, State> {
       this.stopProgressTimer = this.props.life.setTimeout(() => {
         const pending = this.pendingProgress;
         this.pendingProgress = null;
-        if (pending && pending.running === this.running && !pending.running.cancelled) {
+        if (pending && pending.running === this.running) {
           this.lastProgressAt = Date.now();
           this.show({ totalSize: pending.percent });
         }
@@ -126,57 +111,46 @@ class DownloadControl extends React.Component<Props, State> {
     }
   }
 
-  /** The end of a download: 2000 ms later it is recorded, unless it was cancelled meanwhile. */
-  private whenFinished(running: Running, record: (location: string) => void) {
-    running.task.result.then(
-      ({ location }) => {
-        this.pendingProgress = null;
-        // a plain timer: the wait and the recording go on after the screen has closed
-        setTimeout(() => {
-          if (running.cancelled) return;
-          record(lessonFileToStore(location));
-        }, RECORD_WAIT_MS);
-      },
-      (error) => {
-        debugLog('lesson download failed:', error);
-        if (running === this.running) this.show({ totalSize: 0 });
-      },
-    );
+  /** The end of a download: recorded, or not, with what the control shows for each. */
+  private whenEnded(running: LessonDownload, onRecorded: () => void, onUnrecorded: () => void) {
+    running.recorded.then((recorded) => {
+      if (running !== this.running) return;
+      this.running = null;
+      this.pendingProgress = null;
+      this.stopProgressTimer?.();
+      if (recorded) onRecorded();
+      else onUnrecorded();
+    });
   }
 
   DownloadThisFile = () => {
     this.setState({ totalSize: 0, startDownloadDisable: true, cancelDownloadDisable: false, isCancelDownload: false });
-    const running = this.start();
+    const running = this.start(false);
     if (!running) {
-      debugLog('lesson download refused: the lesson has no identifier');
+      this.setState({ startDownloadDisable: false });
       return;
     }
-    this.whenFinished(running, (location) => {
-      this.show({ totalSize: 100, startDownloadDisable: false });
-      this.InsertData(storedFileLabel(this.props.lessonsData), location, lessonKeyOf(this.props.lessonsData)).then((ok) => {
-        if (ok) successNotice(TEXTS.lessonDownloaded);
-        else this.show({ totalSize: 0 });
-      });
-    });
+    this.whenEnded(
+      running,
+      () => {
+        this.show({ totalSize: 100, startDownloadDisable: false });
+        successNotice(TEXTS.lessonDownloaded);
+      },
+      () => this.show({ totalSize: 0, startDownloadDisable: false }),
+    );
   };
 
   CancleDownload = () => {
     this.setState({ startDownloadDisable: false, isCancelDownload: true });
-    const running = this.running;
-    if (!running) return;
-    running.cancelled = true;
-    running.task.cancel().then(
-      () => {
-        if (running === this.running) this.show({ totalSize: 0 });
-      },
-      (error) => debugLog('cancelling the lesson download failed:', error),
-    );
+    // pressed after a download has ended, it empties the bar; before, its end does
+    if (this.running) this.running.cancel();
+    else this.setState({ totalSize: 0 });
   };
 
   /**
    * Downloads the lesson's file again. The lesson's stored row is kept until the new file is
    * there: only then is it replaced, so a download that fails or is cancelled leaves the
-   * lesson playing its earlier file.
+   * lesson playing its earlier file (and "دانلود مجدد" can be pressed again).
    */
   reDownload = async () => {
     const lessonId = lessonKeyOf(this.props.lessonsData);
@@ -188,24 +162,20 @@ class DownloadControl extends React.Component<Props, State> {
       return;
     }
     this.setState({ reDownloadDisable: true, totalSize: 0, isCancelDownload: false });
-    const running = this.start();
+    const running = this.start(true);
     if (!running) return;
-    this.whenFinished(running, (location) => {
-      this.show({ totalSize: 100 });
-      replaceLessonFile(storedFileLabel(this.props.lessonsData), location, lessonId).then((ok) => {
-        if (ok) successNotice(TEXTS.lessonDownloadedAgain);
-        else this.show({ totalSize: 0 });
-      });
-    });
+    this.whenEnded(
+      running,
+      () => {
+        this.show({ totalSize: 100 });
+        successNotice(TEXTS.lessonDownloadedAgain);
+      },
+      () => {
+        this.reDownloadAsked = false;
+        this.show({ totalSize: 0, reDownloadDisable: false });
+      },
+    );
   };
-
-  /** Records a stored file; true once the row is written. */
-  async InsertData(label: string, location: string, lessonId: number | null): Promise<boolean> {
-    if (lessonId === null) return false;
-    const result = await statements.insertLessonFile(label, location, lessonId);
-    if (!result.ok) debugLog('recording the downloaded lesson failed');
-    return result.ok;
-  }
 
   override render() {
     const { downloaded } = this.props;

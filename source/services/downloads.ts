@@ -10,6 +10,30 @@ import { downloadStatements, forgetAllLessonFiles, parseStored, removeLessonFile
 import { lessonFilePath, removeLessonFile } from './lessonFiles';
 import { debugLog } from './log';
 
+type ChangeListener = () => void;
+const changeListeners = new Set<ChangeListener>();
+
+/**
+ * Hears every change of the table of stored files made by this application: a download
+ * recorded, a row removed, all of them cleared. Screens that show whether a lesson is
+ * stored read again when they hear one.
+ */
+export function onDownloadsChange(listener: ChangeListener): () => void {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
+
+/** Tells the listeners that the table of stored files has changed. */
+export function downloadsChanged(): void {
+  for (const listener of [...changeListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      debugLog('a downloads listener failed:', error);
+    }
+  }
+}
+
 export interface Download {
   /** The row's identifier in the table of stored files. */
   rowId: number;
@@ -19,6 +43,8 @@ export interface Download {
   stored: string;
   /** Size in bytes and last write of the file; null when the file has gone. */
   file: { size: number; modified: number } | null;
+  /** The stored record of the row's lesson, when one names it: its screen opens from the row. */
+  lesson: StoredLesson | null;
 }
 
 /** A lesson identifier as a number (the table keeps it as one; records may send a text of one). */
@@ -28,22 +54,31 @@ function lessonKey(id: unknown): number | null {
   return null;
 }
 
-/** Titles of the stored lesson records by lesson id: purchased courses' seasons' lessons, then podcasts' lessons. */
-export function lessonTitles(purchasedRows: Row[], podcastRows: Row[]): Map<number, string> {
-  const titles = new Map<number, string>();
-  const take = (lesson: unknown) => {
+/** A stored lesson record, with the screen that shows it. */
+export interface StoredLesson {
+  title: string;
+  /** The lesson record, as stored. */
+  record: unknown;
+  /** A lesson of a free podcast (its own screen), or of a purchased course. */
+  podcast: boolean;
+}
+
+/** The stored lesson records by lesson id: purchased courses' seasons' lessons, then podcasts' lessons. */
+export function storedLessons(purchasedRows: Row[], podcastRows: Row[]): Map<number, StoredLesson> {
+  const lessons = new Map<number, StoredLesson>();
+  const take = (podcast: boolean) => (lesson: unknown) => {
     const key = lessonKey(field(lesson, 'id'));
     const title = field(lesson, 'title');
-    if (key !== null && !titles.has(key) && typeof title === 'string' && title !== '') titles.set(key, title);
+    if (key !== null && !lessons.has(key) && typeof title === 'string' && title !== '') lessons.set(key, { title, record: lesson, podcast });
   };
   for (const row of purchasedRows) {
     for (const course of listOf(parseStored(row.courseCode))) {
-      for (const season of listOf(field(course, 'seasons'))) listOf(field(season, 'lessons')).forEach(take);
+      for (const season of listOf(field(course, 'seasons'))) listOf(field(season, 'lessons')).forEach(take(false));
     }
   }
   const podcasts = podcastRows[0] ? listOf(parseStored(podcastRows[0].padkastCode)) : [];
-  for (const podcast of podcasts) listOf(field(podcast, 'lessons')).forEach(take);
-  return titles;
+  for (const podcast of podcasts) listOf(field(podcast, 'lessons')).forEach(take(true));
+  return lessons;
 }
 
 /** The downloads, in the order they were recorded; null when the table could not be read. */
@@ -54,17 +89,19 @@ export async function listDownloads(): Promise<Download[] | null> {
     statements.listPodcastLists(),
   ]);
   if (!rows.ok) return null;
-  const titles = lessonTitles(rowsOf(purchased), rowsOf(podcasts));
+  const lessons = storedLessons(rowsOf(purchased), rowsOf(podcasts));
   return Promise.all(
     rows.rows.map(async (row): Promise<Download> => {
       const stored = typeof row.filePath === 'string' ? row.filePath : '';
       const key = lessonKey(row.lessonsId);
+      const lesson = key !== null ? lessons.get(key) : undefined;
       const file = stored ? await fileStore.info(lessonFilePath(stored)).catch(() => null) : null;
       return {
         rowId: Number(row.rowId),
-        title: (key !== null ? titles.get(key) : undefined) ?? asShown(row.fileName),
+        title: lesson?.title ?? asShown(row.fileName),
         stored,
         file,
+        lesson: lesson ?? null,
       };
     }),
   );
@@ -74,6 +111,7 @@ export async function listDownloads(): Promise<Download[] | null> {
 export async function removeDownload(download: Pick<Download, 'rowId' | 'stored'>): Promise<boolean> {
   const { ok, remaining } = await removeLessonFileRow(download.rowId);
   if (!ok) return false;
+  downloadsChanged();
   const path = lessonFilePath(download.stored);
   if (download.stored && !remaining.some((other) => lessonFilePath(other) === path)) {
     await removeLessonFile(download.stored).catch((error) => debugLog('removing a lesson file failed:', error));
@@ -85,6 +123,7 @@ export async function removeDownload(download: Pick<Download, 'rowId' | 'stored'
 export async function clearDownloads(): Promise<boolean> {
   const forgotten = await forgetAllLessonFiles();
   if (!forgotten) return false;
+  downloadsChanged();
   for (const stored of new Set(forgotten)) {
     await removeLessonFile(stored).catch((error) => debugLog('removing a lesson file failed:', error));
   }

@@ -32,6 +32,7 @@ export type StackParams = {
   ChangePassword: undefined;
   More: undefined;
   MyDownloads: undefined;
+  DownloadedFile: { title: string; stored: string };
   Whatsapp: undefined;
 };
 
@@ -48,6 +49,7 @@ export const RECORD_ROUTES: readonly ScreenName[] = [
   'SingleMyCourses',
   'SubMyCourses',
   'LessonsMyCourses',
+  'DownloadedFile',
   'TicketSingle',
   'Page',
 ];

@@ -34,6 +34,7 @@ const SCREENS: Record<ScreenName, () => React.ComponentType<object>> = {
   More: () => require('../../screens/more/More').default,
   Page: () => require('../../screens/more/Page').default,
   MyDownloads: () => require('../../screens/more/MyDownloads').default,
+  DownloadedFile: () => require('../../screens/more/DownloadedFile').default,
 };
 
 /** Each stack: its screens in order, with the header title of each. */
@@ -76,6 +77,10 @@ export const STACKS = {
     ['More', 'سایر'],
     ['Page', ''],
     ['MyDownloads', 'دانلودهای من'],
+    // a downloaded lesson opens from its row, in this stack
+    ['LessonsMyCourses', 'جلسه'],
+    ['PadkastLessons', 'پادکست'],
+    ['DownloadedFile', 'فایل دانلود شده'],
   ],
   PadkastListStackNavigator: [['PadkastList', 'لیست پادکست ها']],
   CourseListStackNavigator: [['CourseList', 'لیست دوره ها']],

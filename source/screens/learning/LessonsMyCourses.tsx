@@ -9,6 +9,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { bearer } from '../../services/api';
 import { openDatabase, rowsOf, statements } from '../../services/database';
+import { onDownloadsChange } from '../../services/downloads';
 import { lessonPageOf, storedLocationOf, type LessonFile, type LessonPage } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { readToken } from '../../services/token';
@@ -23,6 +24,12 @@ interface State {
   thisLessons: unknown;
   token: string | null;
   video: string | null;
+  /**
+   * The stored file the main player plays, or none when it plays from the backend. It is the
+   * file found when the screen opened, and stays while that lesson keeps a stored file: a
+   * file stored later shows as stored without restarting a lesson that is playing.
+   */
+  playing: string | null;
   /** The token is read and the stored file looked up: the views can be built with their final sources. */
   ready: boolean;
 }
@@ -30,10 +37,12 @@ interface State {
 /**
  * One lesson of a purchased course: its first file (the main one, which alone can be
  * downloaded and, once downloaded, plays from the phone), its further files, and its
- * description. The stored file is looked up once, when the screen opens.
+ * description. The stored file is looked up when the screen opens and again whenever the
+ * stored files change (a download recorded here or by a season's queue, a removal in the
+ * downloads list, the database cleared), so the screen never offers a file that has gone.
  */
 class LessonsMyCourses extends React.Component<Props, State> {
-  override state: State = { thisLessons: this.props.route.params?.thisLessons, token: null, video: null, ready: false };
+  override state: State = { thisLessons: this.props.route.params?.thisLessons, token: null, video: null, playing: null, ready: false };
 
   /** The lesson as the screen shows it, read once from the record it was given. */
   private readonly lesson: LessonPage = lessonPageOf(this.state.thisLessons);
@@ -43,6 +52,7 @@ class LessonsMyCourses extends React.Component<Props, State> {
     this.props.life.when(readToken(), (token) => {
       this.setState({ token });
       this.getData();
+      this.props.life.onEnd(onDownloadsChange(() => this.getData()));
     });
   }
 
@@ -53,14 +63,15 @@ class LessonsMyCourses extends React.Component<Props, State> {
       return;
     }
     this.props.life.when(statements.findLessonFile(lessonId), (result) => {
-      this.setState({ video: storedLocationOf(rowsOf(result)), ready: true });
+      const video = storedLocationOf(rowsOf(result));
+      this.setState(({ ready, playing }) => ({ video, playing: !ready || video === null ? video : playing, ready: true }));
     });
   }
 
   private mainCard({ kind, url, cover, type }: LessonFile) {
-    const { thisLessons, token, video, ready } = this.state;
+    const { thisLessons, token, video, playing, ready } = this.state;
     const playable = kind === 'sound' || kind === 'video';
-    const location = playable && video ? `file://${video}` : url;
+    const location = playable && playing ? `file://${playing}` : url;
     return (
       <Card>
         <AppText variant="title">{this.lesson.title}</AppText>

@@ -7,6 +7,7 @@ import { VideoDialogPlayer } from '../../components/media';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { openDatabase, rowsOf, statements } from '../../services/database';
+import { onDownloadsChange } from '../../services/downloads';
 import { storedLocationOf } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { podcastLessonOf, type PodcastLesson } from '../../services/podcastAnswers';
@@ -20,6 +21,8 @@ interface Props extends LifetimeProps {
 interface State {
   thisLessons: unknown;
   video: string | null;
+  /** The stored file the player plays: the one found at opening, while the lesson keeps a stored file. */
+  playing: string | null;
   /** The stored file has been looked up. */
   ready: boolean;
 }
@@ -35,7 +38,7 @@ export const NO_CREDENTIAL = 'null';
  * picture) offers it to the system's viewer instead of a player that could never play it.
  */
 class PadkastLessons extends React.Component<Props, State> {
-  override state: State = { thisLessons: this.props.route.params?.thisLessons, video: null, ready: false };
+  override state: State = { thisLessons: this.props.route.params?.thisLessons, video: null, playing: null, ready: false };
 
   /** The lesson as the screen shows it, read once from the record it was given. */
   private readonly lesson: PodcastLesson = podcastLessonOf(this.state.thisLessons);
@@ -47,15 +50,22 @@ class PadkastLessons extends React.Component<Props, State> {
       this.setState({ ready: true });
       return;
     }
+    this.getData(lessonId);
+    this.props.life.onEnd(onDownloadsChange(() => this.getData(lessonId)));
+  }
+
+  /** Looks the stored file up: when the screen opens and whenever the stored files change. */
+  getData(lessonId: number) {
     this.props.life.when(statements.findLessonFile(lessonId), (result) => {
-      this.setState({ video: storedLocationOf(rowsOf(result)), ready: true });
+      const video = storedLocationOf(rowsOf(result));
+      this.setState(({ ready, playing }) => ({ video, playing: !ready || video === null ? video : playing, ready: true }));
     });
   }
 
   override render() {
-    const { thisLessons, video, ready } = this.state;
+    const { thisLessons, video, playing, ready } = this.state;
     const { title, hasFile, fileUrl, downloadUrl, firstIsDocument, firstType } = this.lesson;
-    const location = video ? `file://${video}` : fileUrl;
+    const location = playing ? `file://${playing}` : fileUrl;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <Card>

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { navigationRef } from '../../app/AppRoot';
 import { overrideSettingsForTests } from '../../services/settings';
 import { SWEEP_MARGIN_MS } from '../../services/downloads';
-import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeFileStore, noticeTexts, settle } from '../../testing/harness';
+import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeFileStore, fakeMedia, noticeTexts, settle } from '../../testing/harness';
 import { focusedRouteNames, renderApp } from '../../testing/render';
 import { lesson, openInHomeStack, storedFiles, storeLessonFile } from '../../testing/kits/learning';
 import { storeToken } from '../../testing/kits/backend';
@@ -11,7 +12,7 @@ import { startScriptedServer, type ScriptedServer } from '../../testing/scripted
 const WRITTEN = Date.UTC(2026, 2, 1, 12);
 const HOUR = 60 * 60 * 1000;
 const PURCHASED = [{ name: 'دوره', seasons: [{ name: 'فصل', lessons: [lesson(5, [[50, 'audio/mpeg', null]], { title: `جلسه "پنجم"` })] }] }];
-const PODCASTS = [{ name: 'پادکست', lessons: [{ id: '13', course_id: 9, title: 'قسمت اول', files: [] }] }];
+const PODCASTS = [{ name: 'پادکست', lessons: [{ id: '13', course_id: 9, title: 'قسمت اول', files: [{ file_id: 3, file_type: 'audio/mpeg' }] }] }];
 
 function storeRecords() {
   const db = fakeDatabase.raw();
@@ -25,8 +26,8 @@ const rows = () =>
     return [it.getByTestId('download-title').props.children, (it.queryByTestId('download-detail') ?? it.getByTestId('download-gone')).props.children];
   });
 
-async function openDownloads() {
-  await renderApp();
+async function openDownloads({ render = true } = {}) {
+  if (render) await renderApp();
   while (noticeTexts().length > 0) fireEvent.press(screen.getAllByRole('button', { name: 'حله' }).slice(-1)[0]);
   fireEvent.press(screen.getByLabelText('سایر', { exact: true }));
   await settle();
@@ -35,6 +36,11 @@ async function openDownloads() {
   fireEvent.press(entries[0]);
   await settle();
   expect(focusedRouteNames().slice(-2)).toEqual(['MoreStackNavigator', 'MyDownloads']);
+}
+
+async function pressTab(label: string) {
+  fireEvent.press(screen.getByLabelText(label, { exact: true }));
+  await settle();
 }
 
 async function pressRemove(rowId: number) {
@@ -98,6 +104,92 @@ describe('the downloads under More', () => {
     expect(fakeFileStore.files.size).toBe(0);
     expect(screen.getByTestId('downloads-none').props.children).toBe('هنوز جلسه\u200cای دانلود نشده است');
     expect(screen.getByTestId('downloads-total').props.children).toBe('0 بایت');
+  });
+});
+
+describe('a downloaded lesson opened from its row', () => {
+  it('opens the lesson screen of its stored record, which plays the stored file offline; a row without a record plays the file alone', async () => {
+    storeRecords();
+    storeToken('tok');
+    storeLessonFile(5, 'lessons/a.mp3');
+    storeLessonFile(13, 'lessons/b.mp3');
+    storeLessonFile(99, 'lessons/orphan.mp3', 'کد دوره: 8 جلسه: قدیمی');
+    storeLessonFile(98, 'lessons/gone.mp3', 'کد دوره: 8 جلسه: رفته');
+    for (const name of ['a.mp3', 'b.mp3', 'orphan.mp3']) fakeFileStore.put(`/data/lessons/${name}`, 1024, WRITTEN);
+    await openDownloads();
+    const openRow = async (rowId: number) => {
+      fireEvent.press(within(screen.getByTestId(`download-${rowId}`)).getByTestId('download-open'));
+      await settle();
+    };
+    const back = async () => {
+      await act(async () => navigationRef.goBack());
+      await settle();
+    };
+
+    // a purchased lesson: its own screen, the sound in place from the phone, the stored file offered again
+    await openRow(1);
+    expect(focusedRouteNames().slice(-2)).toEqual(['MoreStackNavigator', 'LessonsMyCourses']);
+    expect(screen.getByText('جلسه "پنجم"')).toBeTruthy();
+    expect(fakeMedia.find('file:///data/lessons/a.mp3')).toBeTruthy();
+    expect(screen.getByText('فایل دانلود شده')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'دانلود مجدد' })).toBeTruthy();
+    await back();
+
+    // a podcast lesson: the podcast lesson screen, its player on the stored file
+    await openRow(2);
+    expect(focusedRouteNames().slice(-2)).toEqual(['MoreStackNavigator', 'PadkastLessons']);
+    expect(screen.getByText('قسمت اول')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'نمایش ویدئو' }));
+    await settle();
+    expect(fakeMedia.find('file:///data/lessons/b.mp3')).toBeTruthy();
+    await back();
+
+    // no stored record names the lesson: its file alone, under the row's label
+    await openRow(3);
+    expect(focusedRouteNames().slice(-2)).toEqual(['MoreStackNavigator', 'DownloadedFile']);
+    expect(screen.getByText('کد دوره: 8 جلسه: قدیمی')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'نمایش ویدئو' }));
+    await settle();
+    expect(fakeMedia.find('file:///data/lessons/orphan.mp3')).toMatchObject({ paused: false });
+    await back();
+    expect(focusedRouteNames().slice(-1)).toEqual(['MyDownloads']);
+
+    // nothing to open: neither a record nor a file
+    await openRow(4);
+    expect(focusedRouteNames().slice(-1)).toEqual(['MyDownloads']);
+  });
+
+  it('"حذف" while the lesson is open in another tab: that screen offers "دانلود" again, and its download is recorded', async () => {
+    storeRecords();
+    storeToken('tok');
+    fakeConnectivity.reset(true);
+    storeLessonFile(5, 'lessons/a.mp3');
+    fakeFileStore.put('/data/lessons/a.mp3', 1024, WRITTEN);
+    await renderApp();
+    await openInHomeStack('LessonsMyCourses', { thisLessons: PURCHASED[0].seasons[0].lessons[0] });
+    expect(screen.getByText('فایل دانلود شده')).toBeTruthy();
+    expect(fakeMedia.find('file:///data/lessons/a.mp3')).toBeTruthy();
+
+    await openDownloads({ render: false });
+    await pressRemove(1);
+    expect(storedFiles()).toEqual([]);
+    await pressTab('خانه');
+    expect(focusedRouteNames().slice(-1)).toEqual(['LessonsMyCourses']);
+    const control = within(screen.getByTestId('download-control'));
+    expect(screen.queryByText('فایل دانلود شده')).toBeNull();
+    expect(control.queryByRole('button', { name: 'دانلود مجدد' })).toBeNull();
+    // the player no longer points at the file that has gone
+    expect(fakeMedia.find('file:///data/lessons/a.mp3')).toBeUndefined();
+    expect(fakeMedia.find(`${server.url}/api/files/download/7/50`)).toBeTruthy();
+
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+    fireEvent.press(control.getByRole('button', { name: 'دانلود' }));
+    await settle();
+    await act(async () => fakeDownloader.last.finish('/data/lessons/again.mp3'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    await settle();
+    expect(storedFiles().map((f) => [f.lessonsId, f.filePath])).toEqual([[5, 'lessons/again.mp3']]);
+    expect(screen.getByText('فایل دانلود شده')).toBeTruthy();
   });
 });
 

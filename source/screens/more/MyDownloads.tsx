@@ -2,10 +2,11 @@ import * as React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, FONTS } from '../../app/theme';
+import { go } from '../../app/navigation/go';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { openDatabase } from '../../services/database';
-import { dateText, listDownloads, removeDownload, sizeText, type Download } from '../../services/downloads';
+import { dateText, listDownloads, onDownloadsChange, removeDownload, sizeText, type Download } from '../../services/downloads';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 
 interface Props extends LifetimeProps {
@@ -34,7 +35,9 @@ export function totalSize(downloads: Download[]): number {
 /**
  * The downloaded lesson files: each with its lesson's title, its size and date, and "حذف",
  * which removes the row and the file together; a row whose file has gone says so and can be
- * removed all the same. It reads again each time it comes to the front.
+ * removed all the same. Pressing a row opens its lesson's screen from the stored records
+ * (which plays the stored file), or the file alone when no stored record names the lesson.
+ * It reads again each time it comes to the front and whenever the stored files change.
  */
 class MyDownloads extends React.Component<Props, State> {
   override state: State = { downloads: null, removing: [] };
@@ -43,6 +46,17 @@ class MyDownloads extends React.Component<Props, State> {
     openDatabase().catch(() => {});
     this.getData();
     this.props.life.onEnd(this.props.navigation.addListener('focus', () => this.getData()));
+    this.props.life.onEnd(onDownloadsChange(() => this.getData()));
+  }
+
+  /** The row's lesson screen, or its file alone; nothing for a file that has gone without a record. */
+  open(download: Download) {
+    const { navigation } = this.props;
+    if (download.lesson) {
+      go(navigation, download.lesson.podcast ? 'PadkastLessons' : 'LessonsMyCourses', { thisLessons: download.lesson.record });
+    } else if (download.file) {
+      go(navigation, 'DownloadedFile', { title: download.title, stored: download.stored });
+    }
   }
 
   getData() {
@@ -75,7 +89,15 @@ class MyDownloads extends React.Component<Props, State> {
             ) : (
               downloads.map((download) => (
                 <View key={download.rowId} style={styles.row} testID={`download-${download.rowId}`}>
-                  <View style={styles.texts}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={download.title}
+                    accessibilityState={{ disabled: !download.lesson && !download.file }}
+                    disabled={!download.lesson && !download.file}
+                    onPress={() => this.open(download)}
+                    style={({ pressed }) => [styles.texts, pressed && styles.pressed]}
+                    testID="download-open"
+                  >
                     <AppText variant="bold" testID="download-title">
                       {download.title}
                     </AppText>
@@ -88,7 +110,7 @@ class MyDownloads extends React.Component<Props, State> {
                         {DOWNLOADS_TEXTS.gone}
                       </AppText>
                     )}
-                  </View>
+                  </Pressable>
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={DOWNLOADS_TEXTS.remove}
@@ -122,7 +144,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  texts: { flex: 1, paddingEnd: 10 },
+  texts: { flex: 1, paddingEnd: 10, minHeight: 44, justifyContent: 'center' },
   detail: { fontSize: 12, color: colors.muted, marginTop: 4 },
   gone: { color: colors.danger },
   remove: { minWidth: 56, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 8, backgroundColor: colors.dangerLight },
