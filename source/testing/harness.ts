@@ -18,6 +18,7 @@ import { fakeServiceWorker } from '../platform/serviceWorker/fake';
 import { fakeUpdater } from '../platform/updater/fake';
 import { closeDatabaseForTests } from '../services/database';
 import { setLogSink } from '../services/log';
+import { stopSeasonDownloads } from '../services/seasonDownloads';
 import { clearNoticesForTests, currentNotices, type Notice, type PlainAlert } from '../services/notices';
 
 export {
@@ -39,6 +40,8 @@ export {
 export const logLines: string[] = [];
 
 export function resetPlatformFakes(): void {
+  // a season's queue of the test before must not reach this one's fakes
+  stopSeasonDownloads();
   fakeConnectivity.reset(true);
   fakeKeyValue.reset();
   closeDatabaseForTests();

@@ -5,6 +5,7 @@ import type { StackParams } from '../../app/navigation/routes';
 import { lessonsOf, type RecordRow } from '../../services/purchasedAnswers';
 import { DescriptionCard } from './DescriptionCard';
 import { RowCard } from './RowCard';
+import { SeasonDownload } from './SeasonDownload';
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;
@@ -15,7 +16,7 @@ interface State {
   thisSeasons: unknown;
 }
 
-/** A season's lessons and its description, all from the record it was given. */
+/** A season's lessons and its description, all from the record it was given, under "دانلود همه جلسات". */
 export default class SubMyCourses extends React.Component<Props, State> {
   override state: State = { thisSeasons: this.props.route.params?.thisSeasons };
 
@@ -28,6 +29,7 @@ export default class SubMyCourses extends React.Component<Props, State> {
         items={rows}
         titleOf={(lesson) => lesson.title}
         onPress={this.open}
+        header={<SeasonDownload season={this.state.thisSeasons} />}
         footer={<DescriptionCard description={description} />}
         testID="lessons"
       />
