@@ -1,5 +1,5 @@
 import { fakeKeyValue, fakeServiceWorker } from '../testing/harness';
-import { readToken, removeToken, writeToken } from './token';
+import { onTokenChange, readToken, removeToken, writeToken } from './token';
 
 describe('the end of a token reaches the players\' kept values', () => {
   it.each([
@@ -24,5 +24,31 @@ describe('the end of a token reaches the players\' kept values', () => {
     fakeKeyValue.failNext('setItem');
     expect(await writeToken('new')).toBe(false);
     expect(fakeServiceWorker.forgotten).toEqual([]);
+  });
+});
+
+describe('listeners of the token', () => {
+  it.each([
+    ['a login', null, (t: unknown) => writeToken(t as string), 'new', ['new']],
+    ['a login with the same token', 'new', (t: unknown) => writeToken(t as string), 'new', []],
+    ['a log-out', 'old', () => removeToken(), null, [null]],
+    ['a log-out with no token stored', null, () => removeToken(), null, []],
+  ])('hear %s with the new value, and only a change', async (_, stored, change, value, heard) => {
+    if (stored !== null) fakeKeyValue.items.set('token', stored);
+    const changes: (string | null)[] = [];
+    const stop = onTokenChange((token) => changes.push(token));
+    await change(value);
+    stop();
+    await writeToken('after');
+    expect(changes).toEqual(heard);
+  });
+
+  it('hear nothing of a write that failed', async () => {
+    const changes: (string | null)[] = [];
+    const stop = onTokenChange((token) => changes.push(token));
+    fakeKeyValue.failNext('setItem');
+    expect(await writeToken('new')).toBe(false);
+    stop();
+    expect(changes).toEqual([]);
   });
 });

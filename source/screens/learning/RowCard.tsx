@@ -8,8 +8,6 @@ export interface RowCardProps<T> {
   titleOf(item: T): string;
   onPress(item: T): void;
   rowHeight?: number;
-  /** Drawn above the card, in the same scrolling page (only for rows without a fixed height). */
-  header?: React.ReactElement | null;
   /** Drawn under the card, in the same scrolling page. */
   footer?: React.ReactElement | null;
   /** The list's pull-to-refresh control, if it has one. */
@@ -47,7 +45,7 @@ const CAP = 6;
  * worth, a few rows a frame), so a long season costs no more than the rows in view; rows
  * of a fixed height are placed from it without being measured.
  */
-export function RowCard<T>({ items, titleOf, onPress, rowHeight, header, footer, refreshControl, testID }: RowCardProps<T>) {
+export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, refreshControl, testID }: RowCardProps<T>) {
   const last = items.length - 1;
   const getItemLayout = React.useMemo(
     () =>
@@ -74,12 +72,7 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, header, footer,
       windowSize={3}
       style={styles.page}
       contentContainerStyle={styles.content}
-      ListHeaderComponent={
-        <>
-          <View style={styles.top} />
-          {rowHeight === undefined ? header : null}
-        </>
-      }
+      ListHeaderComponent={<View style={styles.top} />}
       ListEmptyComponent={<View style={[styles.segment, styles.first, styles.last, styles.empty]} testID={testID ? `${testID}-empty` : undefined} />}
       ListFooterComponent={footer ?? null}
       refreshControl={refreshControl}

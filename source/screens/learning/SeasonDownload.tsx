@@ -75,7 +75,7 @@ function SeasonButton({ icon, label, onPress }: { icon: IconName; label: string;
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, marginBottom: 8 },
+  card: { backgroundColor: colors.card, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, marginHorizontal: 15, marginTop: 8 },
   count: { textAlign: 'center', marginBottom: 6 },
   track: { height: 4, width: '100%', backgroundColor: colors.track, borderRadius: 2, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: '100%', backgroundColor: colors.primary },

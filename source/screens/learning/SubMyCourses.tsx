@@ -1,4 +1,5 @@
 import * as React from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
@@ -16,7 +17,10 @@ interface State {
   thisSeasons: unknown;
 }
 
-/** A season's lessons and its description, all from the record it was given, under "دانلود همه جلسات". */
+/**
+ * A season's lessons and its description, all from the record it was given, under
+ * "دانلود همه جلسات", which stays in view while the list scrolls.
+ */
 export default class SubMyCourses extends React.Component<Props, State> {
   override state: State = { thisSeasons: this.props.route.params?.thisSeasons };
 
@@ -25,14 +29,18 @@ export default class SubMyCourses extends React.Component<Props, State> {
   override render() {
     const { rows, description } = lessonsOf(this.state.thisSeasons);
     return (
-      <RowCard
-        items={rows}
-        titleOf={(lesson) => lesson.title}
-        onPress={this.open}
-        header={<SeasonDownload season={this.state.thisSeasons} />}
-        footer={<DescriptionCard description={description} />}
-        testID="lessons"
-      />
+      <View style={styles.page}>
+        <SeasonDownload season={this.state.thisSeasons} />
+        <RowCard
+          items={rows}
+          titleOf={(lesson) => lesson.title}
+          onPress={this.open}
+          footer={<DescriptionCard description={description} />}
+          testID="lessons"
+        />
+      </View>
     );
   }
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
