@@ -8,7 +8,7 @@ import { focusedRoute, renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { Answers } from '../../testing/kits/answers';
 import { storeToken } from '../../testing/kits/backend';
-import { lesson, pressDrawerItem, pressRow, storedFiles, storeLessonFile } from '../../testing/kits/learning';
+import { lesson, openInHomeStack, pressDrawerItem, pressRow, storedFiles, storeLessonFile } from '../../testing/kits/learning';
 
 // five lessons: the third's main file is a picture (nothing to store), the fourth is stored already
 const SEASON = {
@@ -88,8 +88,12 @@ describe('"دانلود همه جلسات" of a season', () => {
     expect(count()).toBe('۲ از ۴');
     expect(fakeDownloader.downloads.map((d) => d.request.url)).toEqual([fileUrl(11), fileUrl(12)]);
 
-    // leaving for a lesson does not stop the queue; that lesson shows its file once it is stored
-    await pressRow('جلسه 5');
+    // leaving the season's screen does not stop the queue; a lesson opened meanwhile shows its file once it is stored
+    await act(async () => navigationRef.goBack());
+    await settle();
+    expect(focusedRoute()?.name).toBe('SingleMyCourses');
+    expect(screen.queryByTestId('season-download')).toBeNull();
+    await openInHomeStack('LessonsMyCourses', { thisLessons: SEASON.lessons[4] });
     expect(focusedRoute()?.name).toBe('LessonsMyCourses');
     expect(screen.queryByText('فایل دانلود شده')).toBeNull();
     await finishCurrent('two.mp4');
@@ -109,8 +113,8 @@ describe('"دانلود همه جلسات" of a season', () => {
     // the queue shows no notice per lesson
     expect(noticeTexts().filter(([title]) => title === 'تبریک')).toEqual([]);
 
-    await act(async () => navigationRef.goBack());
-    await settle();
+    // the season opened again, from another copy of its record, shows the same queue
+    await openInHomeStack('SubMyCourses', { thisSeasons: JSON.parse(JSON.stringify(SEASON)) });
     expect(count()).toBe('۴ از ۴');
     expect(box().getByRole('button', { name: 'دانلود همه جلسات' })).toBeTruthy();
     // pressed again, there is nothing left to download
