@@ -14,3 +14,10 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+
+// React's scheduler asks performance.now() at every turn of its work loop; the preset's
+// stand-in is a jest mock, which keeps every call's arguments, result and context for the
+// whole file (a million entries and 1.9 GB for the fault suites), so that a worker could
+// not exit in time at the end of the run. A plain clock, read from Date as the stand-in
+// does, keeps nothing.
+Object.defineProperty(globalThis.performance, 'now', { configurable: true, writable: true, value: () => Date.now() });
