@@ -10,6 +10,7 @@ import { editProfile, getMyInfo } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
 
 type Field = keyof ProfileDetails;
@@ -19,6 +20,8 @@ type State = {
   networkStatus: boolean;
   /** Set once the first load of the details has ended: the form shows. */
   editProfileLoading: boolean;
+  /** The edit is being sent. */
+  sending: boolean;
 } & Record<Field, string | null>;
 
 interface Input {
@@ -55,6 +58,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
     token: null,
     networkStatus: false,
     editProfileLoading: false,
+    sending: false,
     first_name: null,
     last_name: null,
     email: null,
@@ -65,6 +69,8 @@ class EditProfile extends React.Component<LifetimeProps, State> {
 
   /** The fields typed into and not yet saved. */
   private changed = new Set<Field>();
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
 
   override componentDidMount() {
     this.props.life.when(readToken(), (token) => {
@@ -110,7 +116,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
       mobile: s.mobile,
     };
     const form = { first_name: sent.first_name, last_name: sent.last_name, email: sent.email, field: sent.filed, username: sent.username, mobile: sent.mobile };
-    life.when(editProfile(s.token, form), (result) => {
+    this.sender.send(() => editProfile(s.token, form), (result) => {
       if (!result.ok) return;
       const outcome = profileEditOutcome(result.answer);
       if (outcome.kind === 'failed') {
@@ -150,7 +156,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
               onChangeText={this.handleInput(input.field)}
             />
           ))}
-          <FormButton title="ویرایش پروفایل" onPress={this.editProfile} testID="edit-profile-button" />
+          <FormButton title="ویرایش پروفایل" onPress={this.editProfile} busy={this.state.sending} testID="edit-profile-button" />
         </Card>
       </ScrollView>
     );

@@ -15,7 +15,9 @@ import { pickPhoto } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 import { readToken, removeToken, TOKEN_KEY } from '../../services/token';
+import { SENDING_OPACITY } from '../../components/account/FormButton';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -30,11 +32,16 @@ interface State {
   userData: UserProfile;
   /** The token has been read: until then neither the login form nor the profile shows. */
   tokenRead: boolean;
+  /** A photo is being picked or uploaded. */
+  uploading: boolean;
 }
 
 /** The user's account page: the picture, the name and the account menu; the login form while logged out. */
 class Profile extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false };
+  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false, uploading: false };
+
+  /** The photo button: from the press through the picker to the upload's answer, one at a time. */
+  private readonly uploader = new SendGuard(this.props.life, (uploading) => this.setState({ uploading }));
 
   override componentDidMount() {
     // the log-out empties the purchased-courses copy through this connection
@@ -65,14 +72,18 @@ class Profile extends React.Component<Props, State> {
 
   imageGalleryLaunch = () => {
     const { life } = this.props;
-    life.when(pickPhoto(), (photo) => {
-      // leaving the gallery without a photo changes nothing
-      if (!photo) return;
-      this.setState({ avatar: photo.uri });
-      life.when(changeProfile(this.state.token, photo), (result) => {
-        if (result.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
-      });
-    });
+    this.uploader.send(
+      async () => {
+        const photo = await life.guard(pickPhoto());
+        // leaving the gallery without a photo changes nothing
+        if (!photo) return null;
+        this.setState({ avatar: photo.uri });
+        return changeProfile(this.state.token, photo);
+      },
+      (result) => {
+        if (result?.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
+      },
+    );
   };
 
   logOut = (key: string) => {
@@ -96,7 +107,7 @@ class Profile extends React.Component<Props, State> {
 
   override render() {
     const { navigation } = this.props;
-    const { token, avatar, userData, tokenRead } = this.state;
+    const { token, avatar, userData, tokenRead, uploading } = this.state;
     // the login form comes only once the read has found no token: a logged-in student never sees it
     if (!tokenRead) return null;
     if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
@@ -113,8 +124,10 @@ class Profile extends React.Component<Props, State> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="تغییر تصویر پروفایل"
+            accessibilityState={{ disabled: uploading, busy: uploading }}
+            disabled={uploading}
             onPress={this.imageGalleryLaunch}
-            style={styles.editButton}
+            style={[styles.editButton, uploading && styles.busy]}
             hitSlop={6}
           >
             <Icon name="edit-outline" size={16} color={colors.onColor} />
@@ -151,6 +164,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.onColor,
   },
+  busy: { opacity: SENDING_OPACITY },
   name: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginVertical: 12 },
   menu: { alignSelf: 'stretch' },
 });

@@ -20,7 +20,9 @@ import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../servi
 import { settings } from '../../services/settings';
 import { optionsOf, whatsappLink } from '../../services/optionAnswers';
 import { departmentNamesOf, sendOutcomeOf, ticketRowsOf, type TicketRow } from '../../services/ticketAnswers';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
+import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { NO_CONNECTION_TEXT, PRIORITIES, type Priority } from './ticketRules';
 
 interface Props extends LifetimeProps {
@@ -47,6 +49,8 @@ interface State {
   content: string | null;
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
+  /** A new ticket is being sent. */
+  sending: boolean;
 }
 
 type TextField = 'subject' | 'content';
@@ -68,7 +72,10 @@ class Ticket extends React.Component<Props, State> {
     priorityTitle: null,
     content: null,
     refreshing: false,
+    sending: false,
   };
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
 
   override componentDidMount() {
     // the loads read the token from the state: the subscription starts once it is there
@@ -128,7 +135,7 @@ class Ticket extends React.Component<Props, State> {
 
   sendTicket = () => {
     const { token, subject, department_id, priority, content } = this.state;
-    this.props.life.when(sendTicket(token, { subject, department_id, priority, content }), (answer) => {
+    this.sender.send(() => sendTicket(token, { subject, department_id, priority, content }), (answer) => {
       if (!answer.ok) return;
       const outcome = sendOutcomeOf(answer.answer);
       if (outcome === 'sent') {
@@ -204,7 +211,7 @@ class Ticket extends React.Component<Props, State> {
   };
 
   private renderDialog() {
-    const { modalVisible, subject, content, departemanItems, department_id, priorityTitle } = this.state;
+    const { modalVisible, subject, content, departemanItems, department_id, priorityTitle, sending } = this.state;
     return (
       <ModalBox
         visible={modalVisible}
@@ -238,7 +245,14 @@ class Ticket extends React.Component<Props, State> {
           />
         </ScrollView>
         {/* under the fields, outside their scroller: the button shows whole in the 450-high box */}
-        <Pressable accessibilityRole="button" accessibilityLabel="ارسال" onPress={this.sendTicket} style={styles.send}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="ارسال"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          disabled={sending}
+          onPress={this.sendTicket}
+          style={[styles.send, sending && styles.sendBusy]}
+        >
           <AppText style={styles.sendText}>ارسال</AppText>
         </Pressable>
       </ModalBox>
@@ -294,5 +308,6 @@ const styles = StyleSheet.create({
   form: { padding: 14 },
   formTitle: { ...typography.dialogTitle, marginBottom: 6 },
   send: { margin: 14, marginTop: 8, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.primary },
+  sendBusy: { opacity: SENDING_OPACITY },
   sendText: typography.buttonCaption,
 });

@@ -12,7 +12,9 @@ import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { conversationOf, sendOutcomeOf, type MessageView } from '../../services/ticketAnswers';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
+import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { NO_CONNECTION_TEXT } from './ticketRules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,6 +40,8 @@ interface State {
   content: string | null;
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
+  /** A reply is being sent. */
+  sending: boolean;
 }
 
 const indexKey = (_: unknown, index: number) => String(index);
@@ -81,7 +85,10 @@ class TicketSingle extends React.Component<Props, State> {
     thisTicket: [],
     content: null,
     refreshing: false,
+    sending: false,
   };
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
 
   override componentDidMount() {
     // the loads read the token from the state: the subscription starts once it is there
@@ -123,8 +130,7 @@ class TicketSingle extends React.Component<Props, State> {
 
   sendTicket = () => {
     const { token, id, content } = this.state;
-    this.setState({ thisTicketLoading: false });
-    this.props.life.when(replyTicket(token, id, content), (answer) => {
+    const sent = this.sender.send(() => replyTicket(token, id, content), (answer) => {
       const outcome = answer.ok ? sendOutcomeOf(answer.answer) : null;
       if (outcome === 'sent') {
         successNotice(TEXTS.ticketSent);
@@ -137,6 +143,7 @@ class TicketSingle extends React.Component<Props, State> {
       }
       this.setState({ thisTicketLoading: true });
     });
+    if (sent) this.setState({ thisTicketLoading: false });
   };
 
   handleInput = (name: 'content') => (text: string) => {
@@ -172,6 +179,7 @@ class TicketSingle extends React.Component<Props, State> {
   }
 
   override render() {
+    const { sending } = this.state;
     return (
       <View style={styles.page}>
         <View style={styles.card} testID="conversation-card">
@@ -181,8 +189,10 @@ class TicketSingle extends React.Component<Props, State> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="ارسال"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
             onPress={this.sendTicket}
-            style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.sendButton, pressed && styles.pressed, sending && styles.busy]}
           >
             <Icon name="paper-plane-outline" size={22} color={colors.onColor} />
           </Pressable>
@@ -241,6 +251,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   pressed: { opacity: 0.8 },
+  busy: { opacity: SENDING_OPACITY },
   input: {
     flex: 1,
     marginStart: 8,
