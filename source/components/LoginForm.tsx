@@ -58,7 +58,10 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
     sending: false,
   };
 
-  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    // its waiting view tells a login without an answer, with the way back to the form
+    quiet: true,
+  });
 
   /** The device's identifier, read once when the form is created; login waits for it. */
   private uniqueIdReady = readUniqueId();

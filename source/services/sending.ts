@@ -3,10 +3,21 @@
  * cart's purchase) holds a `SendGuard`: a press while its request is out is ignored, and the
  * control is drawn dimmed and disabled until the answer has been handled. The guard is set
  * at the press itself, before any render, so that presses that arrive before the disabled
- * control has been drawn send nothing either.
+ * control has been drawn send nothing either. A request that ends without any answer while the
+ * phone reports a connection is told by a warning ("ارتباط با سرور برقرار نشد"), so that the
+ * press is not met by silence.
  */
+import { failedWithoutAnswer } from './api';
 import type { Lifetime } from './lifetime';
 import { debugLog } from './log';
+import { TEXTS, warningNotice } from './notices';
+
+export interface SendOptions {
+  /** Whether the phone reports a connection; without one the screen has told the student already. */
+  connected?: () => boolean;
+  /** The control's answer handling tells a request without an answer itself. */
+  quiet?: boolean;
+}
 
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
@@ -17,6 +28,7 @@ export class SendGuard {
   constructor(
     private readonly life: Lifetime,
     private readonly changed: (busy: boolean) => void,
+    private readonly options: SendOptions = {},
   ) {}
 
   /** A request of this control is out. */
@@ -46,8 +58,13 @@ export class SendGuard {
       // the control is free again before the answer is handled: a step of it may send anew
       this.out = false;
       this.changed(false);
-      if (outcome.ok) then(outcome.value);
-      else debugLog('unexpected failure:', outcome.error);
+      if (!outcome.ok) {
+        debugLog('unexpected failure:', outcome.error);
+        return;
+      }
+      const { connected = () => true, quiet = false } = this.options;
+      if (!quiet && failedWithoutAnswer(outcome.value) && connected()) warningNotice(TEXTS.serverUnreachable, true);
+      then(outcome.value);
     });
     return true;
   }

@@ -33,7 +33,9 @@ class ChangePassword extends React.Component<LifetimeProps, State> {
     comfirm_new_password: null,
   };
 
-  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     this.props.life.when(readToken(), (token) => {

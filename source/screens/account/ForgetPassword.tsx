@@ -58,7 +58,9 @@ class ForgetPassword extends React.Component<Props, State> {
   private uniqueIdReady = readUniqueId();
 
   /** One request of the screen at a time: the code request, its resend and the code's login share it. */
-  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     this.props.life.when(this.uniqueIdReady, (uniqueId) => this.setState({ uniqueId }));

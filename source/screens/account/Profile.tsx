@@ -3,13 +3,14 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go, resetTo } from '../../app/navigation/go';
 import { colors, FONTS } from '../../app/theme';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { uploadAccepted, userProfileOf, type UserProfile } from '../../services/accountAnswers';
-import { changeProfile, getMyInfo } from '../../services/api';
+import { changeProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
 import { pickPhoto } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -34,14 +35,18 @@ interface State {
   tokenRead: boolean;
   /** A photo is being picked or uploaded. */
   uploading: boolean;
+  /** The last load of the account failed without an answer. */
+  unanswered: boolean;
 }
 
 /** The user's account page: the picture, the name and the account menu; the login form while logged out. */
 class Profile extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false, uploading: false };
+  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false, uploading: false, unanswered: false };
 
   /** The photo button: from the press through the picker to the upload's answer, one at a time. */
-  private readonly uploader = new SendGuard(this.props.life, (uploading) => this.setState({ uploading }));
+  private readonly uploader = new SendGuard(this.props.life, (uploading) => this.setState({ uploading }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     // the log-out empties the purchased-courses copy through this connection
@@ -63,12 +68,18 @@ class Profile extends React.Component<Props, State> {
     const { token } = this.state;
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
+      this.setState({ unanswered: failedWithoutAnswer(result) });
       if (!result.ok) return;
       const userData = userProfileOf(result.answer);
       if (userData) this.setState({ userData });
       else debugLog('get_my_info failed: the answer is not an object');
     });
   }
+
+  private retry = () => {
+    this.setState({ unanswered: false });
+    this.getLoginUser();
+  };
 
   imageGalleryLaunch = () => {
     const { life } = this.props;
@@ -107,7 +118,7 @@ class Profile extends React.Component<Props, State> {
 
   override render() {
     const { navigation } = this.props;
-    const { token, avatar, userData, tokenRead, uploading } = this.state;
+    const { token, avatar, userData, tokenRead, uploading, unanswered, networkStatus } = this.state;
     // the login form comes only once the read has found no token: a logged-in student never sees it
     if (!tokenRead) return null;
     if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
@@ -134,6 +145,7 @@ class Profile extends React.Component<Props, State> {
           </Pressable>
         </View>
         <AppText style={styles.name}>{name}</AppText>
+        {unanswered && networkStatus ? <LoadFailed onRetry={this.retry} /> : null}
         <Card style={styles.menu}>
           <MenuRow title="خرید های من" icon="shopping-bag-outline" onPress={() => go(navigation, 'MyCourses')} />
           <MenuRow title="ویرایش پروفایل" icon="person-outline" onPress={() => go(navigation, 'EditProfile')} />

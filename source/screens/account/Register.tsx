@@ -57,7 +57,9 @@ class Register extends React.Component<Props, State> {
     password_confirmation: null,
   };
 
-  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     this.checkNetwork();

@@ -55,7 +55,9 @@ class Cart extends React.Component<Props, State> {
   };
 
   /** The purchase: from the press through the token's read to the answer, one at a time. */
-  private readonly purchasing = new SendGuard(this.props.life, (addCartButton) => this.setState({ addCartButton }));
+  private readonly purchasing = new SendGuard(this.props.life, (addCartButton) => this.setState({ addCartButton }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     openDatabase().catch(() => undefined);

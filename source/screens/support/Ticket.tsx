@@ -3,6 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem 
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { colors, FONTS, shadows, typography } from '../../app/theme';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { LabeledInput } from '../../components/ui/LabeledInput';
@@ -12,7 +13,7 @@ import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Select } from '../../components/ui/Select';
 import { Spinner } from '../../components/ui/Spinner';
 import type { JsonObject } from '../../services/answers';
-import { getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
+import { failedWithoutAnswer, getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
@@ -51,6 +52,8 @@ interface State {
   refreshing: boolean;
   /** A new ticket is being sent. */
   sending: boolean;
+  /** The last ticket list request failed without an answer. */
+  unanswered: boolean;
 }
 
 type TextField = 'subject' | 'content';
@@ -73,9 +76,12 @@ class Ticket extends React.Component<Props, State> {
     content: null,
     refreshing: false,
     sending: false,
+    unanswered: false,
   };
 
-  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     // the loads read the token from the state: the subscription starts once it is there
@@ -118,12 +124,19 @@ class Ticket extends React.Component<Props, State> {
     });
     life.when(ticketList(token), (result) => {
       const tickets = result.ok ? ticketRowsOf(result.answer) : null;
+      this.setState({ unanswered: failedWithoutAnswer(result) });
       if (tickets) this.setState({ ticket: tickets });
       else if (result.ok) debugLog('ticket list failed: the answer has no data list');
       this.setState({ ticketLoading: true });
       done?.();
     });
   }
+
+  private retry = () => {
+    this.setState({ unanswered: false });
+    this.handleTicket();
+    this.loadSetting();
+  };
 
   loadSetting() {
     this.props.life.when(getOptions(), (result) => {
@@ -172,7 +185,7 @@ class Ticket extends React.Component<Props, State> {
   );
 
   private renderTop = () => {
-    const { ticketLoading, networkStatus, options } = this.state;
+    const { ticketLoading, networkStatus, options, unanswered } = this.state;
     // the support number comes with the options; until it has arrived the button does nothing
     const whatsapp = whatsappLink(settings().whatsappPrefix, options);
     return (
@@ -201,7 +214,9 @@ class Ticket extends React.Component<Props, State> {
             </Pressable>
           </View>
         </View>
-        {ticketLoading ? null : networkStatus ? (
+        {ticketLoading ? (
+          unanswered && networkStatus ? <LoadFailed onRetry={this.retry} /> : null
+        ) : networkStatus ? (
           <Spinner />
         ) : (
           <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>

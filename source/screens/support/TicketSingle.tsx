@@ -3,11 +3,12 @@ import { FlatList, Image, Pressable, StyleSheet, TextInput, View, type ListRende
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { colors, FONTS } from '../../app/theme';
 import type { StackParams } from '../../app/navigation/routes';
+import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
-import { replyTicket, ticketConversation } from '../../services/api';
+import { failedWithoutAnswer, replyTicket, ticketConversation } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
@@ -42,6 +43,8 @@ interface State {
   refreshing: boolean;
   /** A reply is being sent. */
   sending: boolean;
+  /** The last conversation request failed without an answer. */
+  unanswered: boolean;
 }
 
 const indexKey = (_: unknown, index: number) => String(index);
@@ -86,9 +89,12 @@ class TicketSingle extends React.Component<Props, State> {
     content: null,
     refreshing: false,
     sending: false,
+    unanswered: false,
   };
 
-  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }));
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     // the loads read the token from the state: the subscription starts once it is there
@@ -121,12 +127,18 @@ class TicketSingle extends React.Component<Props, State> {
     this.props.life.when(ticketConversation(token, id), (answer) => {
       // a result without a list of messages (another user's ticket, a refused token) is a failure
       const messages = answer.ok ? conversationOf(answer.answer) : null;
+      this.setState({ unanswered: failedWithoutAnswer(answer) });
       if (messages) this.setState({ thisTicket: messages });
       else if (answer.ok) debugLog('ticket failed: the answer has no conversation');
       this.setState({ thisTicketLoading: true });
       done?.();
     });
   }
+
+  private retry = () => {
+    this.setState({ unanswered: false, thisTicketLoading: false });
+    this.loadTicket();
+  };
 
   sendTicket = () => {
     const { token, id, content } = this.state;
@@ -166,10 +178,12 @@ class TicketSingle extends React.Component<Props, State> {
   };
 
   private renderConversation() {
-    const { thisTicketLoading, networkStatus, thisTicket, refreshing } = this.state;
+    const { thisTicketLoading, networkStatus, thisTicket, refreshing, unanswered } = this.state;
     if (!thisTicketLoading) {
       return networkStatus ? <Spinner /> : <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>;
     }
+    // a conversation never received: the server is out of reach (one received stays shown)
+    if (unanswered && networkStatus && thisTicket.length === 0) return <LoadFailed onRetry={this.retry} />;
     return (
       <View style={styles.fill}>
         <Image source={CHAT_BACKGROUND} style={styles.background} resizeMode="cover" testID="chat-background" />
