@@ -6,7 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { overrideSettingsForTests } from './settings';
-import { fakeDatabase, fakeImagePicker, settle } from '../testing/harness';
+import { fakeConnectivity, fakeDatabase, fakeImagePicker, noticeTexts, settle } from '../testing/harness';
 import { renderApp } from '../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../testing/scriptedServer';
 import { Answers } from '../testing/kits/answers';
@@ -200,5 +200,29 @@ describe('a sending control pressed while its slow answer is out', () => {
       fireEvent.press(control(c.button));
     });
     await until(() => answers.requests(c.key).length === 2, 'the second request');
+  });
+});
+
+describe('a send that gets no answer at all', () => {
+  const unreachable = () => noticeTexts().filter(([, subtitle]) => subtitle === 'ارتباط با سرور برقرار نشد');
+
+  it.each([
+    ['while connected is told by a warning', true, [['اخطار', 'ارتباط با سرور برقرار نشد']]],
+    ['offline adds nothing to the offline notice', false, []],
+  ])('%s', async (_, connected, told) => {
+    const gone = await startScriptedServer();
+    await gone.close();
+    overrideSettingsForTests({ apiUrl: gone.url });
+    await renderApp();
+    await open('ProfileStackNavigator', 'Register');
+    await act(async () => fakeConnectivity.set(connected));
+    await settle();
+    await type('نام کاربری', 'new-student');
+    await act(async () => {
+      fireEvent.press(control('ثبت نام'));
+    });
+    await until(() => !disabled('ثبت نام'), 'the end of the request');
+    await settle();
+    expect(unreachable()).toEqual(told);
   });
 });
