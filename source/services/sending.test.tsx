@@ -5,8 +5,10 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+import { Lifetime } from './lifetime';
+import { SendGuard } from './sending';
 import { overrideSettingsForTests } from './settings';
-import { fakeConnectivity, fakeDatabase, fakeImagePicker, noticeTexts, settle } from '../testing/harness';
+import { fakeConnectivity, fakeDatabase, fakeImagePicker, logLines, noticeTexts, settle } from '../testing/harness';
 import { renderApp } from '../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../testing/scriptedServer';
 import { Answers } from '../testing/kits/answers';
@@ -118,6 +120,24 @@ const CASES: Case[] = [
     prepare: () => type('شماره موبایل', '09120000000'),
   },
   {
+    control: 'the SMS code login',
+    tab: 'ProfileStackNavigator',
+    route: 'ForgetPassword',
+    token: false,
+    key: 'POST /api/loginBySentCode',
+    answer: { json: { status: 0, error: 'true', msg: 'کد اشتباه است' } },
+    loads: { 'POST /api/sendSmsLoginCode': { json: { error: false, message: 'کد ارسال شد' } } },
+    button: 'تایید کد',
+    prepare: async () => {
+      await type('شماره موبایل', '09120000000');
+      await act(async () => {
+        fireEvent.press(control('ارسال کد'));
+      });
+      await until(() => screen.queryAllByLabelText('کد تایید').length > 0, 'the code stage');
+      await type('کد تایید', '1234');
+    },
+  },
+  {
     control: 'the profile photo upload',
     tab: 'ProfileStackNavigator',
     route: 'Profile',
@@ -224,5 +244,28 @@ describe('a send that gets no answer at all', () => {
     await until(() => !disabled('ثبت نام'), 'the end of the request');
     await settle();
     expect(unreachable()).toEqual(told);
+  });
+});
+
+describe('a send whose first step fails unexpectedly', () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('step broke'))],
+    [
+      'throws',
+      () => {
+        throw new Error('step broke');
+      },
+    ],
+  ])('%s: the control is free again, nothing is handled, and the failure is logged', async (_, request: () => Promise<unknown>) => {
+    const busy: boolean[] = [];
+    const handled = jest.fn();
+    const guard = new SendGuard(new Lifetime(), (now) => busy.push(now));
+    expect(guard.send(request, handled)).toBe(true);
+    expect(guard.busy).toBe(true);
+    await settle();
+    expect(guard.busy).toBe(false);
+    expect(busy).toEqual([true, false]);
+    expect(handled).not.toHaveBeenCalled();
+    expect(logLines.some((line) => line.includes('step broke'))).toBe(true);
   });
 });
