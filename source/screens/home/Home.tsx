@@ -191,9 +191,10 @@ class Home extends React.Component<Props, State> {
     this.reload(() => this.setState({ refreshing: false }));
   };
 
+  /** "تلاش دوباره": the loads again, with the pull's spinner showing while they run. */
   private retry = () => {
     this.setState({ unanswered: [] });
-    this.reload();
+    this.refresh();
   };
 
   loadSetting(done?: () => void) {
