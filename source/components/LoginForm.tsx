@@ -8,6 +8,7 @@ import { readUniqueId } from '../services/device';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../services/notices';
+import { SendGuard } from '../services/sending';
 import { writeToken } from '../services/token';
 import type { LoginAnswer } from '../services/records';
 import { FormButton, FormLink } from './account/FormButton';
@@ -34,6 +35,8 @@ interface State {
   username: string | null;
   password: string | null;
   uniqueId: string;
+  /** The login is being sent. */
+  sending: boolean;
 }
 
 type Field = 'username' | 'password';
@@ -52,7 +55,13 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
     username: null,
     password: null,
     uniqueId: '',
+    sending: false,
   };
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    // its waiting view tells a login without an answer, with the way back to the form
+    quiet: true,
+  });
 
   /** The device's identifier, read once when the form is created; login waits for it. */
   private uniqueIdReady = readUniqueId();
@@ -75,11 +84,11 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
 
   login = () => {
     const { username, password } = this.state;
-    this.setState({ visible: true });
-    this.props.life.when(
-      this.uniqueIdReady.then((uniqueId) => doLogin(username, password, uniqueId)),
+    const sent = this.sender.send(
+      () => this.uniqueIdReady.then((uniqueId) => doLogin(username, password, uniqueId)),
       (result) => this.loginAnswered(result),
     );
+    if (sent) this.setState({ visible: true });
   };
 
   private loginAnswered(result: ApiResult<LoginAnswer>) {
@@ -112,7 +121,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
 
   override render() {
     const { navigation } = this.props;
-    const { loginLoading, loginFailed, networkStatus, visible, username, password } = this.state;
+    const { loginLoading, loginFailed, networkStatus, visible, username, password, sending } = this.state;
     if (loginLoading) {
       return (
         <View style={styles.area} testID="login-form-waiting">
@@ -140,7 +149,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
             secret
             autofill="password"
           />
-          <FormButton title="ورود" onPress={this.login} testID="login-button" />
+          <FormButton title="ورود" onPress={this.login} busy={sending} testID="login-button" />
           <View style={styles.links}>
             <FormLink title="ثبت نام کنید" onPress={() => go(navigation, 'Register')} />
             <FormLink title="فراموشی رمز" onPress={() => go(navigation, 'ForgetPassword')} />

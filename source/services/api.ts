@@ -115,6 +115,16 @@ export function useTransportForTests(kind: 'xhr' | 'fetch'): void {
 type Failure = 'network' | 'timeout' | 'stalled' | 'not json' | 'refused identifier';
 
 /**
+ * The exchange ended without any answer (the backend refused the connection, the line broke,
+ * or the time limit passed): unlike an answer that is not JSON, the server never spoke.
+ */
+export function failedWithoutAnswer(result: unknown): boolean {
+  if (typeof result !== 'object' || result === null || !('ok' in result) || result.ok !== false) return false;
+  const error = (result as { error?: unknown }).error;
+  return error === 'network' || error === 'timeout' || error === 'stalled';
+}
+
+/**
  * The one request routine: sends an exchange within its limit and reads the answer as JSON
  * whatever its status code. Past the limit the exchange is abandoned and counts as failed
  * without an answer, like a broken connection. Every failure is logged by `what`; answers

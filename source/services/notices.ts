@@ -143,4 +143,6 @@ export const TEXTS = {
   pleaseLogIn: 'لطفا وارد حساب کاربری خود شوید',
   acceptTerms: 'لطفا قوانین و مقررات را بخوانید و قبول کنید',
   cartClearFailed: 'مشکل در پاک کردن سبد خرید لطفا با پشتیبانی هماهنگ شوید',
+  /** A request failed without an answer while the phone reports a connection. */
+  serverUnreachable: 'ارتباط با سرور برقرار نشد',
 } as const;

@@ -2,6 +2,7 @@
 import * as React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { ScreenBoundary } from '../ScreenBoundary';
 import { ScreenFrame } from '../ScreenFrame';
 import { colors } from '../theme';
 import { openingOf } from './go';
@@ -107,7 +108,9 @@ function makeStack(name: StackName) {
               withHeader={title !== null}
               navigation={navigation as unknown as NavigationProp<ParamListBase>}
             >
-              {children}
+              <ScreenBoundary route={route.name} navigation={navigation as unknown as NavigationProp<ParamListBase>}>
+                {children}
+              </ScreenBoundary>
             </ScreenFrame>
           );
         }}

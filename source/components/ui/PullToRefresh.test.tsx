@@ -1,5 +1,5 @@
 /**
- * Pull to refresh on the five lists that load from the backend: a pull runs the screen's own
+ * Pull to refresh on home and the five lists that load from the backend: a pull runs the screen's own
  * load again and applies its answer by the screen's rules; the control's spinner ends when
  * that load ends, answered, failed or timed out. Offline a pull does what an offline report does.
  */
@@ -26,9 +26,21 @@ interface ListScreen {
   /** The offline notice a report of no connection brings, if any. */
   offline: [string, string] | null;
   token?: boolean;
+  /** Home draws its course strip only with a connection: offline the row is not kept. */
+  droppedOffline?: boolean;
 }
 
 const SCREENS: ListScreen[] = [
+  {
+    name: 'Home',
+    open: async () => {},
+    load: 'GET /api/courses_list',
+    answer: (names) => ({ json: names.map((name, i) => ({ postId: i + 1, name })) }),
+    shown: (name) => name,
+    refresh: 'home-refresh',
+    offline: ['حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'],
+    droppedOffline: true,
+  },
   {
     name: 'CourseList',
     open: () => openInHomeStack('CourseList'),
@@ -177,6 +189,6 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('%s: pull to refresh', (
     await answers.quiet();
     expect(answers.requests(s.load)).toEqual([]);
     expect(noticeTexts().slice(noticesBefore)).toEqual(s.offline ? [s.offline] : []);
-    expect(screen.getByText(s.shown('نخست'))).toBeTruthy();
+    expect(screen.queryAllByText(s.shown('نخست'))).toHaveLength(s.droppedOffline ? 0 : 1);
   });
 });

@@ -9,11 +9,12 @@ import { changePassword } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
 
 type Field = 'old_password' | 'new_password' | 'comfirm_new_password';
 
-type State = { token: string | null; networkStatus: boolean } & Record<Field, string | null>;
+type State = { token: string | null; networkStatus: boolean; sending: boolean } & Record<Field, string | null>;
 
 const INPUTS: { field: Field; label: string; autofill: AutofillKind }[] = [
   { field: 'old_password', label: 'رمز عبور فعلی', autofill: 'password' },
@@ -23,7 +24,18 @@ const INPUTS: { field: Field; label: string; autofill: AutofillKind }[] = [
 
 /** Replaces the account's password; the login token on the phone stays as it is. */
 class ChangePassword extends React.Component<LifetimeProps, State> {
-  override state: State = { token: null, networkStatus: false, old_password: null, new_password: null, comfirm_new_password: null };
+  override state: State = {
+    token: null,
+    networkStatus: false,
+    sending: false,
+    old_password: null,
+    new_password: null,
+    comfirm_new_password: null,
+  };
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     this.props.life.when(readToken(), (token) => {
@@ -46,7 +58,7 @@ class ChangePassword extends React.Component<LifetimeProps, State> {
   editPassword = () => {
     const { life } = this.props;
     const { token, old_password, new_password, comfirm_new_password } = this.state;
-    life.when(changePassword(token, old_password, new_password, comfirm_new_password), (result) => {
+    this.sender.send(() => changePassword(token, old_password, new_password, comfirm_new_password), (result) => {
       if (!result.ok) return;
       const outcome = passwordChangeOutcome(result.answer);
       if (outcome.kind === 'failed') {
@@ -82,7 +94,7 @@ class ChangePassword extends React.Component<LifetimeProps, State> {
               onChangeText={this.handleInput(input.field)}
             />
           ))}
-          <FormButton title="ویرایش رمز عبور" onPress={this.editPassword} testID="change-password-button" />
+          <FormButton title="ویرایش رمز عبور" onPress={this.editPassword} busy={this.state.sending} testID="change-password-button" />
         </Card>
       </ScrollView>
     );

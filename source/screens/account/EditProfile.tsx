@@ -2,14 +2,16 @@ import * as React from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { FormButton } from '../../components/account/FormButton';
 import { WaitingCard } from '../../components/account/WaitingCard';
+import { LoadFailed } from '../../components/LoadFailed';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
-import { editProfile, getMyInfo } from '../../services/api';
+import { editProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
 
 type Field = keyof ProfileDetails;
@@ -19,6 +21,10 @@ type State = {
   networkStatus: boolean;
   /** Set once the first load of the details has ended: the form shows. */
   editProfileLoading: boolean;
+  /** The edit is being sent. */
+  sending: boolean;
+  /** No load of the details has been answered and the last one failed without an answer. */
+  unanswered: boolean;
 } & Record<Field, string | null>;
 
 interface Input {
@@ -55,6 +61,8 @@ class EditProfile extends React.Component<LifetimeProps, State> {
     token: null,
     networkStatus: false,
     editProfileLoading: false,
+    sending: false,
+    unanswered: false,
     first_name: null,
     last_name: null,
     email: null,
@@ -65,6 +73,13 @@ class EditProfile extends React.Component<LifetimeProps, State> {
 
   /** The fields typed into and not yet saved. */
   private changed = new Set<Field>();
+
+  /** A load of the details has been answered once: the form holds the student's details. */
+  private answered = false;
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     this.props.life.when(readToken(), (token) => {
@@ -87,11 +102,19 @@ class EditProfile extends React.Component<LifetimeProps, State> {
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
       const details = result.ok ? profileDetailsOf(result.answer) : null;
+      if (result.ok) this.answered = true;
+      // a form that never received the details is not shown: saving it would send empty fields
+      this.setState({ unanswered: !this.answered && failedWithoutAnswer(result) });
       if (details) this.setState(detailsToTake(details, this.changed) as Pick<State, Field>);
       else if (result.ok) debugLog('get_my_info failed: the answer is not an object');
       this.setState({ editProfileLoading: true });
     });
   }
+
+  private retry = () => {
+    this.setState({ unanswered: false, editProfileLoading: false });
+    this.userData();
+  };
 
   handleInput = (name: Field) => (text: string) => {
     this.changed.add(name);
@@ -110,7 +133,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
       mobile: s.mobile,
     };
     const form = { first_name: sent.first_name, last_name: sent.last_name, email: sent.email, field: sent.filed, username: sent.username, mobile: sent.mobile };
-    life.when(editProfile(s.token, form), (result) => {
+    this.sender.send(() => editProfile(s.token, form), (result) => {
       if (!result.ok) return;
       const outcome = profileEditOutcome(result.answer);
       if (outcome.kind === 'failed') {
@@ -127,7 +150,16 @@ class EditProfile extends React.Component<LifetimeProps, State> {
   };
 
   override render() {
-    const { editProfileLoading, networkStatus } = this.state;
+    const { editProfileLoading, networkStatus, unanswered } = this.state;
+    if (unanswered && networkStatus) {
+      return (
+        <View style={styles.page}>
+          <Card>
+            <LoadFailed onRetry={this.retry} />
+          </Card>
+        </View>
+      );
+    }
     if (!editProfileLoading) {
       return (
         <View style={styles.page}>
@@ -150,7 +182,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
               onChangeText={this.handleInput(input.field)}
             />
           ))}
-          <FormButton title="ویرایش پروفایل" onPress={this.editProfile} testID="edit-profile-button" />
+          <FormButton title="ویرایش پروفایل" onPress={this.editProfile} busy={this.state.sending} testID="edit-profile-button" />
         </Card>
       </ScrollView>
     );

@@ -13,6 +13,7 @@ import { readUniqueId } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 import { writeToken } from '../../services/token';
 import { colors } from '../../app/theme';
 
@@ -30,6 +31,8 @@ interface State {
   /** The resend lock: disables "ارسال دوباره کد". */
   resend: boolean;
   uniqueId: string;
+  /** A request for a code, or the code itself, is being sent. */
+  sending: boolean;
 }
 
 type Field = 'phone' | 'code';
@@ -49,9 +52,15 @@ class ForgetPassword extends React.Component<Props, State> {
     codeSend: false,
     resend: true,
     uniqueId: '',
+    sending: false,
   };
 
   private uniqueIdReady = readUniqueId();
+
+  /** One request of the screen at a time: the code request, its resend and the code's login share it. */
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     this.props.life.when(this.uniqueIdReady, (uniqueId) => this.setState({ uniqueId }));
@@ -72,8 +81,8 @@ class ForgetPassword extends React.Component<Props, State> {
   /** Asks the backend to send a code; every request sets the resend lock. */
   forgetPassword = () => {
     const { life } = this.props;
-    this.setState({ visible: true, resend: true });
-    life.when(sendSmsLoginCode(this.state.phone), (result) => {
+    const { phone } = this.state;
+    const sent = this.sender.send(() => sendSmsLoginCode(phone), (result) => {
       const outcome = result.ok ? codeRequestOutcome(result.answer) : ({ kind: 'failed' } as const);
       if (result.ok && outcome.kind === 'failed') debugLog('sendSmsLoginCode failed: the answer is not an object');
       if (outcome.kind === 'refused') {
@@ -87,15 +96,15 @@ class ForgetPassword extends React.Component<Props, State> {
       }
       this.setState({ visible: false });
     });
+    if (sent) this.setState({ visible: true, resend: true });
   };
 
   /** Logs in with the code; an accepted code writes the token, then rebuilds the stack on `Profile`. */
   submitCode = () => {
     const { life, navigation } = this.props;
     const { phone, code } = this.state;
-    this.setState({ visible: true });
-    life.when(
-      this.uniqueIdReady.then((uniqueId) => loginBySentCode(phone, code, uniqueId)),
+    const sent = this.sender.send(
+      () => this.uniqueIdReady.then((uniqueId) => loginBySentCode(phone, code, uniqueId)),
       (result) => {
         const outcome = result.ok ? codeLoginOutcome(result.answer) : ({ kind: 'failed' } as const);
         if (result.ok && outcome.kind === 'failed') debugLog('loginBySentCode failed: the answer is not an object');
@@ -114,11 +123,12 @@ class ForgetPassword extends React.Component<Props, State> {
         this.setState({ visible: false });
       },
     );
+    if (sent) this.setState({ visible: true });
   };
 
   override render() {
     const { navigation } = this.props;
-    const { phone, code, codeSend, resend, visible } = this.state;
+    const { phone, code, codeSend, resend, visible, sending } = this.state;
     const toProfile = () => go(navigation, 'Profile');
     return (
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="forget-password">
@@ -143,14 +153,14 @@ class ForgetPassword extends React.Component<Props, State> {
             />
           ) : null}
           {codeSend ? (
-            <FormButton title="تایید کد" onPress={this.submitCode} testID="submit-code-button" />
+            <FormButton title="تایید کد" onPress={this.submitCode} busy={sending} testID="submit-code-button" />
           ) : (
-            <FormButton title="ارسال کد" onPress={this.forgetPassword} testID="send-code-button" />
+            <FormButton title="ارسال کد" onPress={this.forgetPassword} busy={sending} testID="send-code-button" />
           )}
           {codeSend ? (
             <View style={styles.links}>
               <FormLink title="وارد شوید" onPress={toProfile} />
-              <FormLink title="ارسال دوباره کد" onPress={this.forgetPassword} disabled={resend} testID="resend-code" />
+              <FormLink title="ارسال دوباره کد" onPress={this.forgetPassword} disabled={resend || sending} testID="resend-code" />
               <AppText style={styles.hint}>{RESEND_HINT}</AppText>
             </View>
           ) : (

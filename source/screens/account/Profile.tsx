@@ -3,19 +3,22 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go, resetTo } from '../../app/navigation/go';
 import { colors, FONTS } from '../../app/theme';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { uploadAccepted, userProfileOf, type UserProfile } from '../../services/accountAnswers';
-import { changeProfile, getMyInfo } from '../../services/api';
+import { changeProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
 import { pickPhoto } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 import { readToken, removeToken, TOKEN_KEY } from '../../services/token';
+import { SENDING_OPACITY } from '../../components/account/FormButton';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -30,11 +33,20 @@ interface State {
   userData: UserProfile;
   /** The token has been read: until then neither the login form nor the profile shows. */
   tokenRead: boolean;
+  /** A photo is being picked or uploaded. */
+  uploading: boolean;
+  /** The last load of the account failed without an answer. */
+  unanswered: boolean;
 }
 
 /** The user's account page: the picture, the name and the account menu; the login form while logged out. */
 class Profile extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false };
+  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false, uploading: false, unanswered: false };
+
+  /** The photo button: from the press through the picker to the upload's answer, one at a time. */
+  private readonly uploader = new SendGuard(this.props.life, (uploading) => this.setState({ uploading }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     // the log-out empties the purchased-courses copy through this connection
@@ -56,6 +68,7 @@ class Profile extends React.Component<Props, State> {
     const { token } = this.state;
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
+      this.setState({ unanswered: failedWithoutAnswer(result) });
       if (!result.ok) return;
       const userData = userProfileOf(result.answer);
       if (userData) this.setState({ userData });
@@ -63,16 +76,25 @@ class Profile extends React.Component<Props, State> {
     });
   }
 
+  private retry = () => {
+    this.setState({ unanswered: false });
+    this.getLoginUser();
+  };
+
   imageGalleryLaunch = () => {
     const { life } = this.props;
-    life.when(pickPhoto(), (photo) => {
-      // leaving the gallery without a photo changes nothing
-      if (!photo) return;
-      this.setState({ avatar: photo.uri });
-      life.when(changeProfile(this.state.token, photo), (result) => {
-        if (result.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
-      });
-    });
+    this.uploader.send(
+      async () => {
+        const photo = await life.guard(pickPhoto());
+        // leaving the gallery without a photo changes nothing
+        if (!photo) return null;
+        this.setState({ avatar: photo.uri });
+        return changeProfile(this.state.token, photo);
+      },
+      (result) => {
+        if (result?.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
+      },
+    );
   };
 
   logOut = (key: string) => {
@@ -96,7 +118,7 @@ class Profile extends React.Component<Props, State> {
 
   override render() {
     const { navigation } = this.props;
-    const { token, avatar, userData, tokenRead } = this.state;
+    const { token, avatar, userData, tokenRead, uploading, unanswered, networkStatus } = this.state;
     // the login form comes only once the read has found no token: a logged-in student never sees it
     if (!tokenRead) return null;
     if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
@@ -113,14 +135,17 @@ class Profile extends React.Component<Props, State> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="تغییر تصویر پروفایل"
+            accessibilityState={{ disabled: uploading, busy: uploading }}
+            disabled={uploading}
             onPress={this.imageGalleryLaunch}
-            style={styles.editButton}
+            style={[styles.editButton, uploading && styles.busy]}
             hitSlop={6}
           >
             <Icon name="edit-outline" size={16} color={colors.onColor} />
           </Pressable>
         </View>
         <AppText style={styles.name}>{name}</AppText>
+        {unanswered && networkStatus ? <LoadFailed onRetry={this.retry} /> : null}
         <Card style={styles.menu}>
           <MenuRow title="خرید های من" icon="shopping-bag-outline" onPress={() => go(navigation, 'MyCourses')} />
           <MenuRow title="ویرایش پروفایل" icon="person-outline" onPress={() => go(navigation, 'EditProfile')} />
@@ -151,6 +176,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.onColor,
   },
+  busy: { opacity: SENDING_OPACITY },
   name: { fontFamily: FONTS.bold, fontSize: 15, textAlign: 'center', marginVertical: 12 },
   menu: { alignSelf: 'stretch' },
 });

@@ -11,6 +11,7 @@ import { register } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -18,7 +19,7 @@ interface Props extends LifetimeProps {
 
 type Field = 'first_name' | 'last_name' | 'email' | 'username' | 'mobile' | 'filed' | 'password' | 'password_confirmation';
 
-type State = { networkStatus: boolean } & Record<Field, string | null>;
+type State = { networkStatus: boolean; sending: boolean } & Record<Field, string | null>;
 
 interface Input {
   field: Field;
@@ -45,6 +46,7 @@ const INPUTS: Input[] = [
 class Register extends React.Component<Props, State> {
   override state: State = {
     networkStatus: false,
+    sending: false,
     first_name: null,
     last_name: null,
     email: null,
@@ -54,6 +56,10 @@ class Register extends React.Component<Props, State> {
     password: null,
     password_confirmation: null,
   };
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     this.checkNetwork();
@@ -70,7 +76,7 @@ class Register extends React.Component<Props, State> {
     this.setState({ [name]: text } as Pick<State, Field>);
   };
 
-  /** Sends the registration; each press sends its own request. */
+  /** Sends the registration; a press while it is out sends nothing. */
   login = () => {
     const { life, navigation } = this.props;
     const s = this.state;
@@ -84,7 +90,7 @@ class Register extends React.Component<Props, State> {
       password: s.password,
       password_confirmation: s.password_confirmation,
     };
-    life.when(register(form), (result) => {
+    this.sender.send(() => register(form), (result) => {
       if (!result.ok) return;
       const outcome = registrationOutcome(result.answer);
       if (outcome.kind === 'failed') {
@@ -116,7 +122,7 @@ class Register extends React.Component<Props, State> {
               onChangeText={this.handleInput(input.field)}
             />
           ))}
-          <FormButton title="ثبت نام" onPress={this.login} testID="register-button" />
+          <FormButton title="ثبت نام" onPress={this.login} busy={this.state.sending} testID="register-button" />
         </Card>
       </ScrollView>
     );

@@ -293,8 +293,8 @@ describe('the cart and its purchase, against a scripted backend', () => {
     }
   });
 
-  it.each<[string, () => Promise<void>, RegExp]>([
-    ['an answer that is not JSON', async () => void (shopAnswer = { status: 500, type: 'text/html', body: '<html>error</html>' }), /shop failed: answer is not JSON/],
+  it.each<[string, () => Promise<void>, RegExp, [string, string][]]>([
+    ['an answer that is not JSON', async () => void (shopAnswer = { status: 500, type: 'text/html', body: '<html>error</html>' }), /shop failed: answer is not JSON/, []],
     [
       'a backend that cannot be reached',
       async () => {
@@ -303,8 +303,10 @@ describe('the cart and its purchase, against a scripted backend', () => {
         overrideSettingsForTests({ apiUrl: gone.url });
       },
       /shop failed/,
+      // no answer at all while connected: the press is not met by silence
+      [['اخطار', 'ارتباط با سرور برقرار نشد']],
     ],
-  ])('writes a purchase that fails with %s to the log only, and the button works again', async (_, arrange, logged) => {
+  ])('a purchase that fails with %s is logged, changes nothing stored, and the button works again', async (_, arrange, logged, notices) => {
     fakeKeyValue.items.set('token', 'tok');
     seedCart([[4, 'چهار']]);
     seedPurchased();
@@ -315,7 +317,7 @@ describe('the cart and its purchase, against a scripted backend', () => {
     fireEvent.press(buyButton());
     await waitFor(() => expect(logLines.some((line) => logged.test(line))).toBe(true));
     await waitFor(() => expect(buyButton().props.accessibilityState.disabled).toBe(false));
-    expect(noticeTexts()).toEqual([]);
+    expect(noticeTexts()).toEqual(notices);
     expect(cartRows()).toHaveLength(1);
     expect(purchasedCount()).toBe(1);
   });

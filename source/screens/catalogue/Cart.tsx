@@ -15,7 +15,9 @@ import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
 import { offlineNotices, purchaseRefusedNotice, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
+import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { ONLINE_ONLY_TEXT } from './CourseList';
 
 export const EMPTY_CART_TEXT = 'سبد خرید خالی میباشد';
@@ -52,8 +54,10 @@ class Cart extends React.Component<Props, State> {
     rolecheck: false,
   };
 
-  /** Set while a purchase request is out, before the state that disables the button has been drawn. */
-  private purchasing = false;
+  /** The purchase: from the press through the token's read to the answer, one at a time. */
+  private readonly purchasing = new SendGuard(this.props.life, (addCartButton) => this.setState({ addCartButton }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     openDatabase().catch(() => undefined);
@@ -100,28 +104,27 @@ class Cart extends React.Component<Props, State> {
   }
 
   buyCourse() {
-    if (this.purchasing) return;
+    if (this.purchasing.busy) return;
     if (!this.state.rolecheck) {
       warningNotice(TEXTS.acceptTerms, true);
       return;
     }
-    this.purchasing = true;
-    // the token read at the press: the student may have logged in (or out) in another tab
-    // while this cart stayed open beneath
-    this.props.life.when(readToken(), (token) => {
-      if (token === null) {
-        this.purchasing = false;
-        warningNotice(TEXTS.pleaseLogIn, true);
-        return;
-      }
-      const { courseIds, copun } = this.state;
-      this.setState({ token, addCartButton: true });
-      this.props.life.when(shop(token, courseIds, copun), (result) => {
-        if (result.ok) this.applyShopAnswer(result.answer);
-        this.purchasing = false;
-        this.setState({ addCartButton: false });
-      });
-    });
+    const { life } = this.props;
+    this.purchasing.send(
+      async () => {
+        // the token read at the press: the student may have logged in (or out) in another tab
+        // while this cart stayed open beneath
+        const token = await life.guard(readToken());
+        if (token === null) return null;
+        const { courseIds, copun } = this.state;
+        this.setState({ token });
+        return shop(token, courseIds, copun);
+      },
+      (result) => {
+        if (result === null) warningNotice(TEXTS.pleaseLogIn, true);
+        else if (result.ok) this.applyShopAnswer(result.answer);
+      },
+    );
   }
 
   private applyShopAnswer(answer: unknown) {
@@ -264,7 +267,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   buy: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
-  buyDisabled: { opacity: 0.5 },
+  buyDisabled: { opacity: SENDING_OPACITY },
   buyText: typography.buttonCaption,
 });
 

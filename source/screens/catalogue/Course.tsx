@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
 import { Gradient } from '../../components/ui/Gradient';
 import { Icon } from '../../components/ui/Icon';
@@ -9,7 +10,7 @@ import { colors, FONTS, gradients, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
 import { MediaPlayer } from '../../platform/mediaPlayer';
-import { coursePost } from '../../services/api';
+import { coursePost, failedWithoutAnswer } from '../../services/api';
 import { cartCourseIdOf } from '../../services/cartAnswers';
 import { openDatabase, statements } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
@@ -35,6 +36,8 @@ interface State {
   thisCoursLoading: boolean;
   VideoLoad: boolean;
   thisCourseData: unknown;
+  /** The last load failed without an answer. */
+  unanswered: boolean;
 }
 
 /** One course of the catalogue, with the button that puts it into the cart. */
@@ -46,6 +49,7 @@ class Course extends React.Component<Props, State> {
     thisCoursLoading: false,
     VideoLoad: false,
     thisCourseData: {},
+    unanswered: false,
   };
 
   override componentDidMount() {
@@ -70,12 +74,17 @@ class Course extends React.Component<Props, State> {
   courseData() {
     this.props.life.when(coursePost(this.state.thisCourseId, this.state.token), (result) => {
       if (result.ok) this.setState({ thisCourseData: result.answer });
-      this.setState({ thisCoursLoading: true });
+      this.setState({ thisCoursLoading: true, unanswered: failedWithoutAnswer(result) });
       // the screen has no header: its title (the web's tab title) is the course's name
       const name = result.ok ? coursePageOf(result.answer)?.name : undefined;
       if (name) this.props.navigation.setOptions({ title: name });
     });
   }
+
+  private retry = () => {
+    this.setState({ thisCoursLoading: false, unanswered: false });
+    this.courseData();
+  };
 
   InsertQuery(courseName: string | null) {
     this.props.life.when(statements.insertCartItem(cartCourseIdOf(this.state.thisCourseId), courseName), (result) => {
@@ -95,7 +104,7 @@ class Course extends React.Component<Props, State> {
   }
 
   override render() {
-    const { thisCoursLoading, networkStatus, thisCourseData, VideoLoad } = this.state;
+    const { thisCoursLoading, networkStatus, thisCourseData, VideoLoad, unanswered } = this.state;
     if (!thisCoursLoading) {
       return (
         <View style={styles.centre}>
@@ -107,7 +116,7 @@ class Course extends React.Component<Props, State> {
     if (!page) {
       return (
         <View style={styles.centre}>
-          <AppText style={styles.problem}>{CONNECTION_PROBLEM_TEXT}</AppText>
+          {unanswered && networkStatus ? <LoadFailed onRetry={this.retry} /> : <AppText style={styles.problem}>{CONNECTION_PROBLEM_TEXT}</AppText>}
         </View>
       );
     }

@@ -1,13 +1,14 @@
 import * as React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { coursesList } from '../../services/api';
+import { coursesList, failedWithoutAnswer } from '../../services/api';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
@@ -25,6 +26,8 @@ interface State {
   courses: CourseSummary[];
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
+  /** The last load failed without an answer. */
+  unanswered: boolean;
 }
 
 /** One row of the catalogue, drawn once: the list moving its window never draws it again. */
@@ -36,7 +39,7 @@ const indexKey = (_: unknown, index: number) => String(index);
 
 /** The whole catalogue by name; each row opens its course page. */
 class CourseList extends React.Component<Props, State> {
-  override state: State = { networkStatus: false, coursesLoad: false, courses: [], refreshing: false };
+  override state: State = { networkStatus: false, coursesLoad: false, courses: [], refreshing: false, unanswered: false };
 
   override componentDidMount() {
     this.checkNetwork();
@@ -67,6 +70,7 @@ class CourseList extends React.Component<Props, State> {
     this.props.life.when(coursesList(), (result) => {
       // an answer that is not a list counts as a failed request: the rows shown stay
       const courses = result.ok ? courseSummariesOf(result.answer) : null;
+      this.setState({ unanswered: failedWithoutAnswer(result) });
       if (courses) this.setState({ courses });
       else if (result.ok) debugLog('course list: the courses_list answer is not a list');
       this.setState({ coursesLoad: true });
@@ -82,6 +86,13 @@ class CourseList extends React.Component<Props, State> {
 
   private renderRow: ListRenderItem<CourseSummary> = ({ item }) => <CourseRow entry={item} onOpen={this.openEntry} />;
 
+  private retry = () => {
+    this.setState({ unanswered: false, coursesLoad: false });
+    this.loadCourses();
+  };
+
+  private renderFailure = () => (this.state.unanswered && this.state.networkStatus ? <LoadFailed onRetry={this.retry} /> : null);
+
   private renderWaiting = () => {
     if (this.state.coursesLoad) return null;
     if (!this.state.networkStatus) return <AppText style={styles.onlineOnly}>{ONLINE_ONLY_TEXT}</AppText>;
@@ -96,12 +107,14 @@ class CourseList extends React.Component<Props, State> {
           data={coursesLoad ? courses : []}
           keyExtractor={indexKey}
           renderItem={this.renderRow}
+          ListHeaderComponent={this.renderFailure}
           ListEmptyComponent={this.renderWaiting}
           style={styles.list}
           contentContainerStyle={styles.card}
           initialNumToRender={15}
           maxToRenderPerBatch={6}
           windowSize={5}
+          extraData={this.state.unanswered}
           refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={this.refresh} testID="course-list-refresh" />}
           testID="course-list"
         />

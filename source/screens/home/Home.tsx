@@ -11,15 +11,17 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { LoadFailed } from '../../components/LoadFailed';
 import Story from '../../components/story';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { PressArea } from '../../components/ui/PressArea';
 import { ModalBox } from '../../components/ui/ModalBox';
+import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, FONTS, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { coursesList, getLastStories, getOptions, versionFileReader } from '../../services/api';
+import { coursesList, failedWithoutAnswer, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
 import { storiesOf, type StoryCard } from '../../services/storyAnswers';
@@ -86,7 +88,13 @@ interface State {
   stories: StoryCard[];
   modalVisible: boolean;
   downloadProgress: number;
+  /** The loads whose last request failed without an answer. */
+  unanswered: Load[];
+  /** A pull to refresh is running the screen's loads. */
+  refreshing: boolean;
 }
+
+type Load = 'setting' | 'courses' | 'stories';
 
 /** The home screen: shortcut tiles, banners, the stories strip and the latest courses. */
 class Home extends React.Component<Props, State> {
@@ -100,6 +108,8 @@ class Home extends React.Component<Props, State> {
     stories: [],
     modalVisible: false,
     downloadProgress: -1,
+    unanswered: [],
+    refreshing: false,
   };
 
   private readonly appUpdater: Updater;
@@ -147,8 +157,49 @@ class Home extends React.Component<Props, State> {
     });
   }
 
-  loadSetting() {
+  /** Notes whether a load's request failed without an answer. */
+  private answered(load: Load, result: unknown) {
+    const unanswered = failedWithoutAnswer(result);
+    this.setState((state) => {
+      const others = state.unanswered.filter((name) => name !== load);
+      return { unanswered: unanswered ? [...others, load] : others };
+    });
+  }
+
+  /**
+   * The screen's loads again (a pull to refresh, "تلاش دوباره"); the update check is not
+   * repeated. `done` runs when all three have ended, at once without a connection.
+   */
+  private reload(done?: () => void) {
+    if (!this.state.networkStatus) {
+      offlineNotices.offlineMode();
+      done?.();
+      return;
+    }
+    let left = 3;
+    const ended = () => {
+      left -= 1;
+      if (left === 0) done?.();
+    };
+    this.loadSetting(ended);
+    this.loadCourses(ended);
+    this.loadStories(ended);
+  }
+
+  private refresh = () => {
+    this.setState({ refreshing: true });
+    this.reload(() => this.setState({ refreshing: false }));
+  };
+
+  /** "تلاش دوباره": the loads again, with the pull's spinner showing while they run. */
+  private retry = () => {
+    this.setState({ unanswered: [] });
+    this.refresh();
+  };
+
+  loadSetting(done?: () => void) {
     this.props.life.when(getOptions(), (result) => {
+      this.answered('setting', result);
       const options = result.ok ? optionsOf(result.answer) : null;
       if (result.ok && !options) debugLog('get_options failed: the answer holds no options');
       if (options) {
@@ -156,6 +207,7 @@ class Home extends React.Component<Props, State> {
         void this.cachePageTexts(options);
       }
       this.setState({ settingLoad: true });
+      done?.();
     });
   }
 
@@ -171,21 +223,25 @@ class Home extends React.Component<Props, State> {
     return storeOption(key, text);
   }
 
-  loadCourses() {
+  loadCourses(done?: () => void) {
     this.props.life.when(coursesList(), (result) => {
+      this.answered('courses', result);
       const courses = result.ok ? courseSummariesOf(result.answer) : null;
       if (courses) this.setState({ courses });
       else if (result.ok) debugLog('courses_list failed: the answer is not a list');
       this.setState({ coursesLoad: true });
+      done?.();
     });
   }
 
-  loadStories() {
+  loadStories(done?: () => void) {
     this.props.life.when(getLastStories(), (result) => {
+      this.answered('stories', result);
       const stories = result.ok ? storiesOf(result.answer) : null;
       if (stories) this.setState({ stories });
       else if (result.ok) debugLog('get_last_stories failed: the answer is not a list');
       this.setState({ storiesLoad: true });
+      done?.();
     });
   }
 
@@ -346,7 +402,7 @@ class Home extends React.Component<Props, State> {
   }
 
   override render() {
-    const { settingLoad, coursesLoad, networkStatus, storiesLoad, stories, modalVisible, downloadProgress } = this.state;
+    const { settingLoad, coursesLoad, networkStatus, storiesLoad, stories, modalVisible, downloadProgress, unanswered, refreshing } = this.state;
     if (!settingLoad && !coursesLoad && !networkStatus) {
       return (
         <View style={styles.waiting}>
@@ -356,11 +412,17 @@ class Home extends React.Component<Props, State> {
     }
     const windowWidth = Dimensions.get('window').width;
     return (
-      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home">
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={this.refresh} testID="home-refresh" />}
+        testID="home"
+      >
         <ModalBox visible={modalVisible} onBackdropPress={() => this.setState({ modalVisible: false })} testID="update-progress">
           <AppText style={styles.progressTitle}>{UPDATE_TEXTS.downloading}</AppText>
           <AppText style={styles.progress}>{`${downloadProgress}${UPDATE_TEXTS.downloaded}`}</AppText>
         </ModalBox>
+        {unanswered.length > 0 && networkStatus ? <LoadFailed onRetry={this.retry} /> : null}
         {storiesLoad ? <Story stories={stories} unPressedBorderColor={colors.storyRing} pressedBorderColor={colors.faint} /> : null}
         {this.renderTiles()}
         {BANNERS_BEFORE_COURSES.map((slot) => this.renderBanner(slot, windowWidth))}

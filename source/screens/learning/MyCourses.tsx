@@ -1,9 +1,10 @@
 import * as React from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoginForm } from '../../components/LoginForm';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
-import { showUserCourses } from '../../services/api';
+import { failedWithoutAnswer, showUserCourses } from '../../services/api';
 import { openDatabase, replacePurchasedCourses, rowsOf, statements, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
@@ -25,6 +26,8 @@ interface State {
   tokenRead: boolean;
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
+  /** The last load failed without an answer. */
+  unanswered: boolean;
 }
 
 /**
@@ -33,7 +36,7 @@ interface State {
  * backend again and replaces the stored copy.
  */
 class MyCourses extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, jsonData: '', showenData: [], tokenRead: false, refreshing: false };
+  override state: State = { token: null, networkStatus: false, jsonData: '', showenData: [], tokenRead: false, refreshing: false, unanswered: false };
 
   override componentDidMount() {
     openDatabase().catch(() => {});
@@ -76,6 +79,7 @@ class MyCourses extends React.Component<Props, State> {
 
   coursePurchased(token: string, done?: () => void) {
     this.props.life.when(showUserCourses(token), (result) => {
+      this.setState({ unanswered: failedWithoutAnswer(result) });
       if (!result.ok) return done?.();
       const jsonData = purchasedCoursesText(result.answer);
       if (jsonData === null) {
@@ -94,16 +98,25 @@ class MyCourses extends React.Component<Props, State> {
     });
   }
 
+  private retry = () => {
+    this.setState({ unanswered: false });
+    if (this.state.token) this.coursePurchased(this.state.token);
+  };
+
   open = (course: RecordRow) => go(this.props.navigation, 'SingleMyCourses', { thisCourse: course.record });
 
   override render() {
     if (!this.state.tokenRead) return null;
     if (!this.state.token) return <LoginForm navigation={this.props.navigation} target="MyCourses" />;
+    const { unanswered, networkStatus, showenData } = this.state;
+    // the stored copy shows when there is one; an empty list whose load got no answer says so
+    const failed = unanswered && networkStatus && showenData.length === 0;
     return (
       <RowCard
         items={this.state.showenData}
         titleOf={(course) => course.title}
         onPress={this.open}
+        footer={failed ? <LoadFailed onRetry={this.retry} /> : null}
         refreshControl={<PullToRefresh refreshing={this.state.refreshing} onRefresh={this.refresh} testID="my-courses-refresh" />}
         testID="my-courses"
       />

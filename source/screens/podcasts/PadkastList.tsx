@@ -2,10 +2,11 @@ import * as React from 'react';
 import { FlatList, Image, StyleSheet, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
+import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
 import { PressArea } from '../../components/ui/PressArea';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
-import { freePodcasts } from '../../services/api';
+import { failedWithoutAnswer, freePodcasts } from '../../services/api';
 import { openDatabase, parseStored, rowsOf, statements, storePodcastList, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
@@ -26,6 +27,8 @@ interface State {
   storedWhileOnline: boolean;
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
+  /** The last load failed without an answer. */
+  unanswered: boolean;
 }
 
 /**
@@ -35,7 +38,7 @@ interface State {
  * empty (then without the offline notice). A grid that shows a list keeps it on a failure.
  */
 class PadkastList extends React.Component<Props, State> {
-  override state: State = { networkStatus: false, padkast: [], storedWhileOnline: false, refreshing: false };
+  override state: State = { networkStatus: false, padkast: [], storedWhileOnline: false, refreshing: false, unanswered: false };
 
   /** Counts the lists received from the backend, so that a stored copy read earlier never covers a newer one. */
   private received = 0;
@@ -69,6 +72,7 @@ class PadkastList extends React.Component<Props, State> {
   padkastList(done?: () => void) {
     this.props.life.when(freePodcasts(), (result) => {
       done?.();
+      this.setState({ unanswered: failedWithoutAnswer(result) });
       if (!result.ok) return this.whenUnreachable();
       const cards = podcastCardsOf(result.answer);
       if (!cards) {
@@ -110,6 +114,15 @@ class PadkastList extends React.Component<Props, State> {
     });
   }
 
+  private retry = () => {
+    this.setState({ unanswered: false });
+    this.padkastList();
+  };
+
+  /** An empty grid whose load got no answer says so; a grid that shows a list (stored or not) keeps it. */
+  private renderFailure = () =>
+    this.state.unanswered && this.state.networkStatus && (this.state.padkast ?? []).length === 0 ? <LoadFailed onRetry={this.retry} /> : null;
+
   open = (podcast: PodcastCard) => go(this.props.navigation, 'PadkastSingle', { thisLessons: podcast.lessons });
 
   renderCard: ListRenderItem<PodcastCard> = ({ item }) => {
@@ -132,7 +145,8 @@ class PadkastList extends React.Component<Props, State> {
         numColumns={2}
         keyExtractor={(_, index) => String(index)}
         renderItem={this.renderCard}
-        extraData={`${this.state.networkStatus} ${this.state.storedWhileOnline}`}
+        extraData={`${this.state.networkStatus} ${this.state.storedWhileOnline} ${this.state.unanswered}`}
+        ListEmptyComponent={this.renderFailure}
         columnWrapperStyle={styles.line}
         style={styles.page}
         contentContainerStyle={styles.content}

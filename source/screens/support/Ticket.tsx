@@ -3,6 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem 
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { colors, FONTS, shadows, typography } from '../../app/theme';
+import { LoadFailed } from '../../components/LoadFailed';
 import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { LabeledInput } from '../../components/ui/LabeledInput';
@@ -12,7 +13,7 @@ import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Select } from '../../components/ui/Select';
 import { Spinner } from '../../components/ui/Spinner';
 import type { JsonObject } from '../../services/answers';
-import { getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
+import { failedWithoutAnswer, getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
@@ -20,7 +21,9 @@ import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../servi
 import { settings } from '../../services/settings';
 import { optionsOf, whatsappLink } from '../../services/optionAnswers';
 import { departmentNamesOf, sendOutcomeOf, ticketRowsOf, type TicketRow } from '../../services/ticketAnswers';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
+import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { NO_CONNECTION_TEXT, PRIORITIES, type Priority } from './ticketRules';
 
 interface Props extends LifetimeProps {
@@ -47,6 +50,10 @@ interface State {
   content: string | null;
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
+  /** A new ticket is being sent. */
+  sending: boolean;
+  /** The last ticket list request failed without an answer. */
+  unanswered: boolean;
 }
 
 type TextField = 'subject' | 'content';
@@ -68,7 +75,13 @@ class Ticket extends React.Component<Props, State> {
     priorityTitle: null,
     content: null,
     refreshing: false,
+    sending: false,
+    unanswered: false,
   };
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     // the loads read the token from the state: the subscription starts once it is there
@@ -111,12 +124,19 @@ class Ticket extends React.Component<Props, State> {
     });
     life.when(ticketList(token), (result) => {
       const tickets = result.ok ? ticketRowsOf(result.answer) : null;
+      this.setState({ unanswered: failedWithoutAnswer(result) });
       if (tickets) this.setState({ ticket: tickets });
       else if (result.ok) debugLog('ticket list failed: the answer has no data list');
       this.setState({ ticketLoading: true });
       done?.();
     });
   }
+
+  private retry = () => {
+    this.setState({ unanswered: false });
+    this.handleTicket();
+    this.loadSetting();
+  };
 
   loadSetting() {
     this.props.life.when(getOptions(), (result) => {
@@ -128,7 +148,7 @@ class Ticket extends React.Component<Props, State> {
 
   sendTicket = () => {
     const { token, subject, department_id, priority, content } = this.state;
-    this.props.life.when(sendTicket(token, { subject, department_id, priority, content }), (answer) => {
+    this.sender.send(() => sendTicket(token, { subject, department_id, priority, content }), (answer) => {
       if (!answer.ok) return;
       const outcome = sendOutcomeOf(answer.answer);
       if (outcome === 'sent') {
@@ -165,7 +185,7 @@ class Ticket extends React.Component<Props, State> {
   );
 
   private renderTop = () => {
-    const { ticketLoading, networkStatus, options } = this.state;
+    const { ticketLoading, networkStatus, options, unanswered } = this.state;
     // the support number comes with the options; until it has arrived the button does nothing
     const whatsapp = whatsappLink(settings().whatsappPrefix, options);
     return (
@@ -194,7 +214,9 @@ class Ticket extends React.Component<Props, State> {
             </Pressable>
           </View>
         </View>
-        {ticketLoading ? null : networkStatus ? (
+        {ticketLoading ? (
+          unanswered && networkStatus ? <LoadFailed onRetry={this.retry} /> : null
+        ) : networkStatus ? (
           <Spinner />
         ) : (
           <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>
@@ -204,7 +226,7 @@ class Ticket extends React.Component<Props, State> {
   };
 
   private renderDialog() {
-    const { modalVisible, subject, content, departemanItems, department_id, priorityTitle } = this.state;
+    const { modalVisible, subject, content, departemanItems, department_id, priorityTitle, sending } = this.state;
     return (
       <ModalBox
         visible={modalVisible}
@@ -238,7 +260,14 @@ class Ticket extends React.Component<Props, State> {
           />
         </ScrollView>
         {/* under the fields, outside their scroller: the button shows whole in the 450-high box */}
-        <Pressable accessibilityRole="button" accessibilityLabel="ارسال" onPress={this.sendTicket} style={styles.send}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="ارسال"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          disabled={sending}
+          onPress={this.sendTicket}
+          style={[styles.send, sending && styles.sendBusy]}
+        >
           <AppText style={styles.sendText}>ارسال</AppText>
         </Pressable>
       </ModalBox>
@@ -294,5 +323,6 @@ const styles = StyleSheet.create({
   form: { padding: 14 },
   formTitle: { ...typography.dialogTitle, marginBottom: 6 },
   send: { margin: 14, marginTop: 8, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.primary },
+  sendBusy: { opacity: SENDING_OPACITY },
   sendText: typography.buttonCaption,
 });

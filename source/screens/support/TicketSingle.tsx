@@ -3,16 +3,19 @@ import { FlatList, Image, Pressable, StyleSheet, TextInput, View, type ListRende
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { colors, FONTS } from '../../app/theme';
 import type { StackParams } from '../../app/navigation/routes';
+import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
-import { replyTicket, ticketConversation } from '../../services/api';
+import { failedWithoutAnswer, replyTicket, ticketConversation } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { conversationOf, sendOutcomeOf, type MessageView } from '../../services/ticketAnswers';
+import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
+import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { NO_CONNECTION_TEXT } from './ticketRules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,6 +41,10 @@ interface State {
   content: string | null;
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
+  /** A reply is being sent. */
+  sending: boolean;
+  /** The last conversation request failed without an answer. */
+  unanswered: boolean;
 }
 
 const indexKey = (_: unknown, index: number) => String(index);
@@ -81,7 +88,13 @@ class TicketSingle extends React.Component<Props, State> {
     thisTicket: [],
     content: null,
     refreshing: false,
+    sending: false,
+    unanswered: false,
   };
+
+  private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
+    connected: () => this.state.networkStatus,
+  });
 
   override componentDidMount() {
     // the loads read the token from the state: the subscription starts once it is there
@@ -114,6 +127,7 @@ class TicketSingle extends React.Component<Props, State> {
     this.props.life.when(ticketConversation(token, id), (answer) => {
       // a result without a list of messages (another user's ticket, a refused token) is a failure
       const messages = answer.ok ? conversationOf(answer.answer) : null;
+      this.setState({ unanswered: failedWithoutAnswer(answer) });
       if (messages) this.setState({ thisTicket: messages });
       else if (answer.ok) debugLog('ticket failed: the answer has no conversation');
       this.setState({ thisTicketLoading: true });
@@ -121,10 +135,14 @@ class TicketSingle extends React.Component<Props, State> {
     });
   }
 
+  private retry = () => {
+    this.setState({ unanswered: false, thisTicketLoading: false });
+    this.loadTicket();
+  };
+
   sendTicket = () => {
     const { token, id, content } = this.state;
-    this.setState({ thisTicketLoading: false });
-    this.props.life.when(replyTicket(token, id, content), (answer) => {
+    const sent = this.sender.send(() => replyTicket(token, id, content), (answer) => {
       const outcome = answer.ok ? sendOutcomeOf(answer.answer) : null;
       if (outcome === 'sent') {
         successNotice(TEXTS.ticketSent);
@@ -137,6 +155,7 @@ class TicketSingle extends React.Component<Props, State> {
       }
       this.setState({ thisTicketLoading: true });
     });
+    if (sent) this.setState({ thisTicketLoading: false });
   };
 
   handleInput = (name: 'content') => (text: string) => {
@@ -159,10 +178,12 @@ class TicketSingle extends React.Component<Props, State> {
   };
 
   private renderConversation() {
-    const { thisTicketLoading, networkStatus, thisTicket, refreshing } = this.state;
+    const { thisTicketLoading, networkStatus, thisTicket, refreshing, unanswered } = this.state;
     if (!thisTicketLoading) {
       return networkStatus ? <Spinner /> : <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>;
     }
+    // a conversation never received: the server is out of reach (one received stays shown)
+    if (unanswered && networkStatus && thisTicket.length === 0) return <LoadFailed onRetry={this.retry} />;
     return (
       <View style={styles.fill}>
         <Image source={CHAT_BACKGROUND} style={styles.background} resizeMode="cover" testID="chat-background" />
@@ -172,6 +193,7 @@ class TicketSingle extends React.Component<Props, State> {
   }
 
   override render() {
+    const { sending } = this.state;
     return (
       <View style={styles.page}>
         <View style={styles.card} testID="conversation-card">
@@ -181,8 +203,10 @@ class TicketSingle extends React.Component<Props, State> {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="ارسال"
+            accessibilityState={{ disabled: sending, busy: sending }}
+            disabled={sending}
             onPress={this.sendTicket}
-            style={({ pressed }) => [styles.sendButton, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.sendButton, pressed && styles.pressed, sending && styles.busy]}
           >
             <Icon name="paper-plane-outline" size={22} color={colors.onColor} />
           </Pressable>
@@ -241,6 +265,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   pressed: { opacity: 0.8 },
+  busy: { opacity: SENDING_OPACITY },
   input: {
     flex: 1,
     marginStart: 8,

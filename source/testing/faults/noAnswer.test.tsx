@@ -90,7 +90,11 @@ const CASES: Case[] = [
     token: false,
     path: '/api/post/3',
     waiting: () => spinners() > 0,
-    after: () => expect(screen.getAllByText('مشکل در اتصال به اینترنت').length).toBeGreaterThan(0),
+    // connected, so the server is blamed, not the internet
+    after: () => {
+      expect(screen.getAllByText('ارتباط با سرور برقرار نشد').length).toBeGreaterThan(0);
+      expect(screen.queryByText('مشکل در اتصال به اینترنت')).toBeNull();
+    },
   },
   { screen: 'the ticket list', tab: 'HomeStackNavigator', route: 'Ticket', token: true, path: '/api/ticket?page=1', waiting: () => spinners() > 0 },
   { screen: 'a ticket conversation', tab: 'SupportStackNavigator', route: 'TicketSingle', params: { id: 5 }, token: true, path: '/api/ticket/5', waiting: () => spinners() > 0 },
