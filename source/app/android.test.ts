@@ -6,6 +6,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 import * as fs from 'fs';
 import * as path from 'path';
+import { androidLibraries, definedResources, mavenDependencies, referencesOf } from '../testing/androidResources';
 import { builtFile, nativeBuilds, NATIVE_BUILD_TIMEOUT_MS } from '../testing/nativeBuilds';
 
 type Element = { $?: Record<string, string> } & Record<string, unknown>;
@@ -143,5 +144,32 @@ describe('the generated Android project', () => {
       ['files-path', 'updates', 'updates/'],
       ['cache-path', 'documents', 'documents/'],
     ]);
+  });
+});
+
+/**
+ * Names that libraries published as Maven artifacts declare (they are not in node_modules):
+ * a reference to one resolves when a linked library's Gradle file depends on that artifact.
+ */
+const FROM_MAVEN: [RegExp, string][] = [
+  // AppCompat's themes, and its "abc_" resources that React Native's text field drawable uses
+  [/^style\/Theme\.AppCompat(\.|$)/, 'androidx.appcompat:appcompat'],
+  [/^(dimen|drawable)\/abc_\w+$/, 'androidx.appcompat:appcompat'],
+  [/^style\/Theme\.SplashScreen$/, 'androidx.core:core-splashscreen'],
+];
+
+describe('the resources of the generated Android project', () => {
+  it('define every resource that its manifest and resources refer to, or a linked library does', () => {
+    const main = path.join(nativeBuilds(), 'prebuild/android/app/src/main');
+    const root = path.resolve(__dirname, '../..');
+    const libraries = androidLibraries(root);
+    const defined = definedResources(path.join(main, 'res'));
+    for (const library of libraries) for (const name of definedResources(library)) defined.add(name);
+    const artifacts = mavenDependencies(libraries);
+    const references = referencesOf(main);
+    expect(references.map((r) => r.name)).toEqual(expect.arrayContaining(['mipmap/ic_launcher', 'style/AppTheme', 'style/Theme.SplashScreen']));
+    const fromMaven = (name: string) => FROM_MAVEN.some(([pattern, artifact]) => pattern.test(name) && artifacts.has(artifact));
+    const unresolved = references.filter((r) => !defined.has(r.name) && !fromMaven(r.name));
+    expect(unresolved).toEqual([]);
   });
 });
