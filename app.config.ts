@@ -152,7 +152,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'ir.nivaro.app',
       supportsTablet: false,
-      infoPlist: { LSApplicationQueriesSchemes: OTHER_APP_SCHEMES },
+      // the updater opens the App Store's page of the application (itms-apps:)
+      infoPlist: { LSApplicationQueriesSchemes: [...OTHER_APP_SCHEMES, 'itms-apps'] },
     },
     web: {
       bundler: 'metro',

@@ -36,8 +36,8 @@ describe('the generated iOS project', () => {
     expect(schemes).toContain('nivaro');
   });
 
-  it('may ask whether the messaging applications can open a link', () => {
-    expect(info.LSApplicationQueriesSchemes).toEqual(['whatsapp', 'tg', 'instagram']);
+  it('may ask whether the messaging applications and the App Store (the updater) can open a link', () => {
+    expect(info.LSApplicationQueriesSchemes).toEqual(['whatsapp', 'tg', 'instagram', 'itms-apps']);
   });
 
   it('asks for the photo library in Persian, and for nothing it does not use', () => {
