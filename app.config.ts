@@ -15,8 +15,8 @@ import type { ExpoConfig, ConfigContext } from 'expo/config';
  *                     has failed without an answer
  * TRANSFER_STALL_MS   how long a file transfer (the profile photo, a lesson download,
  *                     the update package) may go without a byte before it fails (60000)
- * APP_VARIANT         "release" for a store build; release builds refuse a base URL
- *                     that is not https (loopback addresses aside)
+ * APP_VARIANT         "release" for a store build; release builds need API_URL and refuse
+ *                     a base URL that is not https (loopback addresses aside)
  */
 export const DEFAULT_SETTINGS = {
   apiUrl: 'http://127.0.0.1:8080',
@@ -48,6 +48,19 @@ export const DEEP_LINK_PATHS = [{ path: '/HomeStackNavigator' }, { pathPrefix: '
  */
 export const OTHER_APP_SCHEMES = ['whatsapp', 'tg', 'instagram'];
 
+/** The primary colour: the splash screen and the icons show the mark on it. */
+export const PRIMARY_COLOUR = '#3F51B5';
+/** The phone builds' icons and splash picture, drawn by scripts/make-images.ts. */
+export const BRAND = {
+  icon: './source/Assets/brand/icon.png',
+  adaptiveForeground: './source/Assets/brand/adaptive-icon.png',
+  adaptiveMonochrome: './source/Assets/brand/adaptive-monochrome.png',
+  splash: './source/Assets/brand/splash-icon.png',
+};
+/** The web application's name and description, as the browser and the phone's home screen show them. */
+export const WEB_NAME = 'دکتر نیوارو';
+export const WEB_DESCRIPTION = 'دوره‌های آموزشی و پادکست‌های دکتر نیوارو';
+
 /** Why the application asks for the photo library (iOS shows it with the question). */
 export const PHOTOS_USAGE = 'برای گذاشتن عکس پروفایل، برنامه به عکس‌های گوشی شما دسترسی می‌خواهد.';
 
@@ -61,8 +74,11 @@ export function isLoopbackUrl(url: string): boolean {
 }
 
 export function readSettings(env: Record<string, string | undefined>) {
-  const apiUrl = (env.API_URL || DEFAULT_SETTINGS.apiUrl).replace(/\/+$/, '');
   const release = env.APP_VARIANT === 'release';
+  // the default is the reference backend on this machine: a store build would claim (and
+  // talk to) a loopback host of the phone it runs on
+  if (release && !env.API_URL) throw new Error('A release build needs API_URL, the address of its backend');
+  const apiUrl = (env.API_URL || DEFAULT_SETTINGS.apiUrl).replace(/\/+$/, '');
   let parsed: URL;
   try {
     parsed = new URL(apiUrl);
@@ -102,12 +118,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'nivaro',
     version: '1.0.0',
     orientation: 'portrait',
+    // expo-system-ui keeps the native views light on Android when the phone is in dark mode
     userInterfaceStyle: 'light',
+    backgroundColor: '#ffffff',
+    icon: BRAND.icon,
     platforms: ['android', 'ios', 'web'],
     android: {
       package: 'ir.nivaro.app',
       versionCode: 1,
       allowBackup: false,
+      adaptiveIcon: { foregroundImage: BRAND.adaptiveForeground, monochromeImage: BRAND.adaptiveMonochrome, backgroundColor: PRIMARY_COLOUR },
       permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
       // only what the application needs: the network and handing a checked update to the
       // installer; no microphone, no shared storage, no drawing over other applications
@@ -132,13 +152,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'ir.nivaro.app',
       supportsTablet: false,
-      infoPlist: { LSApplicationQueriesSchemes: OTHER_APP_SCHEMES },
+      // the updater opens the App Store's page of the application (itms-apps:)
+      infoPlist: { LSApplicationQueriesSchemes: [...OTHER_APP_SCHEMES, 'itms-apps'] },
     },
     web: {
       bundler: 'metro',
       output: 'single',
       name: 'Telvasar',
       lang: 'fa',
+      themeColor: PRIMARY_COLOUR,
+      description: WEB_DESCRIPTION,
     },
     plugins: [
       'expo-sqlite',
@@ -148,7 +171,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-video', { supportsBackgroundPlayback: true, supportsPictureInPicture: false }],
       'expo-font',
       'expo-localization',
-      ['expo-splash-screen', { backgroundColor: '#3F51B5' }],
+      ['expo-splash-screen', { backgroundColor: PRIMARY_COLOUR, image: BRAND.splash, imageWidth: 160, resizeMode: 'contain' }],
       ['expo-image-picker', { photosPermission: PHOTOS_USAGE, microphonePermission: false, cameraPermission: false }],
       ['./plugins/withNivaroAndroid', { querySchemes: OTHER_APP_SCHEMES }],
       './plugins/withNivaroIos',

@@ -16,10 +16,12 @@ const COMPONENT = 'Nivaro';
 
 function withComponentName(config) {
   return withMainActivity(config, (cfg) => {
-    cfg.modResults.contents = cfg.modResults.contents.replace(
-      /override fun getMainComponentName\(\): String = "[^"]*"/,
-      `override fun getMainComponentName(): String = "${COMPONENT}"`,
-    );
+    const line = /override fun getMainComponentName\(\): String = "[^"]*"/;
+    // a template that names its component otherwise would start "main", which nothing registers
+    if (!line.test(cfg.modResults.contents)) {
+      throw new Error('withNivaroAndroid: MainActivity names no component to start (getMainComponentName)');
+    }
+    cfg.modResults.contents = cfg.modResults.contents.replace(line, `override fun getMainComponentName(): String = "${COMPONENT}"`);
     return cfg;
   });
 }
@@ -40,12 +42,13 @@ function withManifest(config, querySchemes) {
     app.$['android:allowBackup'] = 'false';
     app.$['android:fullBackupContent'] = 'false';
     app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
-    const pkg = cfg.android && cfg.android.package;
     app.provider = (app.provider || []).filter((p) => p.$['android:name'] !== 'androidx.core.content.FileProvider');
     app.provider.push({
       $: {
         'android:name': 'androidx.core.content.FileProvider',
-        'android:authorities': `${pkg}.provider`,
+        // the id the application runs under (a build type's suffix included), as the
+        // application builds the content addresses
+        'android:authorities': '${applicationId}.provider',
         'android:exported': 'false',
         'android:grantUriPermissions': 'true',
       },

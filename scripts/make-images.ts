@@ -703,3 +703,156 @@ function main(): void {
 }
 
 main();
+
+// ---------------------------------------------------------------------------
+// The application's mark: icons and the splash picture
+// ---------------------------------------------------------------------------
+
+interface MarkColours {
+  page: Paint;
+  /** the text lines on the pages; none for a one-colour mark */
+  lines?: Paint;
+  disc: Paint;
+  /** the play triangle; none cuts it out of the disc */
+  play?: Paint;
+}
+
+const MARK_COLOURS: MarkColours = { page: WHITE, lines: hex('#C5CAE9'), disc: ORANGE, play: WHITE };
+/** Android's themed icon: one colour, the system tints it. */
+const MARK_MONOCHROME: MarkColours = { page: WHITE, disc: WHITE };
+
+/**
+ * The mark: an open book with a play disc rising over its spine, centred on (cx, cy); s is
+ * half its width. It fits a circle of radius 1.2 s around the centre.
+ */
+function drawMark(c: Canvas, cx: number, cy: number, s: number, col: MarkColours): void {
+  const y0 = cy - 0.05 * s;
+  const gap = 0.04 * s;
+  const page = (side: 1 | -1): Sdf => {
+    const inner = cx + side * gap;
+    const outer = cx + side * 0.98 * s;
+    const shape = polygon([
+      [inner, y0 - 0.02 * s],
+      [outer, y0 - 0.2 * s],
+      [outer, y0 + 0.72 * s],
+      [inner, y0 + 0.9 * s],
+    ]);
+    return (x, y) => shape(x, y) - 0.02 * s;
+  };
+  for (const side of [1, -1] as const) {
+    c.fill(page(side), col.page);
+    if (!col.lines) continue;
+    for (let i = 0; i < 3; i++) {
+      const t = 0.22 + i * 0.2;
+      const a = cx + side * 0.2 * s;
+      const b = cx + side * 0.78 * s;
+      // the lines follow the page's slant
+      const ya = y0 + t * s - 0.04 * s;
+      const yb = y0 + t * s - 0.16 * s;
+      c.fill(capsule(a, ya, b, yb, 0.028 * s), col.lines);
+    }
+  }
+  const dx = cx;
+  const dy = cy - 0.58 * s;
+  const r = 0.34 * s;
+  const play = polygon([
+    [dx - 0.1 * s, dy - 0.16 * s],
+    [dx + 0.17 * s, dy],
+    [dx - 0.1 * s, dy + 0.16 * s],
+  ]);
+  if (col.play) {
+    c.fill(circle(dx, dy, r), col.disc);
+    c.fill(play, col.play);
+  } else {
+    c.fill(subtract(circle(dx, dy, r), play), col.disc);
+  }
+}
+
+/** The application icon: the mark on the primary colour, edge to edge (the system rounds it). */
+function drawAppIcon(size: number): Canvas {
+  const c = new Canvas(size, size);
+  c.fillAll(INDIGO);
+  drawMark(c, size / 2, size * 0.53, size * 0.32, MARK_COLOURS);
+  return c;
+}
+
+/**
+ * The mark alone on a transparent square, inside the circle that every launcher shape keeps
+ * (Android's adaptive icons show the middle 66 %, a maskable web icon the middle 80 %).
+ */
+function drawMarkOnly(size: number, col: MarkColours, safe: number): Canvas {
+  const c = new Canvas(size, size);
+  drawMark(c, size / 2, size * 0.52, (size * safe) / 2 / 1.2, col);
+  return c;
+}
+
+/** The maskable web icon: the mark inside the safe circle on the primary colour. */
+function drawMaskableIcon(size: number): Canvas {
+  const c = new Canvas(size, size);
+  c.fillAll(INDIGO);
+  drawMark(c, size / 2, size * 0.52, (size * 0.76) / 2 / 1.2, MARK_COLOURS);
+  return c;
+}
+
+/** An .ico file holding PNG pictures (read by every browser since 2007). */
+function icoOf(pngs: { size: number; bytes: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6 + 16 * pngs.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = header.length;
+  pngs.forEach(({ size, bytes }, i) => {
+    const at = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, at);
+    header.writeUInt8(size >= 256 ? 0 : size, at + 1);
+    header.writeUInt16LE(1, at + 4);
+    header.writeUInt16LE(32, at + 6);
+    header.writeUInt32LE(bytes.length, at + 8);
+    header.writeUInt32LE(offset, at + 12);
+    offset += bytes.length;
+  });
+  return Buffer.concat([header, ...pngs.map((p) => p.bytes)]);
+}
+
+function pngOf(c: Canvas): Buffer {
+  return encode({ file: 'x.png', draw: () => c, maxBytes: Infinity, setting: 256 }, c);
+}
+
+/** The phone builds' icons and splash picture (app.config.ts names them). */
+const BRAND_DIR = path.resolve(__dirname, '..', 'source', 'Assets', 'brand');
+/** The web build's icons: served from the build's root (public/ is copied there). */
+const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
+
+const brandFiles: { file: string; make: () => Buffer; size: number }[] = [
+  { file: path.join(BRAND_DIR, 'icon.png'), make: () => pngOf(drawAppIcon(1024)), size: 1024 },
+  { file: path.join(BRAND_DIR, 'adaptive-icon.png'), make: () => pngOf(drawMarkOnly(1024, MARK_COLOURS, 0.66)), size: 1024 },
+  { file: path.join(BRAND_DIR, 'adaptive-monochrome.png'), make: () => pngOf(drawMarkOnly(1024, MARK_MONOCHROME, 0.66)), size: 1024 },
+  { file: path.join(BRAND_DIR, 'splash-icon.png'), make: () => pngOf(drawMarkOnly(512, MARK_COLOURS, 1)), size: 512 },
+  { file: path.join(PUBLIC_DIR, 'icon-192.png'), make: () => pngOf(drawAppIcon(192)), size: 192 },
+  { file: path.join(PUBLIC_DIR, 'icon-512.png'), make: () => pngOf(drawAppIcon(512)), size: 512 },
+  { file: path.join(PUBLIC_DIR, 'icon-maskable-512.png'), make: () => pngOf(drawMaskableIcon(512)), size: 512 },
+  { file: path.join(PUBLIC_DIR, 'apple-touch-icon.png'), make: () => pngOf(drawAppIcon(180)), size: 180 },
+  {
+    file: path.join(PUBLIC_DIR, 'favicon.ico'),
+    make: () => icoOf([16, 32, 48].map((size) => ({ size, bytes: pngOf(drawAppIcon(size)) }))),
+    size: 48,
+  },
+];
+
+function mainBrand(): void {
+  for (const { file, make, size } of brandFiles) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const bytes = make();
+    fs.writeFileSync(file, bytes);
+    if (file.endsWith('.png')) {
+      const back = decode(file, fs.readFileSync(file));
+      if (back.width !== size || back.height !== size) {
+        console.error(`${file}: decoded as ${back.width}x${back.height}, drawn ${size}x${size}`);
+        process.exit(1);
+      }
+    }
+    console.log(`${path.relative(path.resolve(__dirname, '..'), file).padEnd(40)} ${(bytes.length / 1024).toFixed(1)} KB`);
+  }
+}
+
+mainBrand();

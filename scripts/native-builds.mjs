@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 /**
  * The phone builds, as far as this machine can make them: the release bundles for Android
- * and iOS (`expo export`, then compiled to Hermes bytecode as a store build is) and the native projects (`expo prebuild --no-install`, in a temporary copy of the project).
+ * and iOS (`expo export`, then compiled to Hermes bytecode as a store build is) and the native
+ * projects (`expo prebuild --no-install --template`, from the template in native-template/, in a
+ * temporary copy of the project).
  * A bundle that does not build fails this script, and with it the test command.
  *
  * The results go to one folder per worktree under the system's temporary folder, stamped
@@ -24,6 +26,11 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The settings of a store build: a release variant over an https backend. */
 const BUILD_ENV = { CI: '1', EXPO_OFFLINE: '1', APP_VARIANT: 'release', API_URL: 'https://api.nivaro.example', NODE_ENV: 'production' };
 const LOCK_WAIT_MS = 10 * 60 * 1000;
+/**
+ * The native projects come from the SDK 56 bare template, kept packed in the tree: the
+ * template inside the expo package is another SDK's, and the registry's is not reached offline.
+ */
+export const TEMPLATE = path.join(ROOT, 'native-template', 'expo-template-bare-minimum-56.0.9.tgz');
 
 export const OUTPUT = path.join(os.tmpdir(), `nivaro-native-${createHash('sha1').update(ROOT).digest('hex').slice(0, 10)}`);
 
@@ -111,7 +118,7 @@ async function build(files, digest) {
       fs.copyFileSync(path.join(ROOT, file), path.join(copy, file));
     }
     fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'));
-    run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install'], copy, 'prebuild for Android and iOS');
+    run('npx', ['expo', 'prebuild', '--platform', 'all', '--no-install', '--template', TEMPLATE], copy, 'prebuild for Android and iOS');
     fs.mkdirSync(path.join(work, 'prebuild'));
     for (const platform of ['android', 'ios']) fs.renameSync(path.join(copy, platform), path.join(work, 'prebuild', platform));
     fs.rmSync(copy, { recursive: true, force: true });

@@ -6,6 +6,7 @@
 import { AndroidConfig } from 'expo/config-plugins';
 import * as fs from 'fs';
 import * as path from 'path';
+import { androidLibraries, definedResources, mavenDependencies, referencesOf } from '../testing/androidResources';
 import { builtFile, nativeBuilds, NATIVE_BUILD_TIMEOUT_MS } from '../testing/nativeBuilds';
 
 type Element = { $?: Record<string, string> } & Record<string, unknown>;
@@ -81,8 +82,32 @@ describe('the generated Android project', () => {
     expect(strings).toContain('<string name="ExpoLocalization_forcesRTL" translatable="false">true</string>');
   });
 
-  it('allows no cleartext traffic in the release manifest', () => {
+  it('allows no cleartext traffic in the release manifest, and asks there for nothing that only debug builds need', () => {
     expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);
+    const source = path.join(nativeBuilds(), 'prebuild/android/app/src');
+    // a release build merges main/ with a release/ overlay, if any; the debug overlays are not part of it
+    expect(fs.existsSync(path.join(source, 'release'))).toBe(false);
+    const overlays = fs.readdirSync(source).filter((folder) => /^debug/.test(folder));
+    expect(overlays.length).toBeGreaterThan(0);
+    for (const overlay of overlays) {
+      const debug = fs.readFileSync(path.join(source, overlay, 'AndroidManifest.xml'), 'utf8');
+      expect(debug).toMatch(/usesCleartextTraffic="true"/);
+      for (const [, permission] of debug.matchAll(/<uses-permission android:name="([^"]+)"/g)) {
+        expect(manifest).not.toMatch(new RegExp(`<uses-permission android:name="${permission}"(?![^>]*tools:node="remove")`));
+      }
+    }
+    expect(builtFile('prebuild/android/app/build.gradle')).not.toMatch(/usesCleartextTraffic/);
+  });
+
+  it('keeps its native views light when the phone is in dark mode (expo-system-ui reads the style at start)', () => {
+    const strings = builtFile('prebuild/android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain('<string name="expo_system_ui_user_interface_style" translatable="false">light</string>');
+    const reader = fs.readFileSync(path.join(path.resolve(__dirname, '../..'), 'node_modules/expo-system-ui/android/src/main/java/expo/modules/systemui/SystemUIReactActivityLifecycleListener.kt'), 'utf8');
+    expect(reader).toContain('R.string.expo_system_ui_user_interface_style');
+    // the window behind the views is white, in the night resources too
+    expect(builtFile('prebuild/android/app/src/main/res/values/styles.xml')).toContain('<item name="android:windowBackground">@color/activityBackground</item>');
+    expect(builtFile('prebuild/android/app/src/main/res/values/colors.xml')).toContain('<color name="activityBackground">#ffffff</color>');
+    expect(builtFile('prebuild/android/app/src/main/res/values-night/colors.xml')).not.toContain('activityBackground');
   });
 
   it('asks only for the permissions the application needs: the network, the installer and playing in the background', () => {
@@ -131,7 +156,9 @@ describe('the generated Android project', () => {
   });
 
   it('limits its file provider to the update folder and the cache folder\'s documents, under the names the content addresses use', () => {
-    expect(manifest).toMatch(/android:authorities="ir\.nivaro\.app\.provider" android:exported="false"/);
+    // the id the build gives (a build type's suffix included), as the application builds its
+    // content addresses from the id it runs under
+    expect(manifest).toMatch(/android:authorities="\$\{applicationId\}\.provider" android:exported="false"/);
     expect(manifest).toContain('android:resource="@xml/provider_paths"');
     const paths = builtFile('prebuild/android/app/src/main/res/xml/provider_paths.xml');
     const entries = [...paths.matchAll(/<([a-z-]+-path) ([^>]*)\/>/g)].map(([, kind, attributes]) => {
@@ -143,5 +170,47 @@ describe('the generated Android project', () => {
       ['files-path', 'updates', 'updates/'],
       ['cache-path', 'documents', 'documents/'],
     ]);
+  });
+});
+
+/**
+ * Names that libraries published as Maven artifacts declare (they are not in node_modules):
+ * a reference to one resolves when a linked library's Gradle file depends on that artifact.
+ */
+const FROM_MAVEN: [RegExp, string][] = [
+  // AppCompat's themes, and its "abc_" resources that React Native's text field drawable uses
+  [/^style\/Theme\.AppCompat(\.|$)/, 'androidx.appcompat:appcompat'],
+  [/^(dimen|drawable)\/abc_\w+$/, 'androidx.appcompat:appcompat'],
+  [/^style\/Theme\.SplashScreen$/, 'androidx.core:core-splashscreen'],
+];
+
+describe('the resources of the generated Android project', () => {
+  it('define every resource that its manifest and resources refer to, or a linked library does', () => {
+    const main = path.join(nativeBuilds(), 'prebuild/android/app/src/main');
+    const root = path.resolve(__dirname, '../..');
+    const libraries = androidLibraries(root);
+    const defined = definedResources(path.join(main, 'res'));
+    for (const library of libraries) for (const name of definedResources(library)) defined.add(name);
+    const artifacts = mavenDependencies(libraries);
+    const references = referencesOf(main);
+    expect(references.map((r) => r.name)).toEqual(expect.arrayContaining(['mipmap/ic_launcher', 'style/AppTheme', 'style/Theme.SplashScreen']));
+    const fromMaven = (name: string) => FROM_MAVEN.some(([pattern, artifact]) => pattern.test(name) && artifacts.has(artifact));
+    const unresolved = references.filter((r) => !defined.has(r.name) && !fromMaven(r.name));
+    expect(unresolved).toEqual([]);
+  });
+
+  it('shows our icon, the mark on the primary colour, and a splash picture of its own', () => {
+    const icon = builtFile('prebuild/android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+    expect(icon).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    expect(icon).toContain('<background android:drawable="@color/iconBackground"/>');
+    const colours = builtFile('prebuild/android/app/src/main/res/values/colors.xml');
+    expect(colours).toContain('<color name="iconBackground">#3F51B5</color>');
+    expect(colours).toContain('<color name="splashscreen_background">#3F51B5</color>');
+    const res = path.join(nativeBuilds(), 'prebuild/android/app/src/main/res');
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(fs.existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`))).toBe(true);
+      expect(fs.existsSync(path.join(res, `mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
+    }
   });
 });

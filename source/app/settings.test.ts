@@ -7,6 +7,8 @@ describe('build-time settings', () => {
   });
 
   it.each([
+    [undefined, 'release', false],
+    ['', 'release', false],
     ['http://api.example.com', 'release', false],
     ['https://api.example.com', 'release', true],
     ['http://127.0.0.1:8080', 'release', true],

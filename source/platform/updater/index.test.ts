@@ -6,7 +6,7 @@
  * and expo-intent-launcher's activity start.
  */
 import { createHash } from 'crypto';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import type { UpdaterCallbacks, UpdaterConfig } from './types';
 
 const disk = new Map<string, Buffer>(); // file uri → content
@@ -117,7 +117,7 @@ const PACKAGE = Buffer.alloc(4000, 7);
 const HASH = createHash('sha256').update(PACKAGE).digest('hex');
 const TARGET = 'file:///data/files/updates/update-1.2.0.apk';
 
-function start(os: 'android' | 'ios', versionFile: unknown = { version: '1.2.0', url: 'https://b/media/app.apk', sha256: HASH }) {
+function start(os: 'android' | 'ios', versionFile: unknown = { version: '1.2.0', url: 'https://b/media/app.apk', sha256: HASH }, iosStoreId = '0') {
   jest.replaceProperty(Platform, 'OS', os);
   const events: string[] = [];
   let accept: (() => void) | null = null;
@@ -142,7 +142,7 @@ function start(os: 'android' | 'ios', versionFile: unknown = { version: '1.2.0',
     },
     transferStallMs: 60_000,
     providerAuthority: 'ir.nivaro.app.provider',
-    iosStoreId: '0',
+    iosStoreId,
     callbacks,
   };
   const updater = createUpdater(config);
@@ -249,12 +249,58 @@ describe('the updater on the device', () => {
     expect(nativeTasks).toEqual([]);
   });
 
-  it('on iOS reports no update needed without reading the version file, and has nothing to patch', async () => {
-    const run = start('ios');
-    run.updater.checkServerVersion();
-    await run.updater.patchSecurityProvider();
-    expect(run.events).toEqual(['no update']);
-    expect(run.reads()).toBe(0);
-    expect(nativeTasks).toEqual([]);
+  describe('on iOS', () => {
+    let opened: string[];
+    beforeEach(() => {
+      opened = [];
+      // iOS answers "can open" only for a scheme the application declares (and then opens it)
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const appConfig = (require('../../../app.config') as typeof import('../../../app.config')).default({ config: {} } as never);
+      const declared = (appConfig.ios?.infoPlist?.LSApplicationQueriesSchemes ?? []) as string[];
+      const canOpen = async (url: string) => declared.includes(url.slice(0, url.indexOf(':')));
+      jest.spyOn(Linking, 'canOpenURL').mockImplementation(canOpen);
+      jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+        if (!(await canOpen(url))) throw new Error(`Unable to open URL: ${url}`);
+        opened.push(url);
+      });
+    });
+
+    it('offers a newer version and takes it to the App Store\'s page of the application, downloading nothing', async () => {
+      const run = start('ios', { version: '1.2.0', url: 'https://b/media/app.apk', sha256: HASH }, '1234567890');
+      run.updater.checkServerVersion();
+      await turns();
+      expect(run.events).toEqual(['new version']);
+      expect(opened).toEqual([]);
+      run.accept();
+      await turns();
+      expect(opened).toEqual(['itms-apps://apps.apple.com/app/id1234567890']);
+      expect(run.events).toEqual(['new version']);
+      expect(nativeTasks).toEqual([]);
+      expect(mockIntents).toEqual([]);
+      await expect(run.updater.patchSecurityProvider()).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['the same version', { version: '1.0.0', url: 'https://b/media/app.apk', sha256: HASH }, ['no update']],
+      ['a forced newer version', { version: '2.0.0', url: 'https://b/media/app.apk', sha256: HASH, forced: true }, ['forced', 'new version']],
+      ['a malformed version file', { version: 'soon' }, ['error: The version file is not valid']],
+      ['an unreadable version file', new Error('The version file cannot be read (timeout)'), ['error: The version file cannot be read (timeout)']],
+    ])('reads the version file like Android: %s', async (_, versionFile, events) => {
+      const run = start('ios', versionFile, '1234567890');
+      run.updater.checkServerVersion();
+      await turns();
+      expect(run.events).toEqual(events);
+      expect(run.reads()).toBe(1);
+    });
+
+    it('reports a store identifier that is not one instead of opening anything', async () => {
+      const run = start('ios', undefined, 'not set');
+      run.updater.checkServerVersion();
+      await turns();
+      run.accept();
+      await turns();
+      expect(run.events).toEqual(['new version', 'error: The store identifier of the iOS version is not valid: not set']);
+      expect(opened).toEqual([]);
+    });
   });
 });

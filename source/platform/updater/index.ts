@@ -6,6 +6,8 @@ import { deviceInfo } from '../deviceInfo';
 import { TransferStalled, watchStall } from '../downloader/stallWatch';
 import type { CreateUpdater } from './types';
 import { createAndroidUpdater, type DownloadedPackage, type UpdateDevice } from './androidUpdate';
+import { createIosUpdater, type StoreDevice } from './iosUpdate';
+import { links } from '../links';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
@@ -61,16 +63,15 @@ const androidDevice: UpdateDevice = {
   },
 };
 
-/**
- * Android checks the version file and installs a checked package; iOS is updated through its
- * store, so it reports "no update needed", and it has nothing to patch.
- */
-export const createUpdater: CreateUpdater = (config) => {
-  if (Platform.OS === 'android') return createAndroidUpdater(config, androidDevice);
-  return {
-    checkServerVersion() {
-      config.callbacks.onNoUpdateNeeded();
-    },
-    async patchSecurityProvider() {},
-  };
+const iosDevice: StoreDevice = {
+  installedVersion: deviceInfo.version,
+  canOpen: (url) => links.canOpenURL(url),
+  open: (url) => links.openURL(url),
 };
+
+/**
+ * Both check the version file: Android downloads and installs a checked package, iOS opens
+ * the application's page in the App Store.
+ */
+export const createUpdater: CreateUpdater = (config) =>
+  Platform.OS === 'android' ? createAndroidUpdater(config, androidDevice) : createIosUpdater(config, iosDevice);
