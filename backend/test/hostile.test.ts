@@ -244,11 +244,18 @@ describe('guessing', { timeout: 30_000 }, () => {
 describe('body limits', { timeout: 30_000 }, () => {
   const padded = (body: Record<string, unknown>, bytes: number): string => JSON.stringify({ ...body, pad: 'x'.repeat(bytes) });
 
-  it('endpoints without a login take 16 KiB', async () => {
-    for (const p of ['/api/dologin', '/api/register', '/api/sendSmsLoginCode', '/api/loginBySentCode']) {
+  it('endpoints without a login take 16 KiB, and refuse more in the fields their screens read', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const reads: [string, (body: any) => unknown][] = [
+      ['/api/dologin', (b) => b.msg],
+      ['/api/register', (b) => b.msg.form[0]],
+      ['/api/sendSmsLoginCode', (b) => b.error === true && b.message],
+      ['/api/loginBySentCode', (b) => b.error === 'true' && b.msg],
+    ];
+    for (const [p, read] of reads) {
       const r = await api(server, p, { body: padded({ username: 'demo', password: 'demo1234' }, 17 * 1024) });
       assert.equal(r.status, 413, p);
-      assert.equal(typeof r.body.message, 'string');
+      assert.match(String(read(r.body)), /حجم درخواست/, p);
     }
     const small = await api(server, '/api/dologin', { body: padded({ username: 'demo', password: 'demo1234', unique_phone: 'd' }, 15 * 1024) });
     assert.equal(typeof small.body.token, 'string');
@@ -267,7 +274,7 @@ describe('body limits', { timeout: 30_000 }, () => {
     const deep = `{"subject": "s", "department_id": 1, "content": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
     const r = await api(server, '/api/ticket', { token, body: deep });
     assert.equal(r.status, 400);
-    assert.equal(typeof r.body.message, 'string');
+    assert.deepEqual([r.body.result, typeof r.body.msg], [false, 'string'], 'the ticket screen reads result and msg');
     const nested = await api(server, '/api/ticket', { token, body: { subject: 's', department_id: 1, content: 'c', extra: [[[{ a: [1] }]]] } });
     assert.equal(nested.body.result, true, 'ordinary nesting is fine');
   });
