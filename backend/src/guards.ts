@@ -41,13 +41,17 @@ const BUSY_ANSWER = (() => {
  * for a big file and never reads it holds a file and a send queue), and answers 503 to a
  * client address that opens more than `perAddress` connections at once.
  */
-export function guardConnections(server: http.Server, { idleMs, perAddress }: { idleMs: number; perAddress: number }): void {
+export function guardConnections(
+  server: http.Server,
+  { idleMs, perAddress, log }: { idleMs: number; perAddress: number; log: (line: string) => void },
+): void {
   // Without a 'timeout' listener on the server, a socket that times out is destroyed.
   server.setTimeout(idleMs);
   const open = new Map<string, number>();
   // Before the HTTP layer sees the socket: a refused one is answered and never parsed.
   server.prependListener('connection', (socket: Socket) => {
     const address = addressOf(socket);
+    socket.once('timeout', () => log(`closed a connection idle for ${idleMs} ms`));
     const count = (open.get(address) ?? 0) + 1;
     open.set(address, count);
     socket.once('close', () => {

@@ -152,7 +152,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         },
         handler,
       );
-      guardConnections(server, { idleMs: limits.socketIdleMs, perAddress: limits.connectionsPerAddress });
+      guardConnections(server, { idleMs: limits.socketIdleMs, perAddress: limits.connectionsPerAddress, log });
       return server;
     },
     clientErrorHandler: clientErrorHandler(refusalOf),
