@@ -345,6 +345,14 @@ describe('characters in names and texts', { timeout: 30_000 }, () => {
     ['a line feed', 'رضا\nعلی', false],
     ['a right-to-left override', '\u202eرضا', false],
     ['a left-to-right isolate', 'رضا\u2066x\u2069', false],
+    ['a left-to-right mark', 'رضا\u200e', false],
+    ['a right-to-left mark', '\u200fرضا', false],
+    ['an Arabic letter mark', 'رضا\u061c', false],
+    ['a line separator', 'رضا\u2028علی', false],
+    ['a paragraph separator', 'رضا\u2029', false],
+    ['a lone high surrogate', 'رضا\ud83d', false],
+    ['a lone low surrogate', '\ude00رضا', false],
+    ['a whole pair of surrogates (an emoji)', 'رضا\ud83d\ude00', true],
     ['the zero-width non-joiner', 'نیک\u200cنام', true],
     ['the zero-width joiner', 'رضا\u200d', true],
   ];
@@ -369,6 +377,19 @@ describe('characters in names and texts', { timeout: 30_000 }, () => {
     assert.equal((await send('سلام\n', 'متن')).body.result, false);
     assert.equal((await send('سلام', 'متن\u0007')).body.result, false);
     assert.equal((await send('سلام', 'متن\u202e')).body.result, false);
+  });
+
+  it('a ticket subject refuses direction marks, its text keeps them; bytes that are no UTF-8 are refused, not stored', async () => {
+    const token = await login(server);
+    const send = (subject: string, content: string) => api(server, '/api/ticket', { token, body: { subject, content, department_id: 1, priority: null } });
+    assert.equal((await send('سلام\u200f', 'متن')).body.result, false);
+    assert.equal((await send('سلام', 'متن\u200fمتن')).body.result, true);
+    assert.equal((await send('سلام', 'متن\ud800')).body.result, false);
+    const bytes = Buffer.concat([Buffer.from('{"subject": "s", "department_id": 1, "content": "'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]);
+    const r = await fetch(`${server.url}/api/ticket`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: new Uint8Array(bytes) });
+    assert.equal(r.status, 400);
+    const stored = server.db.prepare("SELECT COUNT(*) AS n FROM ticket_messages WHERE content LIKE '%' || char(65533) || '%'").get() as { n: number };
+    assert.equal(stored.n, 0);
   });
 
   it('the profile refuses a bidirectional override in a name', async () => {
