@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { HashQueue } from './auth';
@@ -135,8 +136,6 @@ export function jsonDepth(raw: Buffer, max: number): number {
   return deepest;
 }
 
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
-
 /**
  * The request's body as a JSON object (the route's own limit has held its size);
  * an empty or absent body counts as `{}`. Read when the handler asks, so that a
@@ -145,13 +144,9 @@ const UTF8 = new TextDecoder('utf-8', { fatal: true });
 export function readJson(ctx: Ctx): Body {
   const raw = ctx.raw ?? Buffer.alloc(0);
   if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) throw new HttpError(400, ctx.refusal(TOO_DEEP_TEXT));
-  let text: string;
-  try {
-    // Bytes that are no UTF-8 are refused, not kept as U+FFFD.
-    text = UTF8.decode(raw).trim();
-  } catch {
-    throw new HttpError(400, { message: 'بدنه درخواست JSON معتبر نیست' });
-  }
+  // Bytes that are no UTF-8 are refused, not kept as U+FFFD.
+  if (!isUtf8(raw)) throw new HttpError(400, { message: 'بدنه درخواست JSON معتبر نیست' });
+  const text = raw.toString('utf8').trim();
   if (text === '') return {};
   let value: unknown;
   try {

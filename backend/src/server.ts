@@ -171,7 +171,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
   await fastify.register(multipart);
 
-  const context = (request: FastifyRequest, reply: FastifyReply): Ctx => {
+  const context = (request: FastifyRequest, reply: FastifyReply, refusal: Ctx['refusal'] = plainRefusal): Ctx => {
     const raw = request.raw.url ?? '/';
     const q = raw.indexOf('?');
     return {
@@ -184,7 +184,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
       base: requestBase(request.raw, app.publicUrl),
       raw: Buffer.isBuffer(request.body) ? request.body : null,
-      refusal: refusalOf(request.method, raw),
+      refusal,
     };
   };
 
@@ -214,7 +214,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       url: route.url,
       bodyLimit: route.body === 'large' ? limits.bodyBytes : limits.smallBodyBytes,
       handler: async (request, reply) => {
-        const ctx = context(request, reply);
+        const ctx = context(request, reply, route.refusal);
         await route.handler(ctx, rawParams(route.url, ctx.path));
       },
     });
