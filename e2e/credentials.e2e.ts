@@ -105,3 +105,24 @@ test('the worker learns the backend from its registration and keeps a value for 
     assert.equal(await registerWithWorker(page, `${app.url}/api/files/download/1/1`, 'Bearer own-value'), true);
     assert.deepEqual(app.pageErrors, []);
   }));
+
+test("a paid lesson's picture is drawn for its owner: the worker signs the picture view's request", () =>
+  withApp(async (app) => {
+    const { page } = app;
+    const token = await demoToken(app, 'e2e-picture');
+    const picture = `${app.url}/api/files/download/1/2`;
+    // without the owner's token the backend keeps it
+    assert.equal((await fetch(picture)).status, 403);
+    await openControlled(app);
+    await signInWith(page, token);
+    const answered = page.waitForResponse((r) => r.url() === picture, { timeout: 20000 });
+    await openDrawerItem(page, PURCHASED);
+    await press(page, 'مهارت\u200cهای ارتباط مؤثر');
+    await press(page, 'فصل اول: شنیدن فعال');
+    await press(page, 'جلسه اول: گوش دادن همدلانه');
+    const response = await answered;
+    assert.equal(response.status(), 200);
+    // the picture's element has drawn it
+    await page.waitForFunction((src) => Array.from(document.images).some((img) => img.src === src && img.complete && img.naturalWidth > 0), picture, { timeout: 20000 });
+    assert.deepEqual(app.pageErrors, []);
+  }));

@@ -1,9 +1,12 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import pLimit from 'p-limit';
 import { sql } from './db';
 import { HttpError, type App, type Ctx } from './http';
 
 // Passwords: scrypt with N = 2^cost, r = 8, p = 1 (cost 17 takes about 128 MiB and
 // a few hundred ms), hashed on the thread pool so that no login holds the server.
+// The pool is shared with the file system: hashes run on a few of its threads at most
+// (a queue of their own), so that files and pages never wait behind a burst of logins.
 const R = 8;
 const P = 1;
 const KEYLEN = 32;
@@ -18,10 +21,37 @@ function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: nu
   });
 }
 
-export async function hashPassword(password: string, cost: number): Promise<string> {
+/** Thrown when the hashing queue is full: the request is answered 503 at once, not queued. */
+export class HashingBusy extends Error {
+  constructor() {
+    super('the password hashing queue is full');
+  }
+}
+
+/** Hashes run `threads` at a time, with at most `waiting` more queued; `run` refuses the rest at once. */
+export class HashQueue {
+  private readonly limit: pLimit.Limit;
+  constructor(
+    private readonly threads: number,
+    private readonly waiting: number,
+  ) {
+    this.limit = pLimit(threads);
+  }
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    // Both counts grow as soon as `limit` is called: a burst sees the queue fill up.
+    if (this.limit.activeCount + this.limit.pendingCount >= this.threads + this.waiting) return Promise.reject(new HashingBusy());
+    return this.limit(work);
+  }
+}
+
+/** Without a queue of a server (seeding the demo data), a hash runs alone. */
+const ALONE = new HashQueue(1, Number.MAX_SAFE_INTEGER);
+
+export async function hashPassword(password: string, cost: number, queue: HashQueue = ALONE): Promise<string> {
   const n = 2 ** cost;
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, n, R, P);
+  const key = await queue.run(() => scryptAsync(password, salt, n, R, P));
   return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
@@ -53,11 +83,11 @@ export interface PasswordCheck {
  * matches. Without a hash (no such account) the same work is done, so that a
  * wrong user name costs as much time as a wrong password.
  */
-export async function verifyPassword(password: string, stored: string | null, cost: number): Promise<PasswordCheck> {
+export async function verifyPassword(password: string, stored: string | null, cost: number, queue: HashQueue = ALONE): Promise<PasswordCheck> {
   const parsed = parseHash(stored);
   const n = parsed?.n ?? 2 ** cost;
   const salt = parsed && parsed.salt.length ? parsed.salt : Buffer.alloc(16);
-  const key = await scryptAsync(password, salt, n, parsed?.r ?? R, parsed?.p ?? P);
+  const key = await queue.run(() => scryptAsync(password, salt, n, parsed?.r ?? R, parsed?.p ?? P));
   const ok = parsed !== null && parsed.key.length === key.length && timingSafeEqual(key, parsed.key);
   return { ok, rehash: ok && (parsed.n !== 2 ** cost || parsed.r !== R || parsed.p !== P) };
 }
@@ -106,6 +136,9 @@ export interface Session {
   tokenHash: string;
 }
 
+/** How often a token's last use is recorded at most. */
+export const TOKEN_TOUCH_MS = 60 * 60_000;
+
 /** The user of a valid token; a token unused for longer than the idle limit is deleted and counts as none. */
 export function authenticate(ctx: Ctx): Session | null {
   const token = bearerToken(ctx);
@@ -118,10 +151,23 @@ export function authenticate(ctx: Ctx): Session | null {
   if (!row) return null;
   const at = now();
   if (at - row.token_used_at > limits.tokenIdleMs) {
-    sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    try {
+      sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+    } catch {
+      // refused all the same; removed at a later request
+    }
     return null;
   }
-  sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
+  // The last use is written at most once an hour, so that reading needs no write (a full
+  // disk still lets a student read) and the idle rule holds to the hour. A write that
+  // fails is tried again at the next request.
+  if (at - row.token_used_at >= TOKEN_TOUCH_MS) {
+    try {
+      sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
+    } catch (err) {
+      ctx.app.log(`token last use not recorded: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
   const { token_used_at: _used, ...user } = row;
   return { user, tokenHash };
 }

@@ -40,6 +40,32 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Pictures a browser only ever draws (never SVG, which can carry script). */
+const PICTURES = /^image\/(png|jpeg|gif|webp|avif|bmp|x-icon)$/;
+/** What no page of any origin may be run from: scripts, plugins, forms, frames. */
+export const SANDBOX_POLICY = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+
+/**
+ * The headers of a stored file (a lesson file, public media, a profile picture): only sound,
+ * video, pictures, PDF and the application package keep their type, anything else is plain bytes; the browser must not
+ * guess another type; a page made of it may run nothing, and only sound, video and pictures
+ * are shown in place, anything else is saved. A PDF is shown in place and is not sandboxed:
+ * the browser's PDF viewer does not open in a sandboxed document (and runs in its own origin).
+ */
+export function storedFileHeaders(type: string, downloadName?: string): Record<string, string> {
+  const base = type.split(';')[0].trim().toLowerCase();
+  const media = /^(audio|video)\/[a-z0-9.+-]+$/.test(base) || PICTURES.test(base);
+  const pdf = base === 'application/pdf';
+  // The application package keeps its type (it is only ever saved); other types become plain bytes.
+  const served = media || pdf || base === 'application/vnd.android.package-archive' ? type : 'application/octet-stream';
+  const headers: Record<string, string> = { 'Content-Type': served, 'X-Content-Type-Options': 'nosniff' };
+  if (!pdf) headers['Content-Security-Policy'] = SANDBOX_POLICY;
+  const name = downloadName?.replace(/[^A-Za-z0-9._-]/g, '_');
+  if (!media) headers['Content-Disposition'] = `${pdf ? 'inline' : 'attachment'}${name ? `; filename="${name}"` : ''}`;
+  else if (name) headers['Content-Disposition'] = `inline; filename="${name}"`;
+  return headers;
+}
+
 /**
  * Resolves URL path segments (still percent-encoded) inside a root folder.
  * Returns null for anything that could leave the folder: "." or ".." segments,
@@ -84,6 +110,8 @@ export interface SendFileOptions {
   downloadName?: string;
   /** Further headers of a 200, 206 or 304 answer. */
   headers?: Record<string, string>;
+  /** A stored file rather than the application's own: served under `storedFileHeaders`. */
+  stored?: boolean;
 }
 
 /**
@@ -115,7 +143,8 @@ export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): P
     ETag: etag,
     ...opts.headers,
   };
-  if (opts.downloadName) {
+  if (opts.stored) Object.assign(headers, storedFileHeaders(String(headers['Content-Type']), opts.downloadName));
+  else if (opts.downloadName) {
     headers['Content-Disposition'] = `inline; filename="${opts.downloadName.replace(/[^A-Za-z0-9._-]/g, '_')}"`;
   }
   if (req.headers['if-none-match'] === etag && !req.headers.range) {

@@ -1,5 +1,7 @@
+import { isUtf8 } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { HashQueue } from './auth';
 import type { DB } from './db';
 import type { Counter, Limits } from './limits';
 
@@ -15,8 +17,21 @@ export interface App {
   publicUrl: string;
   devOutbox: boolean;
   limits: Limits;
-  /** Failed logins per account, per client address; codes sent per phone, per client address. */
-  counters: { loginAccount: Counter; loginAddress: Counter; smsPhone: Counter; smsAddress: Counter };
+  /**
+   * Failed logins per account, per client address; codes sent per phone, per client
+   * address; registrations per client address; wrong discount codes per account, per address.
+   */
+  counters: {
+    loginAccount: Counter;
+    loginAddress: Counter;
+    smsPhone: Counter;
+    smsAddress: Counter;
+    registerAddress: Counter;
+    couponAccount: Counter;
+    couponAddress: Counter;
+  };
+  /** Where passwords are hashed: a few threads of the pool, and a short queue. */
+  hashing: HashQueue;
   log: (line: string) => void;
 }
 
@@ -34,7 +49,12 @@ export interface Ctx {
   base: string;
   /** The body as received (up to the route's limit), or null without one. */
   raw: Buffer | null;
+  /** The endpoint's own refusal carrying a Persian text (the fields its screen reads). */
+  refusal: (message: string) => object;
 }
+
+/** The refusal of the endpoints that have no other: `{message}`. */
+export const plainRefusal = (message: string): object => ({ message });
 
 /** A refusal that ends the request with a JSON body. */
 export class HttpError extends Error {
@@ -63,7 +83,30 @@ export function sendHtml(reply: FastifyReply, status: number, html: string, head
     .send(html);
 }
 
-export const TOO_LARGE = { message: 'حجم درخواست بیش از حد مجاز است' };
+export const TOO_LARGE_TEXT = 'حجم درخواست بیش از حد مجاز است';
+export const TOO_LARGE = { message: TOO_LARGE_TEXT };
+export const TOO_DEEP_TEXT = 'بدنه درخواست بیش از حد تو در تو است';
+/** The hashing queue is full: a moment later there is room again. */
+export const BUSY_TEXT = 'سرور در حال حاضر مشغول است؛ لطفا چند لحظه دیگر دوباره تلاش کنید';
+/** The disk is full or cannot be written: nothing the student sent is at fault. */
+export const NOT_STORED_TEXT = 'سرور نتوانست اطلاعات ارسال شده را ذخیره کند؛ لطفا بعدا دوباره تلاش کنید';
+export const BAD_REQUEST_TEXT = 'درخواست معتبر نیست';
+export const TIMEOUT_TEXT = 'ارسال درخواست بیش از حد طول کشید';
+export const HEADERS_TOO_LARGE_TEXT = 'سرآیندهای درخواست بیش از حد بزرگ است';
+
+/** The error codes of a disk that is full or cannot be written (the file system's, then SQLite's). */
+const STORAGE_FAULTS = new Set(['ENOSPC', 'EDQUOT', 'EROFS', 'EACCES', 'EPERM', 'EIO', 'SQLITE_FULL', 'SQLITE_READONLY', 'SQLITE_IOERR', 'SQLITE_CANTOPEN']);
+const FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** 507 for a full disk, 500 for one that cannot be written, null for an error that is no storage fault. */
+export function storageFault(err: unknown): 500 | 507 | null {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  // SQLite's extended codes (SQLITE_IOERR_WRITE, SQLITE_READONLY_DBMOVED) count as their kind.
+  const base = code.startsWith('SQLITE_') ? code.split('_').slice(0, 2).join('_') : code;
+  if (!STORAGE_FAULTS.has(base)) return null;
+  return FULL.has(base) ? 507 : 500;
+}
 
 export type Body = Record<string, unknown>;
 
@@ -100,7 +143,9 @@ export function jsonDepth(raw: Buffer, max: number): number {
  */
 export function readJson(ctx: Ctx): Body {
   const raw = ctx.raw ?? Buffer.alloc(0);
-  if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) throw new HttpError(400, { message: 'بدنه درخواست بیش از حد تو در تو است' });
+  if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) throw new HttpError(400, ctx.refusal(TOO_DEEP_TEXT));
+  // Bytes that are no UTF-8 are refused, not kept as U+FFFD.
+  if (!isUtf8(raw)) throw new HttpError(400, { message: 'بدنه درخواست JSON معتبر نیست' });
   const text = raw.toString('utf8').trim();
   if (text === '') return {};
   let value: unknown;

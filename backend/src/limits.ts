@@ -30,9 +30,30 @@ export interface Limits {
   headersTimeoutMs: number;
   /** Time to send the whole request. Default 120 s. */
   requestTimeoutMs: number;
+  /** A connection that neither sends nor accepts a byte for this long is closed. Default 30 s. */
+  socketIdleMs: number;
+  /** Open connections of one client address; more are answered 503 and closed. Default 100. */
+  connectionsPerAddress: number;
+  /** Accounts registered from one client address per `registrationWindowMs`. Default 20. */
+  registrationsPerAddress: number;
+  /** Default one hour. */
+  registrationWindowMs: number;
+  /** Wrong discount codes of one account per `loginWindowMs`. Default 10. */
+  couponFailuresPerAccount: number;
+  /** Wrong discount codes from one client address per `loginWindowMs`. Default 30. */
+  couponFailuresPerAddress: number;
+  /** Pending (unpaid) orders an account keeps; a new one expires the oldest. Default 5. */
+  pendingOrdersPerAccount: number;
+  /** Password hashes computed at once: at most half the thread pool, which file reads share. Default half of it. */
+  hashThreads: number;
+  /** Password hashes waiting for a thread; a request beyond them is answered 503 at once. Default 32. */
+  hashQueue: number;
 }
 
 const MINUTE = 60_000;
+
+/** The size of the thread pool that hashing shares with the file system (libuv's, 4 unless set). */
+export const THREAD_POOL_SIZE = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
 
 export const DEFAULT_LIMITS: Limits = {
   tokenIdleMs: 30 * 24 * 60 * MINUTE,
@@ -48,6 +69,15 @@ export const DEFAULT_LIMITS: Limits = {
   bodyBytes: 1024 * 1024,
   headersTimeoutMs: 9_000,
   requestTimeoutMs: 120_000,
+  socketIdleMs: 30_000,
+  connectionsPerAddress: 100,
+  registrationsPerAddress: 20,
+  registrationWindowMs: 60 * MINUTE,
+  couponFailuresPerAccount: 10,
+  couponFailuresPerAddress: 30,
+  pendingOrdersPerAccount: 5,
+  hashThreads: Math.max(1, Math.floor(THREAD_POOL_SIZE / 2)),
+  hashQueue: 32,
 };
 
 /** Environment variables of the limits, with the unit each is given in. */
@@ -65,6 +95,15 @@ const SETTINGS: [string, keyof Limits, number][] = [
   ['BODY_LIMIT', 'bodyBytes', 1],
   ['HEADERS_TIMEOUT_MS', 'headersTimeoutMs', 1],
   ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 1],
+  ['SOCKET_IDLE_MS', 'socketIdleMs', 1],
+  ['CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1],
+  ['REGISTER_LIMIT_PER_ADDRESS', 'registrationsPerAddress', 1],
+  ['REGISTER_WINDOW_MINUTES', 'registrationWindowMs', MINUTE],
+  ['COUPON_LIMIT', 'couponFailuresPerAccount', 1],
+  ['COUPON_LIMIT_PER_ADDRESS', 'couponFailuresPerAddress', 1],
+  ['PENDING_ORDERS', 'pendingOrdersPerAccount', 1],
+  ['HASH_THREADS', 'hashThreads', 1],
+  ['HASH_QUEUE', 'hashQueue', 1],
 ];
 
 /** The limits named in the environment; an unset variable keeps the default, a malformed one is an error. */
@@ -83,6 +122,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
 export function checkLimits(limits: Limits): Limits {
   if (!Number.isInteger(limits.passwordCost) || limits.passwordCost < 10 || limits.passwordCost > 20) {
     throw new Error(`the password cost must be a whole number from 10 to 20: ${limits.passwordCost}`);
+  }
+  // Hashing takes at most half of the pool, so that file answers always find a thread.
+  const halfPool = Math.max(1, Math.floor(THREAD_POOL_SIZE / 2));
+  if (!Number.isInteger(limits.hashThreads) || limits.hashThreads < 1 || limits.hashThreads > halfPool) {
+    throw new Error(`the hash threads must be a whole number from 1 to ${halfPool} (half of UV_THREADPOOL_SIZE=${THREAD_POOL_SIZE}): ${limits.hashThreads}`);
   }
   return limits;
 }
@@ -107,6 +151,25 @@ export class Counter {
     const now = this.now();
     if (!w || now >= w.resetAt) return 0;
     return w.count >= this.max() ? w.resetAt - now : 0;
+  }
+
+  /**
+   * Counts one attempt of every key at once, unless one of them has used up its tries:
+   * then nothing is counted and the answer is the longest wait. Synchronous, so that an
+   * attempt is counted before its request awaits anything: a burst of parallel attempts
+   * cannot all pass the check before the first of them is counted.
+   */
+  static reserve(checks: [Counter, string][]): number {
+    const wait = Math.max(0, ...checks.map(([counter, key]) => counter.wait(key)));
+    if (wait > 0) return wait;
+    for (const [counter, key] of checks) counter.add(key);
+    return 0;
+  }
+
+  /** Gives back one counted attempt (one that turned out not to be a guess). */
+  release(key: string): void {
+    const w = this.windows.get(key);
+    if (w && w.count > 0) w.count -= 1;
   }
 
   add(key: string): void {

@@ -6,9 +6,10 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { hashPassword } from './auth';
+import { HashingBusy, HashQueue, hashPassword } from './auth';
 import { openDatabase } from './db';
-import { HttpError, requestBase, sendJson, TOO_LARGE, type App, type Ctx } from './http';
+import { clientErrorHandler, guardConnections, refusalFinder, sweepUploads } from './guards';
+import { BAD_REQUEST_TEXT, BUSY_TEXT, HttpError, NOT_STORED_TEXT, plainRefusal, requestBase, sendJson, storageFault, TOO_LARGE_TEXT, type App, type Ctx } from './http';
 import type { Route } from './router';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
@@ -86,6 +87,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  sweepUploads(uploadsDir);
   const log = opts.log ?? (() => undefined);
   const now = opts.now ?? Date.now;
   const publicOrigin = opts.publicUrl ? originOf(opts.publicUrl) : null;
@@ -119,7 +121,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       loginAddress: new Counter(() => limits.loginFailuresPerAddress, () => limits.loginWindowMs, now),
       smsPhone: new Counter(() => limits.smsPerPhone, () => limits.smsWindowMs, now),
       smsAddress: new Counter(() => limits.smsPerAddress, () => limits.smsWindowMs, now),
+      registerAddress: new Counter(() => limits.registrationsPerAddress, () => limits.registrationWindowMs, now),
+      couponAccount: new Counter(() => limits.couponFailuresPerAccount, () => limits.loginWindowMs, now),
+      couponAddress: new Counter(() => limits.couponFailuresPerAddress, () => limits.loginWindowMs, now),
     },
+    hashing: new HashQueue(limits.hashThreads, limits.hashQueue),
     log,
   };
 
@@ -134,24 +140,29 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     ...(app.devOutbox ? devRoutes : []),
   ];
 
+  const refusalOf = refusalFinder(routes);
   const fastify = Fastify({
     // The time limits take effect only if the server checks them often enough (every 30 s by default).
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           headersTimeout: limits.headersTimeoutMs,
           requestTimeout: limits.requestTimeoutMs,
           connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
         },
         handler,
-      ),
+      );
+      guardConnections(server, { idleMs: limits.socketIdleMs, perAddress: limits.connectionsPerAddress, log });
+      return server;
+    },
+    clientErrorHandler: clientErrorHandler(refusalOf),
     bodyLimit: limits.smallBodyBytes,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 1000 },
     // Malformed addresses (bad percent escapes) are no error of the server: they go where unknown addresses go.
     frameworkErrors: (error, request, reply) => {
       if (error.code === 'FST_ERR_BAD_URL') return void notFound(request, reply);
-      sendJson(reply, error.statusCode ?? 400, { message: 'Bad Request' });
+      sendJson(reply, error.statusCode ?? 400, refusalOf(request.method, request.raw.url ?? '/')(BAD_REQUEST_TEXT));
     },
   });
 
@@ -160,7 +171,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
   await fastify.register(multipart);
 
-  const context = (request: FastifyRequest, reply: FastifyReply): Ctx => {
+  const context = (request: FastifyRequest, reply: FastifyReply, refusal: Ctx['refusal'] = plainRefusal): Ctx => {
     const raw = request.raw.url ?? '/';
     const q = raw.indexOf('?');
     return {
@@ -173,6 +184,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
       base: requestBase(request.raw, app.publicUrl),
       raw: Buffer.isBuffer(request.body) ? request.body : null,
+      refusal,
     };
   };
 
@@ -202,7 +214,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       url: route.url,
       bodyLimit: route.body === 'large' ? limits.bodyBytes : limits.smallBodyBytes,
       handler: async (request, reply) => {
-        const ctx = context(request, reply);
+        const ctx = context(request, reply, route.refusal);
         await route.handler(ctx, rawParams(route.url, ctx.path));
       },
     });
@@ -242,12 +254,22 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (!request.raw.complete) reply.header('Connection', 'close');
       return sendJson(reply, error.status, error.body);
     }
+    const refusal = refusalOf(request.method, rawPath);
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
       reply.header('Connection', 'close');
-      return sendJson(reply, 413, TOO_LARGE);
+      return sendJson(reply, 413, refusal(TOO_LARGE_TEXT));
+    }
+    if (error instanceof HashingBusy) {
+      reply.header('Retry-After', '1');
+      return sendJson(reply, 503, refusal(BUSY_TEXT));
     }
     log(`error ${request.method} ${logPath(rawPath)}: ${error instanceof Error ? error.message : String(error)}`);
-    sendJson(reply, 500, { message: 'Server Error' });
+    const fault = storageFault(error);
+    if (fault) return sendJson(reply, fault, refusal(NOT_STORED_TEXT));
+    // Fastify's own refusals of a request (a bad header, say) are the client's, in the endpoint's format.
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) return sendJson(reply, status, refusal(BAD_REQUEST_TEXT));
+    sendJson(reply, 500, plainRefusal('Server Error'));
   });
 
   try {

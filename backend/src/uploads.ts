@@ -4,7 +4,8 @@ import path from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
 import type { User } from './auth';
 import { sql } from './db';
-import type { Ctx } from './http';
+import { UPLOAD_PREFIX } from './guards';
+import { storageFault, type Ctx } from './http';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -32,6 +33,8 @@ export type UploadResult = { ok: true } | { ok: false; status: number; msg: stri
 
 const refuse = (status: number, msg: string): UploadResult => ({ ok: false, status, msg });
 const TOO_BIG = 'حجم تصویر نباید بیشتر از ۵ مگابایت باشد';
+/** The server's disk could not take the picture: nothing the student did. */
+const NOT_STORED = 'سرور نتوانست تصویر را ذخیره کند؛ لطفا بعدا دوباره تلاش کنید';
 
 /**
  * Streams the multipart part `file` into the uploads folder, checks that it is
@@ -55,7 +58,7 @@ export async function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadRe
   let kind: Kind | null = null;
   let outcome: UploadResult | null = null;
   const discard = async (): Promise<void> => {
-    if (tmpPath) await fsp.rm(tmpPath, { force: true });
+    if (tmpPath) await fsp.rm(tmpPath, { force: true }).catch(() => undefined);
     tmpPath = null;
   };
 
@@ -76,7 +79,7 @@ export async function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadRe
         await finished(part.file);
         continue;
       }
-      tmpPath = path.join(app.uploadsDir, `.upload-${randomBytes(8).toString('hex')}`);
+      tmpPath = path.join(app.uploadsDir, `${UPLOAD_PREFIX}${randomBytes(8).toString('hex')}`);
       let head = Buffer.alloc(0);
       part.file.on('data', (chunk: Buffer) => {
         if (head.length < 12) head = Buffer.concat([head, chunk.subarray(0, 12 - head.length)]);
@@ -90,6 +93,13 @@ export async function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadRe
     await discard();
     if (!req.complete) ctx.reply.header('Connection', 'close');
     const code = (err as { code?: unknown }).code;
+    // A full disk (507) or a folder that cannot be written (500) is the server's fault.
+    const fault = storageFault(err);
+    if (fault) {
+      ctx.app.log(`picture not stored: ${String(code)}`);
+      ctx.reply.header('Connection', 'close');
+      return refuse(fault, NOT_STORED);
+    }
     if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, TOO_BIG);
     if (typeof code === 'string' && /^FST_(PARTS|FILES|FIELDS)_LIMIT$/.test(code)) return refuse(413, 'فرم ارسال شده معتبر نیست');
     return refuse(400, req.complete ? 'فرم ارسال شده معتبر نیست' : 'ارسال تصویر ناتمام ماند');
@@ -102,17 +112,26 @@ export async function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadRe
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   try {
     await fsp.rename(tmpPath, path.join(app.uploadsDir, name));
-  } catch {
+  } catch (err) {
     await discard();
-    return refuse(500, 'ذخیره تصویر انجام نشد');
+    return refuse(storageFault(err) ?? 500, NOT_STORED);
   }
   tmpPath = null;
   // Read and replaced in one step: of uploads that finish together, each removes the one it replaced.
-  const previous = app.db.transaction(() => {
-    const row = sql(app.db, 'SELECT avatar FROM users WHERE id = ?').get(user.id) as { avatar: string | null } | undefined;
-    sql(app.db, 'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(name, app.now(), user.id);
-    return row?.avatar ?? null;
-  })();
+  let previous: string | null;
+  try {
+    previous = app.db.transaction(() => {
+      const row = sql(app.db, 'SELECT avatar FROM users WHERE id = ?').get(user.id) as { avatar: string | null } | undefined;
+      sql(app.db, 'UPDATE users SET avatar = ?, updated_at = ? WHERE id = ?').run(name, app.now(), user.id);
+      return row?.avatar ?? null;
+    })();
+  } catch (err) {
+    // The profile still names the old picture: the new file is nobody's.
+    await fsp.rm(path.join(app.uploadsDir, name), { force: true }).catch(() => undefined);
+    const fault = storageFault(err);
+    if (fault) return refuse(fault, NOT_STORED);
+    throw err;
+  }
   if (previous && PICTURE_NAME.test(previous)) await fsp.rm(path.join(app.uploadsDir, previous), { force: true });
   return { ok: true };
 }

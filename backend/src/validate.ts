@@ -26,13 +26,17 @@ export function normalizeMobile(input: unknown): string | null {
 
 // The C0 and C1 control characters and the bidirectional embeddings, overrides
 // and isolates (U+202A–U+202E, U+2066–U+2069), which can hide or reorder what a
-// name shows. The joiners U+200C and U+200D stay: Persian spelling needs them.
-const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// name shows; in a one-line field also the invisible direction marks (LRM U+200E,
+// RLM U+200F, ALM U+061C) and the line and paragraph separators (U+2028, U+2029).
+// The joiners U+200C and U+200D stay: Persian spelling needs them.
+const FORBIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 // A text of several lines keeps its tabs and line feeds.
 const FORBIDDEN_IN_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+// Half of a surrogate pair: no character at all (stored, it would become U+FFFD).
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 export function hasForbiddenCharacters(text: string, multiline = false): boolean {
-  return (multiline ? FORBIDDEN_IN_LINES : FORBIDDEN).test(text);
+  return (multiline ? FORBIDDEN_IN_LINES : FORBIDDEN).test(text) || LONE_SURROGATE.test(text);
 }
 
 /**

@@ -221,6 +221,8 @@ describe('login by SMS code', () => {
     const locked = await send();
     assert.equal(locked.body.error, true);
     assert.equal(typeof locked.body.message, 'string');
+    assert.equal(locked.status, 429);
+    assert.equal(locked.headers.get('retry-after'), '1', 'the second that is left of the minute');
     assert.equal((await outbox()).length, sent.length);
 
     server.clock.now += 2_000;
@@ -246,7 +248,9 @@ describe('login by SMS code', () => {
       const r = await submit(wrong);
       assert.deepEqual([r.body.status, r.body.error, typeof r.body.msg, r.body.token], [0, 'true', 'string', undefined]);
     }
-    assert.equal((await submit(code)).body.status, 0);
+    const usedUp = await submit(code);
+    assert.deepEqual([usedUp.status, usedUp.body.status], [429, 0]);
+    assert.ok(Number(usedUp.headers.get('retry-after')) > 0, 'says when a new code may be asked');
   });
 
   it('refuses an expired code', async () => {

@@ -24,8 +24,8 @@ export async function start(opts: Partial<ServerOptions> = {}): Promise<TestServ
     now: () => clock.now,
     devOutbox: true,
     ...opts,
-    // Passwords hashed cheaply: the tests log in many times.
-    limits: { passwordCost: 10, ...opts.limits },
+    // Passwords hashed cheaply: the tests log in many times; and they register many students from one address.
+    limits: { passwordCost: 10, registrationsPerAddress: 10_000, ...opts.limits },
   });
   return {
     ...server,

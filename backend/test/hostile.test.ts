@@ -244,11 +244,18 @@ describe('guessing', { timeout: 30_000 }, () => {
 describe('body limits', { timeout: 30_000 }, () => {
   const padded = (body: Record<string, unknown>, bytes: number): string => JSON.stringify({ ...body, pad: 'x'.repeat(bytes) });
 
-  it('endpoints without a login take 16 KiB', async () => {
-    for (const p of ['/api/dologin', '/api/register', '/api/sendSmsLoginCode', '/api/loginBySentCode']) {
+  it('endpoints without a login take 16 KiB, and refuse more in the fields their screens read', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const reads: [string, (body: any) => unknown][] = [
+      ['/api/dologin', (b) => b.msg],
+      ['/api/register', (b) => b.msg.form[0]],
+      ['/api/sendSmsLoginCode', (b) => b.error === true && b.message],
+      ['/api/loginBySentCode', (b) => b.error === 'true' && b.msg],
+    ];
+    for (const [p, read] of reads) {
       const r = await api(server, p, { body: padded({ username: 'demo', password: 'demo1234' }, 17 * 1024) });
       assert.equal(r.status, 413, p);
-      assert.equal(typeof r.body.message, 'string');
+      assert.match(String(read(r.body)), /حجم درخواست/, p);
     }
     const small = await api(server, '/api/dologin', { body: padded({ username: 'demo', password: 'demo1234', unique_phone: 'd' }, 15 * 1024) });
     assert.equal(typeof small.body.token, 'string');
@@ -267,7 +274,7 @@ describe('body limits', { timeout: 30_000 }, () => {
     const deep = `{"subject": "s", "department_id": 1, "content": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
     const r = await api(server, '/api/ticket', { token, body: deep });
     assert.equal(r.status, 400);
-    assert.equal(typeof r.body.message, 'string');
+    assert.deepEqual([r.body.result, typeof r.body.msg], [false, 'string'], 'the ticket screen reads result and msg');
     const nested = await api(server, '/api/ticket', { token, body: { subject: 's', department_id: 1, content: 'c', extra: [[[{ a: [1] }]]] } });
     assert.equal(nested.body.result, true, 'ordinary nesting is fine');
   });
@@ -338,6 +345,14 @@ describe('characters in names and texts', { timeout: 30_000 }, () => {
     ['a line feed', 'رضا\nعلی', false],
     ['a right-to-left override', '\u202eرضا', false],
     ['a left-to-right isolate', 'رضا\u2066x\u2069', false],
+    ['a left-to-right mark', 'رضا\u200e', false],
+    ['a right-to-left mark', '\u200fرضا', false],
+    ['an Arabic letter mark', 'رضا\u061c', false],
+    ['a line separator', 'رضا\u2028علی', false],
+    ['a paragraph separator', 'رضا\u2029', false],
+    ['a lone high surrogate', 'رضا\ud83d', false],
+    ['a lone low surrogate', '\ude00رضا', false],
+    ['a whole pair of surrogates (an emoji)', 'رضا\ud83d\ude00', true],
     ['the zero-width non-joiner', 'نیک\u200cنام', true],
     ['the zero-width joiner', 'رضا\u200d', true],
   ];
@@ -362,6 +377,19 @@ describe('characters in names and texts', { timeout: 30_000 }, () => {
     assert.equal((await send('سلام\n', 'متن')).body.result, false);
     assert.equal((await send('سلام', 'متن\u0007')).body.result, false);
     assert.equal((await send('سلام', 'متن\u202e')).body.result, false);
+  });
+
+  it('a ticket subject refuses direction marks, its text keeps them; bytes that are no UTF-8 are refused, not stored', async () => {
+    const token = await login(server);
+    const send = (subject: string, content: string) => api(server, '/api/ticket', { token, body: { subject, content, department_id: 1, priority: null } });
+    assert.equal((await send('سلام\u200f', 'متن')).body.result, false);
+    assert.equal((await send('سلام', 'متن\u200fمتن')).body.result, true);
+    assert.equal((await send('سلام', 'متن\ud800')).body.result, false);
+    const bytes = Buffer.concat([Buffer.from('{"subject": "s", "department_id": 1, "content": "'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]);
+    const r = await fetch(`${server.url}/api/ticket`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: new Uint8Array(bytes) });
+    assert.equal(r.status, 400);
+    const stored = server.db.prepare("SELECT COUNT(*) AS n FROM ticket_messages WHERE content LIKE '%' || char(65533) || '%'").get() as { n: number };
+    assert.equal(stored.n, 0);
   });
 
   it('the profile refuses a bidirectional override in a name', async () => {

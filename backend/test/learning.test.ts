@@ -70,7 +70,9 @@ describe('lesson file access', () => {
     ['sound, a user who did not buy it', '/api/files/download/1/1', 'STRANGER', 403],
     ['video, a user who did not buy it', '/api/files/download/1/4', 'STRANGER', 403],
     ['document, no header', '/api/files/download/1/3', undefined, 403],
-    ['picture, no header', '/api/files/download/1/2', undefined, 200, 'image/jpeg'],
+    ['picture, owner', '/api/files/download/1/2', 'OWNER', 200, 'image/jpeg'],
+    ['picture, no header', '/api/files/download/1/2', undefined, 403],
+    ['picture, a user who did not buy it', '/api/files/download/1/2', 'STRANGER', 403],
     ['podcast sound, header "null"', '/api/files/download/9/21', 'null', 200, 'audio/mpeg'],
     ['podcast video, "Bearer null"', '/api/files/download/9/22', 'Bearer null', 200, 'video/mp4'],
     ['a file under another course', '/api/files/download/2/1', 'OWNER', 404],
@@ -179,6 +181,41 @@ describe('public media', () => {
   for (const [p, status] of cases) {
     it(`${p}: ${status}`, async () => {
       assert.equal((await rawGet(server, p)).status, status);
+    });
+  }
+});
+
+describe('the headers of stored files', () => {
+  const SANDBOX = /^sandbox;/;
+  // [what, path, authorization, type served, sandboxed, Content-Disposition]
+  const cases: [string, string, boolean, string, boolean, RegExp | null][] = [
+    ['a lesson sound', '/api/files/download/1/1', true, 'audio/mpeg', true, /^inline; filename=/],
+    ['a lesson picture', '/api/files/download/1/2', true, 'image/jpeg', true, /^inline; filename=/],
+    ['a lesson document', '/api/files/download/1/3', true, 'application/pdf', false, /^inline; filename=".+\.pdf"$/],
+    ['a lesson stored as a page', '/api/files/download/9/900', false, 'application/octet-stream', true, /^attachment; filename="page\.html"$/],
+    ['a lesson stored as a drawing', '/api/files/download/9/901', false, 'application/octet-stream', true, /^attachment; filename="x\.svg"$/],
+    ['a public picture', '/media/courses/course-1.jpg', false, 'image/jpeg', true, null],
+    ['the application package', '/media/app/telvasar.apk', false, 'application/vnd.android.package-archive', true, /^attachment/],
+  ];
+  before(() => {
+    // Stored as the files table allows: any type, any download name.
+    const add = server.db.prepare("INSERT OR IGNORE INTO files (id, path, mime, download_name) VALUES (?, 'lessons/handout.pdf', ?, ?)");
+    const attach = server.db.prepare('INSERT OR IGNORE INTO lesson_files (lesson_id, file_id, position, file_cover) VALUES (13, ?, ?, NULL)');
+    add.run(900, 'text/html', 'page.html');
+    add.run(901, 'image/svg+xml', 'x.svg');
+    attach.run(900, 90);
+    attach.run(901, 91);
+  });
+  for (const [what, p, auth, type, sandboxed, disposition] of cases) {
+    it(`${what}: ${type}, ${sandboxed ? 'sandboxed' : 'not sandboxed'}, never sniffed`, async () => {
+      const r = await rawGet(server, p, auth ? { Authorization: `Bearer ${demo}` } : {});
+      assert.equal(r.status, 200);
+      assert.equal(r.headers['content-type'], type);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      if (sandboxed) assert.match(String(r.headers['content-security-policy']), SANDBOX);
+      else assert.equal(r.headers['content-security-policy'], undefined);
+      if (disposition) assert.match(String(r.headers['content-disposition']), disposition);
+      else assert.equal(r.headers['content-disposition'], undefined);
     });
   }
 });

@@ -132,17 +132,20 @@ describe('web build', () => {
 });
 
 describe('bad requests', () => {
-  const cases: [string, string, string, number][] = [
-    ['JSON that does not parse', '/api/dologin', '{"username": "demo",', 400],
-    ['JSON that is not an object', '/api/dologin', '["demo", "demo1234"]', 400],
-    ['a body over 1 MB', '/api/register', JSON.stringify({ first_name: 'x'.repeat(1024 * 1024 + 10) }), 413],
+  // Each refusal carries its text where the endpoint's screen reads it.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Read = (json: any) => unknown;
+  const cases: [string, string, string, number, Read][] = [
+    ['JSON that does not parse', '/api/dologin', '{"username": "demo",', 400, (j) => j.message],
+    ['JSON that is not an object', '/api/dologin', '["demo", "demo1234"]', 400, (j) => j.message],
+    ['a body over 1 MB', '/api/register', JSON.stringify({ first_name: 'x'.repeat(1024 * 1024 + 10) }), 413, (j) => j.msg.form[0]],
   ];
-  for (const [name, p, body, status] of cases) {
+  for (const [name, p, body, status, read] of cases) {
     it(`${name}: ${status} with a JSON message`, async () => {
       const r = await fetch(server.url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
       assert.equal(r.status, status);
-      const json = (await r.json()) as { message: string };
-      assert.equal(typeof json.message, 'string');
+      const json = await r.json();
+      assert.equal(typeof read(json), 'string');
       assert.ok(!JSON.stringify(json).includes('at '), 'no stack trace');
     });
   }

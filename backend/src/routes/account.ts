@@ -2,7 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { hashPassword, issueToken, requireSession, sha256, verifyPassword, type User } from '../auth';
 import { sql } from '../db';
 import { absolute, clientAddress, readJson, sendJson, type App, type Ctx } from '../http';
-import { waitMessage } from '../limits';
+import { Counter, waitMessage } from '../limits';
 import { saveProfilePicture } from '../uploads';
 import { Errors, MSG, asciiDigits, checkNewPassword, checkProfile, normalizeMobile, textField } from '../validate';
 import type { Route } from '../router';
@@ -60,7 +60,10 @@ async function register(ctx: Ctx): Promise<void> {
     sendJson(ctx.reply, 422, { msg: errors.ordered(REGISTER_FORM) });
     return;
   }
-  const hash = await hashPassword(password, app.limits.passwordCost);
+  // A registration that would be created counts against its client address, from now on.
+  const checks: [Counter, string][] = [[app.counters.registerAddress, clientAddress(ctx.req)]];
+  if (limited(ctx, checks, registrationRefusal)) return;
+  const hash = await givingBackOnError(checks, () => hashPassword(password, app.limits.passwordCost, app.hashing));
   const now = app.now();
   let userId: number;
   try {
@@ -75,6 +78,7 @@ async function register(ctx: Ctx): Promise<void> {
   } catch (err) {
     // Two registrations racing for the same name or number: the loser gets the usual refusal.
     if (err instanceof Error && /UNIQUE/.test(err.message)) {
+      for (const [counter, key] of checks) counter.release(key);
       sendJson(ctx.reply, 422, { msg: { username: [MSG.usernameTaken] } });
       return;
     }
@@ -83,14 +87,36 @@ async function register(ctx: Ctx): Promise<void> {
   sendJson(ctx.reply, 200, { token: issueToken(app, userId, body.unique_phone) });
 }
 
-/** Answers 429 with the endpoint's refusal when either key has used up its tries; true when it did. */
-function limited(ctx: Ctx, checks: [{ wait(key: string): number }, string][], refusal: (message: string) => object): boolean {
-  const wait = Math.max(...checks.map(([counter, key]) => counter.wait(key)));
+/** Answers 429 with `Retry-After` and the endpoint's refusal asking the student to wait `ms`. */
+export function refuseToWait(ctx: Ctx, ms: number, refusal: (message: string) => object, message = waitMessage(ms)): void {
+  ctx.reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
+  sendJson(ctx.reply, 429, refusal(message));
+}
+
+/**
+ * Counts one attempt against every key before the request awaits anything, or answers
+ * 429 with the endpoint's refusal when one of them has used up its tries; true when it
+ * refused. The attempt stays counted unless the caller gives it back.
+ */
+export function limited(ctx: Ctx, checks: [Counter, string][], refusal: (message: string) => object): boolean {
+  const wait = Counter.reserve(checks);
   if (wait <= 0) return false;
-  ctx.reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-  sendJson(ctx.reply, 429, refusal(waitMessage(wait)));
+  refuseToWait(ctx, wait, refusal);
   return true;
 }
+
+/** Runs `work`; if it throws (a full hashing queue, say), the attempts counted for it are given back. */
+async function givingBackOnError<T>(checks: [Counter, string][], work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    for (const [counter, key] of checks) counter.release(key);
+    throw err;
+  }
+}
+
+const registrationRefusal = (message: string) => ({ msg: { form: [message] } });
+const formRefusal = (message: string) => ({ success: false, msg: { form: [message] } });
 
 async function dologin(ctx: Ctx): Promise<void> {
   const { app } = ctx;
@@ -108,19 +134,24 @@ async function dologin(ctx: Ctx): Promise<void> {
   const { loginAccount, loginAddress } = app.counters;
   const account = user ? `user:${user.id}` : `name:${login.value.toLowerCase()}`;
   const address = clientAddress(ctx.req);
-  if (limited(ctx, [[loginAccount, account], [loginAddress, address]], (msg) => ({ msg }))) return;
-  const check = await verifyPassword(password, user ? user.password_hash : null, app.limits.passwordCost);
+  // Every attempt counts as a failure until its password has been found right.
+  const checks: [Counter, string][] = [
+    [loginAccount, account],
+    [loginAddress, address],
+  ];
+  if (limited(ctx, checks, (msg) => ({ msg }))) return;
+  const check = await givingBackOnError(checks, () => verifyPassword(password, user ? user.password_hash : null, app.limits.passwordCost, app.hashing));
   if (!user || !check.ok) {
-    loginAccount.add(account);
-    loginAddress.add(address);
     sendJson(ctx.reply, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
     return;
   }
   loginAccount.clear(account);
+  loginAddress.release(address);
   if (check.rehash) {
-    // A hash made at an older cost is replaced now that the password is known.
-    const hash = await hashPassword(password, app.limits.passwordCost);
-    sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+    // A hash made at an older cost is replaced now that the password is known (when the queue has room).
+    const hash = await hashPassword(password, app.limits.passwordCost, app.hashing).catch(() => null);
+    if (hash !== null)
+      sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
   }
   sendJson(ctx.reply, 200, { token: issueToken(app, user.id, body.unique_phone) });
 }
@@ -133,21 +164,22 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
     sendJson(ctx.reply, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
     return;
   }
+  const refusal = (message: string) => ({ error: true, message });
+  const { smsPhone, smsAddress } = app.counters;
+  const address = clientAddress(ctx.req);
+  // An unknown phone counts against the address too: asking is how phones are found out.
   if (!sql(app.db, "SELECT 1 FROM users WHERE mobile = ? AND role = 'student'").get(phone)) {
+    if (limited(ctx, [[smsAddress, address]], refusal)) return;
     sendJson(ctx.reply, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
     return;
   }
   const now = app.now();
   const last = sql(app.db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < SMS_RESEND_MS) {
-    sendJson(ctx.reply, 429, { error: true, message: 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید' });
+    refuseToWait(ctx, SMS_RESEND_MS - (now - last.sent_at), refusal, 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید');
     return;
   }
-  const { smsPhone, smsAddress } = app.counters;
-  const address = clientAddress(ctx.req);
-  if (limited(ctx, [[smsPhone, phone], [smsAddress, address]], (message) => ({ error: true, message }))) return;
-  smsPhone.add(phone);
-  smsAddress.add(address);
+  if (limited(ctx, [[smsPhone, phone], [smsAddress, address]], refusal)) return;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   app.db.transaction(() => {
     sql(app.db, 'INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)').run(
@@ -174,22 +206,26 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
   const refuse = (status: number, msg: string): void => sendJson(ctx.reply, status, refusal(msg));
   const { loginAddress } = app.counters;
   const address = clientAddress(ctx.req);
-  if (limited(ctx, [[loginAddress, address]], refusal)) return;
+  const wait = loginAddress.wait(address);
+  if (wait > 0) return refuseToWait(ctx, wait, refusal);
   const phone = normalizeMobile(body.phone);
   const code = typeof body.code === 'string' ? asciiDigits(body.code.trim()) : '';
   if (!phone || !/^[0-9]{6}$/.test(code)) {
     refuse(422, 'شماره موبایل و کد تایید شش رقمی را درست وارد کنید');
     return;
   }
+  // From here to its answer nothing is awaited: each try is counted before the next is read.
   const row = sql(app.db, 'SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-    | { code_hash: string; expires_at: number; tries_left: number }
+    | { code_hash: string; sent_at: number; expires_at: number; tries_left: number }
     | undefined;
   if (!row || app.now() >= row.expires_at) {
     refuse(401, 'کد تایید منقضی شده است؛ لطفا دوباره درخواست کد کنید');
     return;
   }
   if (row.tries_left <= 0) {
-    refuse(429, 'تعداد تلاش‌های ناموفق بیش از حد مجاز است؛ لطفا دوباره درخواست کد کنید');
+    // A new code may be asked once the resend wait has passed.
+    const resendIn = Math.max(1000, SMS_RESEND_MS - (app.now() - row.sent_at));
+    refuseToWait(ctx, resendIn, refusal, 'تعداد تلاش‌های ناموفق بیش از حد مجاز است؛ لطفا دوباره درخواست کد کنید');
     return;
   }
   const expected = Buffer.from(row.code_hash, 'hex');
@@ -248,17 +284,31 @@ async function changePassword(ctx: Ctx): Promise<void> {
   const { user, tokenHash } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
   const body = readJson(ctx);
   const old = body.old_password;
-  if (typeof old !== 'string' || old === '' || !(await verifyPassword(old, user.password_hash, app.limits.passwordCost)).ok) {
+  if (typeof old !== 'string' || old === '') {
     sendJson(ctx.reply, 422, { success: false });
     return;
   }
+  // The current password is guessed as a login's would be (a stolen token): counted alike.
+  const { loginAccount, loginAddress } = app.counters;
+  const checks: [Counter, string][] = [
+    [loginAccount, `user:${user.id}`],
+    [loginAddress, clientAddress(ctx.req)],
+  ];
+  if (limited(ctx, checks, formRefusal)) return;
+  const check = await givingBackOnError(checks, () => verifyPassword(old, user.password_hash, app.limits.passwordCost, app.hashing));
+  if (!check.ok) {
+    sendJson(ctx.reply, 422, { success: false });
+    return;
+  }
+  loginAccount.clear(`user:${user.id}`);
+  loginAddress.release(clientAddress(ctx.req));
   const errors = new Errors();
   const password = checkNewPassword(body, errors);
   if (password === null) {
     sendJson(ctx.reply, 422, { success: false, msg: errors.msg });
     return;
   }
-  const hash = await hashPassword(password, app.limits.passwordCost);
+  const hash = await hashPassword(password, app.limits.passwordCost, app.hashing);
   app.db.transaction(() => {
     sql(app.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, app.now(), user.id);
     // Other devices have to log in again; this one stays logged in.
@@ -290,14 +340,14 @@ function checkReferCode(ctx: Ctx, m: string[]): void {
 }
 
 export const accountRoutes: Route[] = [
-  { method: 'POST', url: '/api/register', handler: register },
-  { method: 'POST', url: '/api/dologin', handler: dologin },
-  { method: 'POST', url: '/api/sendSmsLoginCode', handler: sendSmsLoginCode },
-  { method: 'POST', url: '/api/loginBySentCode', handler: loginBySentCode },
+  { method: 'POST', url: '/api/register', handler: register, refusal: registrationRefusal },
+  { method: 'POST', url: '/api/dologin', handler: dologin, refusal: (msg) => ({ msg }) },
+  { method: 'POST', url: '/api/sendSmsLoginCode', handler: sendSmsLoginCode, refusal: (message) => ({ error: true, message }) },
+  { method: 'POST', url: '/api/loginBySentCode', handler: loginBySentCode, refusal: (msg) => ({ status: 0, error: 'true', msg }) },
   { method: 'GET', url: '/api/get_my_info', handler: getMyInfo },
-  { method: 'POST', url: '/api/edit_profile', body: 'large', handler: editProfile },
-  { method: 'POST', url: '/api/change_password', body: 'large', handler: changePassword },
-  { method: 'POST', url: '/api/change_profile', body: 'large', handler: changeProfile },
+  { method: 'POST', url: '/api/edit_profile', body: 'large', handler: editProfile, refusal: formRefusal },
+  { method: 'POST', url: '/api/change_password', body: 'large', handler: changePassword, refusal: formRefusal },
+  { method: 'POST', url: '/api/change_profile', body: 'large', handler: changeProfile, refusal: (msg) => ({ success: 0, msg }) },
   { method: 'GET', url: '/api/check_refer_code/:code', handler: checkReferCode },
 ];
 

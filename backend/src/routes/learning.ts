@@ -27,15 +27,15 @@ interface FileRow {
 }
 
 /**
- * Who may fetch a lesson file: pictures and everything of a free podcast are
- * public; sound, video and documents of a course need a user who owns it.
+ * Who may fetch a lesson file: everything of a free podcast is public; the files of a
+ * course (sound, video, documents and pictures alike) need a user who owns it.
  */
 async function serveLessonFile(ctx: Ctx, file: FileRow | undefined): Promise<void> {
   if (!file) {
     sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
     return;
   }
-  const isPublic = file.kind === 'podcast' || file.mime.startsWith('image/');
+  const isPublic = file.kind === 'podcast';
   if (!isPublic) {
     const session = authenticate(ctx);
     const owns =
@@ -55,6 +55,7 @@ async function serveLessonFile(ctx: Ctx, file: FileRow | undefined): Promise<voi
     type: file.mime,
     cacheControl: isPublic ? 'public, max-age=3600' : 'private, no-cache',
     downloadName: file.download_name,
+    stored: true,
   });
 }
 

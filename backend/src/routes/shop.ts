@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { requireSession, sha256 } from '../auth';
 import { sql } from '../db';
-import { escapeHtml, readJson, sendHtml, sendJson, type App, type Ctx } from '../http';
+import { clientAddress, escapeHtml, readJson, sendHtml, sendJson, type App, type Ctx } from '../http';
+import type { Counter } from '../limits';
+import { limited } from './account';
 import { priceOf, type CourseRow } from '../records';
 import type { Route } from '../router';
 
@@ -52,10 +54,17 @@ async function shop(ctx: Ctx): Promise<void> {
   if (coupen !== undefined && coupen !== null) {
     if (typeof coupen !== 'string') return refuse('کد تخفیف معتبر نیست');
     if (coupen.trim() !== '') {
+      // Each code tried counts against the account and the address; a code that exists is given back.
+      const checks: [Counter, string][] = [
+        [app.counters.couponAccount, `user:${user.id}`],
+        [app.counters.couponAddress, clientAddress(ctx.req)],
+      ];
+      if (limited(ctx, checks, (msg) => ({ status: false, msg }))) return;
       const row = sql(app.db, 'SELECT code, percent FROM coupons WHERE code = ? AND active = 1').get(coupen.trim()) as
         | { code: string; percent: number }
         | undefined;
       if (!row) return refuse('کد تخفیف معتبر نیست');
+      for (const [counter, key] of checks) counter.release(key);
       percent = row.percent;
       couponCode = row.code;
     }
@@ -86,8 +95,28 @@ async function shop(ctx: Ctx): Promise<void> {
     for (const c of toBuy) {
       sql(app.db, 'INSERT INTO order_items (order_id, course_id, price) VALUES (?, ?, ?)').run(orderId, c.id, priceOf(c));
     }
+    limitPendingOrders(app, user.id, now);
   })();
   sendJson(ctx.reply, 200, { status: true, url: `${ctx.base}/pay/${secret}` });
+}
+
+/**
+ * An account keeps a few pending orders: opening one more expires the oldest (its payment
+ * page says it has expired), and pending orders long expired are removed, so that
+ * however often a cart is sent the orders of an account stay few.
+ */
+function limitPendingOrders(app: App, userId: number, now: number): void {
+  const keep = app.limits.pendingOrdersPerAccount;
+  sql(
+    app.db,
+    `UPDATE orders SET expires_at = ? WHERE user_id = ? AND status = 'pending' AND expires_at > ? AND id NOT IN
+       (SELECT id FROM orders WHERE user_id = ? AND status = 'pending' AND expires_at > ? ORDER BY id DESC LIMIT ?)`,
+  ).run(now, userId, now, userId, now, keep);
+  // Of the expired ones, as many again are kept (their pages still say so); older ones go.
+  const stale = `SELECT id FROM orders WHERE user_id = ? AND status = 'pending' AND expires_at <= ? AND id NOT IN
+       (SELECT id FROM orders WHERE user_id = ? AND status = 'pending' AND expires_at <= ? ORDER BY id DESC LIMIT ?)`;
+  sql(app.db, `DELETE FROM order_items WHERE order_id IN (${stale})`).run(userId, now, userId, now, keep);
+  sql(app.db, `DELETE FROM orders WHERE id IN (${stale})`).run(userId, now, userId, now, keep);
 }
 
 interface OrderRow {
@@ -242,7 +271,7 @@ async function payOrder(ctx: Ctx, m: string[]): Promise<void> {
 }
 
 export const shopRoutes: Route[] = [
-  { method: 'POST', url: '/api/shop', body: 'large', handler: shop },
+  { method: 'POST', url: '/api/shop', body: 'large', handler: shop, refusal: (msg) => ({ status: false, msg }) },
   { method: 'GET', url: '/pay/:secret', handler: payPage },
   // The payment page's form: its (empty) body is read within the small limit and not looked at.
   { method: 'POST', url: '/pay/:secret', handler: payOrder },

@@ -146,7 +146,7 @@ async function replyTicket(ctx: Ctx, m: string[]): Promise<void> {
 export const supportRoutes: Route[] = [
   { method: 'GET', url: '/api/get_department', handler: departments },
   { method: 'GET', url: '/api/ticket', handler: listTickets },
-  { method: 'POST', url: '/api/ticket', body: 'large', handler: createTicket },
-  { method: 'GET', url: '/api/ticket/:id', handler: showTicket },
-  { method: 'POST', url: '/api/ticket/:id', body: 'large', handler: replyTicket },
+  { method: 'POST', url: '/api/ticket', body: 'large', handler: createTicket, refusal: (msg) => ({ result: false, msg }) },
+  { method: 'GET', url: '/api/ticket/:id', handler: showTicket, refusal: (message) => ({ result: {}, message }) },
+  { method: 'POST', url: '/api/ticket/:id', body: 'large', handler: replyTicket, refusal: (msg) => ({ result: false, msg }) },
 ];

@@ -44,7 +44,7 @@ async function media(ctx: Ctx): Promise<void> {
       sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
       return;
     }
-    await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: 'public, max-age=86400' });
+    await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: 'public, max-age=86400', stored: true });
     return;
   }
   const file = resolveInside(path.join(ctx.app.mediaDir, 'public'), segments);
@@ -52,7 +52,7 @@ async function media(ctx: Ctx): Promise<void> {
     sendJson(ctx.reply, 400, { message: 'نشانی فایل معتبر نیست' });
     return;
   }
-  await sendFile(ctx, file, { cacheControl: 'public, max-age=3600' });
+  await sendFile(ctx, file, { cacheControl: 'public, max-age=3600', stored: true });
 }
 
 /** The development SMS outbox: the codes sent to one phone, shown only to this machine. */

@@ -1,11 +1,19 @@
 import * as React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { MediaDialog } from './MediaDialog';
+import { usePictureSource, type PictureSource } from '../../platform/mediaPlayer';
 import { colors } from '../../app/theme';
 
 interface Props {
-  /** The picture's location; it is requested without any credential. */
+  /** The picture's location: a backend address, or "file://" and a stored file's location. */
   image: string;
+  /** The `Authorization` value sent with the picture's request, as the players send theirs. */
+  authorization?: string | null;
+}
+
+interface ViewProps {
+  /** None while the platform gets the credential ready: nothing is drawn yet. */
+  source: PictureSource | null;
 }
 
 interface State {
@@ -17,7 +25,12 @@ interface State {
 export const PICTURE_EXTRA_WIDTH = 70;
 
 /** The image view: the picture in place, 250 high; tapping it opens the dialog holding the picture. */
-export class ImageView extends React.Component<Props, State> {
+export function ImageView({ image, authorization }: Props) {
+  const source = usePictureSource(image, authorization);
+  return <PictureView source={source} />;
+}
+
+class PictureView extends React.Component<ViewProps, State> {
   override state: State = { visible: false, fullScreen: false };
 
   open = () => this.setState({ visible: true });
@@ -25,11 +38,11 @@ export class ImageView extends React.Component<Props, State> {
   toggleFullScreen = () => this.setState((s) => ({ fullScreen: !s.fullScreen }));
 
   override render() {
-    const source = { uri: this.props.image };
+    const { source } = this.props;
     return (
       <View>
         <Pressable accessibilityRole="imagebutton" accessibilityLabel="نمایش تصویر" onPress={this.open} style={styles.inPlace}>
-          <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-view-picture" />
+          {source ? <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-view-picture" /> : null}
         </Pressable>
         <MediaDialog
           visible={this.state.visible}
@@ -40,7 +53,7 @@ export class ImageView extends React.Component<Props, State> {
           testID="image-dialog"
         >
           <View style={styles.dialogPicture}>
-            <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-dialog-picture" />
+            {source ? <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-dialog-picture" /> : null}
           </View>
         </MediaDialog>
       </View>

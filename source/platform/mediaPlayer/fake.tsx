@@ -1,9 +1,18 @@
 import * as React from 'react';
 import { View } from 'react-native';
+import { pictureWithHeader } from './picture';
 import { seekTarget } from './seek';
-import type { MediaPlayerProps } from './types';
+import type { MediaPlayerProps, PictureSource } from './types';
 
-export type { MediaPlayerHandle, MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps, PictureSource } from './types';
+
+/**
+ * The source of a lesson picture: the image view sends the `Authorization` value with its
+ * request, as the players do (a paid picture is the owner's alone).
+ */
+export function usePictureSource(location: string, authorization: string | null | undefined): PictureSource | null {
+  return React.useMemo(() => pictureWithHeader(location, authorization), [location, authorization]);
+}
 
 /** Where a fake player stands in its media; tests set the duration and the position. */
 export interface FakeClock {

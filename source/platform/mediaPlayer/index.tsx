@@ -1,10 +1,19 @@
 import * as React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { pictureWithHeader } from './picture';
 import { seekTarget } from './seek';
-import type { MediaPlayerProps } from './types';
+import type { MediaPlayerProps, PictureSource } from './types';
 
-export type { MediaPlayerHandle, MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps, PictureSource } from './types';
+
+/**
+ * The source of a lesson picture: the image view sends the `Authorization` value with its
+ * request, as the players do (a paid picture is the owner's alone).
+ */
+export function usePictureSource(location: string, authorization: string | null | undefined): PictureSource | null {
+  return React.useMemo(() => pictureWithHeader(location, authorization), [location, authorization]);
+}
 
 /**
  * Sets the player's speed. AVPlayer starts playing when its rate is set, so a player that

@@ -2,9 +2,20 @@ import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tellWorker, toPlayableAddress, useAuthorizedSource } from './webMedia';
 import { seekTarget } from './seek';
-import type { MediaPlayerProps } from './types';
+import type { MediaPlayerProps, PictureSource } from './types';
 
-export type { MediaPlayerHandle, MediaPlayerProps } from './types';
+export type { MediaPlayerHandle, MediaPlayerProps, PictureSource } from './types';
+
+/**
+ * The source of a lesson picture on the web: an image element cannot send headers, so the
+ * service worker adds the `Authorization` value to its request, as to the players'. None
+ * until the worker knows the value (at once where none is needed).
+ */
+export function usePictureSource(location: string, authorization: string | null | undefined): PictureSource | null {
+  const address = toPlayableAddress(location);
+  const ready = useAuthorizedSource(address, authorization ?? null);
+  return React.useMemo(() => (ready ? { uri: address } : null), [ready, address]);
+}
 
 /** The element's volume must lie between 0 and 1: browsers throw above 1. */
 export function clampVolume(volume: number): number {

@@ -1,6 +1,12 @@
 import type * as React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** A picture's source as an image view loads it: its location and, where the platform sends them, headers. */
+export interface PictureSource {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
 /**
  * The media player, for video and sound, from a backend address (sent with an
  * `Authorization` value) or from "file://" plus a stored file's location.

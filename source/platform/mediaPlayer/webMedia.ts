@@ -51,11 +51,14 @@ export async function tellWorker(url: string, authorization: string | null): Pro
   if (!worker) return;
   await new Promise<void>((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(resolve, ANSWER_WAIT_MS);
-    channel.port1.onmessage = () => {
+    // the channel is closed once answered or given up, so that it holds nothing open
+    const done = () => {
       clearTimeout(timer);
+      channel.port1.close();
       resolve();
     };
+    const timer = setTimeout(done, ANSWER_WAIT_MS);
+    channel.port1.onmessage = done;
     worker.postMessage({ type: AUTHORIZE_MEDIA, url, authorization }, [channel.port2]);
   });
 }

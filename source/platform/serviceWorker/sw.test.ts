@@ -127,20 +127,24 @@ const authorize = (worker: Worker, url: string, authorization: unknown) => send(
 const forget = (worker: Worker, token: string | null) => send(worker, { type: 'forget-media-credentials', token });
 
 describe('the credentials of the players', () => {
-  it('adds the registered value to the media requests for that file address, and to nothing else', async () => {
+  it('adds the registered value to the media and picture requests for that file address, and to nothing else', async () => {
     const browser = makeBrowser();
     expect(await authorize(browser.worker, FILE, 'Bearer tok')).toBe(true);
     await fetchThrough(browser.worker, request(FILE, { destination: 'video', headers: { Range: 'bytes=0-' } }));
     expect(browser.sent).toEqual([{ url: FILE, headers: { authorization: 'Bearer tok', range: 'bytes=0-' } }]);
+    browser.sent.length = 0;
+    // the picture view's image element, for a paid lesson's picture
+    await fetchThrough(browser.worker, request(FILE, { destination: 'image' }));
+    expect(browser.sent).toEqual([{ url: FILE, headers: { authorization: 'Bearer tok' } }]);
 
     browser.sent.length = 0;
     // another file, for which nothing was registered, goes without a credential
     await fetchThrough(browser.worker, request(`${ORIGIN}/api/files/download/1/2`, { destination: 'video' }));
     expect(browser.sent).toEqual([{ url: `${ORIGIN}/api/files/download/1/2`, headers: {} }]);
-    // a script's own fetch, a picture and a request that carries its own value are left to the browser
+    // a script's own fetch, a style sheet and a request that carries its own value are left to the browser
     for (const r of [
       request(FILE, { destination: '' }),
-      request(FILE, { destination: 'image' }),
+      request(FILE, { destination: 'style' }),
       request(FILE, { destination: 'audio', headers: { Authorization: 'Bearer other' } }),
     ]) {
       expect(await fetchThrough(browser.worker, r)).toBeUndefined();
@@ -296,7 +300,15 @@ describe('the end of a token', () => {
 
 describe('downloaded lesson files', () => {
   const bytes = Uint8Array.from({ length: 10 }, (_, i) => i);
-  const browser = makeBrowser({ 'k1-ab.audio~mpeg': bytes, 'k2-cd.video~mp4.part': bytes });
+  const browser = makeBrowser({
+    'k1-ab.audio~mpeg': bytes,
+    'k2-cd.video~mp4.part': bytes,
+    'k3-ef.text~html': new TextEncoder().encode('<script>localStorage.token</script>'),
+    'k4-gh.image~svg+xml': bytes,
+    'k5-ij.image~png': bytes,
+    'k6-kl.application~pdf': bytes,
+    'k7-mn.application~javascript': bytes,
+  });
   const get = (name: string, headers: Record<string, string> = {}) =>
     fetchThrough(browser.worker, request(`${ORIGIN}/lesson-files/${name}`, { destination: 'audio', headers }));
 
@@ -314,6 +326,23 @@ describe('downloaded lesson files', () => {
     const beyond = (await get('k1-ab.audio~mpeg', { Range: 'bytes=10-' }))!;
     expect([beyond.status, beyond.headers.get('content-range')]).toEqual([416, 'bytes */10']);
     expect(browser.sent).toEqual([]);
+  });
+
+  // a stored name never makes a page of this origin: [name, type served, sandboxed, Content-Disposition]
+  it.each([
+    ['k3-ef.text~html', 'application/octet-stream', true, 'attachment'],
+    ['k4-gh.image~svg+xml', 'application/octet-stream', true, 'attachment'],
+    ['k7-mn.application~javascript', 'application/octet-stream', true, 'attachment'],
+    ['k6-kl.application~pdf', 'application/pdf', false, 'inline'],
+    ['k1-ab.audio~mpeg', 'audio/mpeg', true, null],
+    ['k5-ij.image~png', 'image/png', true, null],
+  ])('serves %s as %s, never sniffed', async (name, type, sandboxed, disposition) => {
+    const answer = (await fetchThrough(browser.worker, request(`${ORIGIN}/lesson-files/${name}`, { destination: 'document', mode: 'navigate' })))!;
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('content-security-policy')?.startsWith('sandbox') ?? false).toBe(sandboxed);
+    expect(answer.headers.get('content-disposition')).toBe(disposition);
   });
 
   it.each(['missing.audio~mpeg', 'k2-cd.video~mp4.part', '..%2Fk1-ab.audio~mpeg', 'k1-ab.audio~mpeg%00'])('answers 404 for %s', async (name) => {

@@ -3,16 +3,18 @@
  * build, so that its scope is the whole origin. It is registered as /sw.js?base=<base URL>
  * and does three things:
  *
- * 1. Media requests of the players for the backend's file addresses (the base URL's origin,
- *    under /api/files/download/ and /api/lessons/download/) get the `Authorization` value
- *    that the player registered for that exact address before loading it: a media element
- *    cannot send headers. So does a tab's navigation to such an address (a lesson document
+ * 1. Media requests of the players and the picture view for the backend's file addresses
+ *    (the base URL's origin, under /api/files/download/ and /api/lessons/download/) get the
+ *    `Authorization` value that the player or view registered for that exact address before
+ *    loading it: a media or image element cannot send headers. So does a tab's navigation to such an address (a lesson document
  *    opened in a tab of its own), whose answer is never run as a page of this origin. A
  *    registration for any other address is refused, and no other request ever gets a
  *    value. On log-out and on a new token every value is forgotten.
  * 2. /lesson-files/<name> is answered from the origin-private folder where the downloader
  *    puts finished lesson files, with byte ranges (206, Content-Range, Accept-Ranges) and the
- *    media type that the file's name carries.
+ *    media type that the file's name carries when it is sound, video, a picture or PDF (any
+ *    other is plain bytes, to be saved), never sniffed and sandboxed: a stored name never
+ *    makes a page of this origin.
  * 3. The application's own files (index.html, the bundles, fonts, pictures, the database
  *    engine) are kept in a cache so that the web build starts without a connection:
  *    network first for the page itself, cache first for the hashed files.
@@ -33,13 +35,37 @@ const HASHED = /^\/_expo\/static\/|^\/assets\/.*[.-][0-9a-f]{8,}(@\d+x)?\.[A-Za-
 const PAGE_TIMEOUT_MS = 5000;
 /** At most this many files are kept when the application's files are gathered. */
 const MAX_APP_FILES = 400;
-const MEDIA_DESTINATIONS = new Set(['audio', 'video', 'track']);
+const MEDIA_DESTINATIONS = new Set(['audio', 'video', 'track', 'image']);
 /**
  * Types that a browser runs as a page: a document of one of these reaches its tab sandboxed
  * (no scripts, an origin of its own), so that it can never read this origin's storage.
  */
 const SCRIPTABLE = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|application\/[a-z0-9.+-]*\+xml)$/;
 const SANDBOX = "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'";
+/** Pictures a browser only ever draws (never SVG, which can carry script). */
+const PICTURES = /^image\/(png|jpeg|gif|webp|avif|bmp|x-icon)$/;
+
+/**
+ * The headers of a stored lesson file of this name: sound, video, pictures and PDF keep the
+ * type the name carries, anything else is plain bytes; never sniffed; sandboxed (a PDF
+ * aside: the browser's viewer does not open in a sandboxed document, and runs in an origin
+ * of its own); anything but sound, video and pictures is saved, not shown.
+ */
+export function lessonFileHeaders(name: string): Record<string, string> {
+  const stored = typeOfLessonFile(name);
+  const media = /^(audio|video)\//.test(stored) || PICTURES.test(stored);
+  const pdf = stored === 'application/pdf';
+  const headers: Record<string, string> = {
+    'Content-Type': media || pdf ? stored : 'application/octet-stream',
+    'X-Content-Type-Options': 'nosniff',
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+  };
+  if (!pdf) headers['Content-Security-Policy'] = SANDBOX;
+  if (!media) headers['Content-Disposition'] = pdf ? 'inline' : 'attachment';
+  return headers;
+}
+
 /** A stored lesson file's name: base, ".", media type with "~" for "/" (see storeName.ts). */
 const LESSON_NAME = /^[a-z0-9-]+\.[a-z0-9][a-z0-9.+-]*~[a-z0-9][a-z0-9.+-]*$/;
 
@@ -208,7 +234,7 @@ export function createWorker(scope: WorkerScope) {
     if (range === 'unsatisfiable') {
       return new Response('', { status: 416, headers: { 'Content-Range': `bytes */${size}`, 'Accept-Ranges': 'bytes' } });
     }
-    const headers = { 'Content-Type': typeOfLessonFile(name), 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' };
+    const headers = lessonFileHeaders(name);
     const head = request.method === 'HEAD';
     if (!range) {
       return new Response(head ? null : file, { status: 200, headers: { ...headers, 'Content-Length': String(size) } });

@@ -36,7 +36,7 @@ export interface FileViewProps {
 
 /** One lesson file in the view that suits its kind; a file of no kind draws nothing. */
 export function FileView({ kind, location, token, cover, paused, downloaded }: FileViewProps) {
-  if (kind === 'picture') return <ImageView image={location} />;
+  if (kind === 'picture') return <ImageView image={location} authorization={token} />;
   if (kind === 'sound' || kind === 'video') {
     const Player = kind === 'sound' ? InlinePlayer : VideoDialogPlayer;
     return (

@@ -70,9 +70,12 @@ describe('the lesson screen against the reference backend', () => {
     expect(screen.queryByText('فایل دانلود شده')).toBeNull();
     expect(buttons()).toEqual(['دانلود', 'لغو']);
 
-    // the further picture, requested without the token; the document's card holds its row alone
+    // the further picture, requested with the token as the players' files are (a paid picture is the owner's);
+    // the document's card holds its row alone
     const picture = screen.getByTestId('image-view-picture');
-    expect(picture.props.source).toEqual({ uri: `${backend.url}/api/files/download/1/2` });
+    expect(picture.props.source).toEqual({ uri: `${backend.url}/api/files/download/1/2`, headers: { Authorization: `Bearer ${token}` } });
+    const fetched = await fetch(picture.props.source.uri, { headers: picture.props.source.headers });
+    expect([fetched.status, fetched.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     const further = screen.getAllByTestId('further-file');
     expect(further).toHaveLength(2);
     expect(within(further[1]).queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['مشاهده فایل']);
@@ -117,7 +120,7 @@ describe('the lesson screen from records', () => {
 
   it('a first picture shows the image view and no download control, even with sound and video files after it', async () => {
     await openLesson(lesson(6, [[60, 'image/png', null], [61, 'audio/mpeg', null], [62, 'video/mp4', 'http://covers.test/own.jpg']]));
-    expect(screen.getByTestId('image-view-picture').props.source).toEqual({ uri: fileUrl(7, 60) });
+    expect(screen.getByTestId('image-view-picture').props.source).toEqual({ uri: fileUrl(7, 60), headers: { Authorization: 'Bearer tok-9' } });
     expect(screen.queryByTestId('download-control')).toBeNull();
     // further files wait for the user; a file with its own cover shows it, one without shows the lesson's
     const sound = fakeMedia.find(fileUrl(7, 61));
@@ -188,12 +191,12 @@ describe('the media dialogs', () => {
     expect(screen.getByRole('button', { name: 'خروج از تمام صفحه' })).toBeTruthy();
   });
 
-  it('the image view: the picture opens in a dialog, 70 wider than the window is high in full-screen mode, never with a credential', async () => {
+  it('the image view: the picture opens in a dialog, 70 wider than the window is high in full-screen mode, with the players\' credential', async () => {
     storeToken('tok-9');
     await openLesson(lesson(12, [[120, 'image/jpeg', null]]));
     fireEvent.press(screen.getByRole('imagebutton', { name: 'نمایش تصویر' }));
     await settle();
-    expect(screen.getByTestId('image-dialog-picture').props.source).toEqual({ uri: fileUrl(7, 120) });
+    expect(screen.getByTestId('image-dialog-picture').props.source).toEqual({ uri: fileUrl(7, 120), headers: { Authorization: 'Bearer tok-9' } });
     expect(box()).toMatchObject({ width: window.width - 50, height: window.width - 50 });
     fireEvent.press(screen.getByRole('button', { name: 'تمام صفحه' }));
     await settle();
