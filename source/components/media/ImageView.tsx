@@ -13,6 +13,9 @@ interface State {
   fullScreen: boolean;
 }
 
+/** What the picture in place is called: pressing it shows the picture in its dialog. */
+const SHOW_PICTURE = 'نمایش تصویر';
+
 /** How much wider than the window is high the picture's dialog stands in full-screen mode. */
 export const PICTURE_EXTRA_WIDTH = 70;
 
@@ -28,11 +31,12 @@ export class ImageView extends React.Component<Props, State> {
     const source = { uri: this.props.image };
     return (
       <View>
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel="نمایش تصویر" onPress={this.open} style={styles.inPlace}>
+        <Pressable accessibilityRole="button" accessibilityLabel={SHOW_PICTURE} onPress={this.open} style={styles.inPlace}>
           <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-view-picture" />
         </Pressable>
         <MediaDialog
           visible={this.state.visible}
+          label={SHOW_PICTURE}
           fullScreen={this.state.fullScreen}
           extraFullWidth={PICTURE_EXTRA_WIDTH}
           onClose={this.close}

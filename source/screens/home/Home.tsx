@@ -357,7 +357,7 @@ class Home extends React.Component<Props, State> {
     const windowWidth = Dimensions.get('window').width;
     return (
       <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home">
-        <ModalBox visible={modalVisible} onBackdropPress={() => this.setState({ modalVisible: false })} testID="update-progress">
+        <ModalBox visible={modalVisible} label={UPDATE_TEXTS.downloading} onBackdropPress={() => this.setState({ modalVisible: false })} testID="update-progress">
           <AppText style={styles.progressTitle}>{UPDATE_TEXTS.downloading}</AppText>
           <AppText style={styles.progress}>{`${downloadProgress}${UPDATE_TEXTS.downloaded}`}</AppText>
         </ModalBox>
