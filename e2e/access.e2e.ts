@@ -138,3 +138,30 @@ test('the Tab key stops only on controls that are shown: never on a screen behin
   assert.deepEqual(failures, []);
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('a dialog under another is no modal dialog until the one over it has closed, then it is one again', async () => {
+  const { page } = app;
+  await page.setViewportSize(PHONES[0]);
+  await page.goto(app.url);
+  await page.evaluate((value) => window.localStorage.setItem('token', value), token);
+  await page.reload();
+  await page.getByRole('tab', { name: 'پشتیبانی', exact: true }).click();
+  await page.getByRole('button', { name: 'افزودن تیکت', exact: true }).filter({ visible: true }).click();
+  const form = page.locator('[aria-label="فرم تیکت"]');
+  const state = () => form.evaluate((node) => [node.getAttribute('role'), node.getAttribute('aria-modal')]);
+  await page.getByRole('dialog', { name: 'فرم تیکت' }).waitFor();
+  assert.deepEqual(await state(), ['dialog', 'true'], 'the form is a modal dialog');
+  await page.getByRole('button', { name: /^دپارتمان تیکت/ }).filter({ visible: true }).click();
+  await page.getByRole('dialog', { name: 'دپارتمان تیکت' }).waitFor();
+  await page.waitForFunction(() => document.querySelector('[aria-label="فرم تیکت"]')?.getAttribute('aria-modal') === null);
+  assert.equal((await state())[1], null, 'under the list the form is no modal dialog');
+  // the browser's back button closes the list
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'دپارتمان تیکت' }).waitFor({ state: 'detached' });
+  await page
+    .waitForFunction(() => document.querySelector('[aria-label="فرم تیکت"]')?.getAttribute('aria-modal') === 'true', null, { timeout: 5000 })
+    .catch(() => {});
+  assert.deepEqual(await state(), ['dialog', 'true'], 'the form is a modal dialog again');
+  assert.deepEqual(app.pageErrors, []);
+});
+

@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { hiddenFromReaders } from '../../components/ui/hiddenFromReaders';
 import { DrawerPanel } from '../DrawerPanel';
@@ -13,7 +13,7 @@ const Drawer = createDrawerNavigator();
 function BehindDrawer({ children }: { children: React.ReactNode }) {
   const open = useDrawerStatus() !== 'closed';
   return (
-    <View style={{ flex: 1 }} {...hiddenFromReaders(open)}>
+    <View style={styles.fill} {...hiddenFromReaders(open)}>
       {children}
     </View>
   );
@@ -36,3 +36,5 @@ export function MainDrawer() {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -56,8 +56,8 @@ const REACH = (MIN_PRESS_SIZE - ICON) / 2;
 /**
  * The dialog of the video dialog player and the image view: over a backdrop of black at
  * 50 %, which closes it; in full-screen mode it fills the window in landscape: turned by
- * 90 degrees clockwise in an upright window, as it stands in a window already in landscape. The full-screen toggle lies in a top
- * corner. A full-screen box covers the whole backdrop and may stand out of the window (the
+ * 90 degrees clockwise in an upright window, as it stands in a window already in
+ * landscape. The full-screen toggle lies in a top corner. A full-screen box covers the whole backdrop and may stand out of the window (the
  * picture's is 70 longer than the window is high): its controls keep to the part that the
  * window shows, and a close button stands in the other top corner, so the student can
  * always leave it; the picture may be cut at the ends.

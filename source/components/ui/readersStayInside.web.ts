@@ -27,8 +27,10 @@ function markAllButFront() {
  * frame; one behind another is neither.
  */
 function markModal(layer: HTMLElement, inFront: boolean) {
-  const modal = layer.querySelector('[aria-modal]');
+  // found once by its `aria-modal`, then by a mark of its own: behind another dialog it has none
+  const modal = layer.querySelector('[data-modal-window]') ?? layer.querySelector('[aria-modal]');
   if (!modal) return;
+  modal.setAttribute('data-modal-window', '');
   if (inFront) {
     modal.setAttribute('aria-modal', 'true');
     modal.setAttribute('role', 'dialog');
