@@ -233,3 +233,29 @@ test('the picture in full-screen mode keeps its toggle and a close button inside
   }
   assert.deepEqual(app.pageErrors, []);
 });
+
+test('in a window already in landscape the full-screen picture is not turned: it fills the window as it stands', async () => {
+  const { page } = app;
+  for (const size of [{ width: 740, height: 360 }, { width: 915, height: 412 }]) {
+    await page.setViewportSize(size);
+    await page.goto(app.url);
+    await walkToLesson(page, 'فصل اول: شنیدن فعال', 'جلسه اول: گوش دادن همدلانه');
+    await page.getByLabel('نمایش تصویر', { exact: true }).click();
+    await page.getByRole('button', { name: 'تمام صفحه', exact: true }).click();
+    const collapse = page.getByRole('button', { name: 'خروج از تمام صفحه', exact: true });
+    await collapse.waitFor();
+    const box = page.getByTestId('media-dialog-box');
+    assert.equal(await box.evaluate((node) => getComputedStyle(node).transform), 'none', `at ${size.width}×${size.height} the box is not turned`);
+    // as wide as the window and 70 more (cut at the ends), as high as the window
+    const dialog = await boxOf(box);
+    assert.deepEqual([Math.round(dialog.width), Math.round(dialog.height)], [size.width + 70, size.height], `at ${size.width}×${size.height}`);
+    const close = page.getByTestId('media-dialog-close');
+    for (const [what, control] of [['the full-screen toggle', collapse], ['the close button', close]] as const) {
+      assertInWindow(page, await boxOf(control), `${what} at ${size.width}×${size.height}`);
+      assert.ok(await pressableEverywhere(control), `${what} can be pressed at ${size.width}×${size.height}`);
+    }
+    await close.click();
+    await page.getByTestId('image-dialog-picture').waitFor({ state: 'detached' });
+  }
+  assert.deepEqual(app.pageErrors, []);
+});

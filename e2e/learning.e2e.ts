@@ -71,7 +71,7 @@ test('a podcast lesson, downloaded without logging in, plays from storage after 
     await press(page, 'نمایش ویدئو');
     await playing(page, `${app.url}/api/files/download/9/21`);
     // the backdrop closes the dialog: tap it beside the dialog
-    await visible(page, 'button', 'بستن').first().click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('video-dialog-backdrop').click({ position: { x: 5, y: 5 } });
 
     await press(page, 'دانلود');
     await page.getByText(DOWNLOADED_NOTICE, { exact: true }).waitFor({ timeout: 20000 });

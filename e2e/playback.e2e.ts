@@ -5,7 +5,8 @@ import { withApp, type App } from './harness';
 import { demoToken, openDrawerItem, playing, press, signInWith } from './steps';
 
 const PURCHASED = 'دوره\u200cهای خریداری شده من';
-const SPEED = 'سرعت پخش';
+// named by what it is, then the speed it shows
+const SPEED = /^سرعت پخش /;
 const BACK = '۱۵ ثانیه عقب';
 const FORWARD = '۱۵ ثانیه جلو';
 
@@ -57,7 +58,7 @@ async function pause(page: Page, prefix: string): Promise<number> {
   }, prefix);
 }
 
-const control = (area: Locator, name: string) => area.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+const control = (area: Locator, name: string | RegExp) => area.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 /**
  * Presses the controls in `area` and reads the element back: the speed steps from 1 to 1.25

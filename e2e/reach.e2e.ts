@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type App } from './harness';
 import { demoToken, dismissNotices, openDrawerItem, press, pressReach } from './steps';
+import { everyScreen } from './screens';
 
 const ZW = '\u200c';
 const COURSE = `مهارت${ZW}های ارتباط مؤثر`;
@@ -123,6 +124,59 @@ test('the header icons, the register button, the small links, the drawer links, 
     await remove.click();
     await page.getByText('سبد خرید خالی میباشد', { exact: true }).waitFor();
   }
+  assert.deepEqual(app.pageErrors, []);
+});
+
+/**
+ * Every control within reach on the page (not inert, not hidden from readers, drawn): each
+ * brought into view in turn, then its box, and whether a press at its centre and just inside
+ * each side reaches it. Backdrops (a control as wide as the window and at least half as
+ * high, which the dialog or drawer over it covers in part) are left out.
+ */
+function controlsTooSmall(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pressable = [
+      'button', 'a[href]', 'input', 'select', 'textarea', '[tabindex]:not([tabindex="-1"])',
+      ...['button', 'link', 'checkbox', 'menuitem', 'tab', 'switch', 'radio', 'option', 'slider', 'combobox'].map((r) => `[role="${r}"]`),
+    ].join(', ');
+    const faults: string[] = [];
+    for (const node of Array.from(document.querySelectorAll<HTMLElement>(pressable))) {
+      if (node.closest('[inert], [aria-hidden="true"]') || node.getClientRects().length === 0) continue;
+      if (getComputedStyle(node).visibility === 'hidden') continue;
+      node.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = node.getBoundingClientRect();
+      if (r.width >= window.innerWidth && r.height >= window.innerHeight / 2) continue;
+      const what = `${node.getAttribute('role') ?? node.tagName.toLowerCase()} "${(node.getAttribute('aria-label') ?? node.textContent ?? '').slice(0, 40)}"`;
+      if (r.width === 0 || r.height === 0) continue;
+      // the centre and just inside the middle of each side (a rounded corner is no part of the area)
+      const reached = [
+        [r.left + r.width / 2, r.top + r.height / 2],
+        [r.left + r.width / 2, r.top + 2],
+        [r.left + r.width / 2, r.bottom - 2],
+        [r.left + 2, r.top + r.height / 2],
+        [r.right - 2, r.top + r.height / 2],
+      ].every(([x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === node || node.contains(hit));
+      });
+      if (r.width < 44 || r.height < 44) faults.push(`${what} is ${Math.round(r.width)} by ${Math.round(r.height)}`);
+      // a disabled control takes no press (it lets it through): its size counts, not where a press lands
+      else if (!reached && !node.closest('[aria-disabled="true"], :disabled')) faults.push(`${what}: a press in its area does not reach it everywhere`);
+    }
+    return faults;
+  });
+}
+
+test('every control of every screen, drawer, dialog and notice has a press area of at least 44 by 44 that a press anywhere in it reaches', async () => {
+  const { page } = app;
+  const faults: string[] = [];
+  for (const phone of PHONES) {
+    await page.setViewportSize(phone);
+    await everyScreen(page, app.url, token, async (stop) => {
+      for (const fault of await controlsTooSmall(page)) faults.push(`${phone.width} px, ${stop}: ${fault}`);
+    });
+  }
+  assert.deepEqual(faults, []);
   assert.deepEqual(app.pageErrors, []);
 });
 
@@ -278,7 +332,7 @@ test('screen readers skip the closed drawer and what stands behind a dialog, rea
     assert.equal(named(nodes, 'button', 'افزودن تیکت').length, 0, `${at}: the screen behind the dialog is not read`);
     assert.equal(named(nodes, 'tab', 'پشتیبانی').length, 0, `${at}: the tabs behind the dialog are not read`);
     // a select's list over the dialog: the list is read, the dialog under it is not, and back again once the list closes
-    await visible(page, 'button', 'دپارتمان تیکت').click();
+    await page.getByRole('button', { name: /^دپارتمان تیکت/ }).filter({ visible: true }).click();
     await visible(page, 'menuitem', 'امور مالی و خرید').waitFor();
     nodes = await readable(page);
     assert.equal(named(nodes, 'menuitem', 'امور مالی و خرید').length, 1, `${at}: the list over the dialog is read`);

@@ -23,7 +23,8 @@ async function confirmNotice(subtitle: string) {
 }
 
 async function choose(select: string, option: string) {
-  await app.page.getByRole('button', { name: select, exact: true }).click();
+  // a select is named by its label, then what it shows
+  await app.page.getByRole('button', { name: new RegExp(`^${select}(، |$)`) }).click();
   await app.page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 

@@ -48,25 +48,27 @@ export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) 
       <ScrollView contentContainerStyle={styles.panel}>
         <ImageBackground source={DRAWER_PICTURE} style={styles.header} resizeMode="cover" />
         <View style={styles.divider} />
-        {ITEMS.map((item, index) => {
-          const selected = focused === item.route;
-          return (
-            <Pressable
-              key={item.route}
-              ref={index === 0 ? first : undefined}
-              accessibilityRole="menuitem"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              onPress={() => navigation.navigate(item.route)}
-              style={[styles.item, selected && styles.selected]}
-              testID={selected ? 'drawer-item-selected' : undefined}
-            >
-              <Icon name={item.icon} size={22} color={selected ? colors.primary : colors.secondary} />
-              <AppText style={[styles.label, selected && styles.selectedLabel]}>{item.label}</AppText>
-              <Icon name="arrow-ios-back-outline" size={18} color={colors.faint} />
-            </Pressable>
-          );
-        })}
+        <View accessibilityRole="menu">
+          {ITEMS.map((item, index) => {
+            const selected = focused === item.route;
+            return (
+              <Pressable
+                key={item.route}
+                ref={index === 0 ? first : undefined}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                onPress={() => navigation.navigate(item.route)}
+                style={[styles.item, selected && styles.selected]}
+                testID={selected ? 'drawer-item-selected' : undefined}
+              >
+                <Icon name={item.icon} size={22} color={selected ? colors.primary : colors.secondary} />
+                <AppText style={[styles.label, selected && styles.selectedLabel]}>{item.label}</AppText>
+                <Icon name="arrow-ios-back-outline" size={18} color={colors.faint} />
+              </Pressable>
+            );
+          })}
+        </View>
         <View style={styles.footer}>
           {footerLinks().map((link) => (
             <PressArea

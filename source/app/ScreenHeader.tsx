@@ -51,7 +51,8 @@ export function ScreenHeader({ title, navigation }: ScreenHeaderProps) {
         >
           <Icon name="menu-2-outline" size={32} color={colors.onColor} />
         </PressArea>
-        <AppText style={styles.title} accessibilityRole="header">
+        {/* a page without a title has no heading: an empty one would be read as a heading of nothing */}
+        <AppText style={styles.title} accessibilityRole={title ? 'header' : undefined}>
           {title}
         </AppText>
       </View>

@@ -66,6 +66,8 @@ describe('accessible controls', () => {
             expect(screen.getAllByRole('menuitem').length).toBeGreaterThan(3);
           },
         },
+        // the screen behind the open drawer is out of reach: the drawer closes before the next visit
+        { name: 'drawer closed', go: async () => fireEvent.press(screen.getByRole('button', { name: 'بستن منو' })) },
         { name: 'CourseList', go: home('CourseList') },
         { name: 'Course', go: home('Course', { courseId: 1 }) },
         { name: 'Cart', go: home('Cart') },

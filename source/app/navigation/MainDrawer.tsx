@@ -1,5 +1,7 @@
 import * as React from 'react';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { StyleSheet, View } from 'react-native';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
+import { hiddenFromReaders } from '../../components/ui/hiddenFromReaders';
 import { DrawerPanel } from '../DrawerPanel';
 import { DRAWER_ROUTES } from './routes';
 import { MainTabs } from './MainTabs';
@@ -7,12 +9,23 @@ import { StackComponents } from './stacks';
 
 const Drawer = createDrawerNavigator();
 
+/** What lies behind the drawer: out of the screen readers' and the keyboard's reach while the drawer is open. */
+function BehindDrawer({ children }: { children: React.ReactNode }) {
+  const open = useDrawerStatus() !== 'closed';
+  return (
+    <View style={styles.fill} {...hiddenFromReaders(open)}>
+      {children}
+    </View>
+  );
+}
+
 /** The drawer: `Home` holds the tabs; every other route holds one stack. */
 export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={DRAWER_ROUTES.home}
       drawerContent={(props) => <DrawerPanel {...props} />}
+      screenLayout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
       screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front', overlayAccessibilityLabel: 'بستن منو' }}
     >
       <Drawer.Screen name={DRAWER_ROUTES.home} component={MainTabs} />
@@ -23,3 +36,5 @@ export function MainDrawer() {
     </Drawer.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

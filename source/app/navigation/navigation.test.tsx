@@ -17,11 +17,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => fakeConnectivity.reset(false));
 
-/** The header of the screen in front: the last one drawn in its stack. */
-function frontTitle(): string {
+/** The heading in the header of the screen in front (the last one drawn in its stack), or null when it has none. */
+function frontTitle(): string | null {
   const headers = screen.getAllByTestId('screen-header');
   const header = headers[headers.length - 1];
-  return within(header).getByRole('header').props.children as string;
+  return (within(header).queryByRole('header')?.props.children as string | undefined) ?? null;
 }
 
 /** Navigates from the drawer itself (the ref alone would hand "Home" to the home stack's Home screen). */
@@ -43,7 +43,8 @@ describe('the navigation map', () => {
   it.each([
     ['ProfileStackNavigator', 'MyCourses', 'خرید های من'],
     ['HomeStackNavigator', 'MyCourses', 'دوره های من'],
-    ['HomeStackNavigator', 'Page', ''],
+    // a page without a title has no heading: an empty one would be read as a heading of nothing
+    ['HomeStackNavigator', 'Page', null],
     ['SupportStackNavigator', 'Ticket', 'پشتیبانی'],
     ['MoreStackNavigator', 'More', 'سایر'],
     ['ProfileStackNavigator', 'ChangePassword', 'ویرایش رمز عبور'],

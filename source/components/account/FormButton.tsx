@@ -2,7 +2,7 @@ import * as React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { colors, FONTS, typography } from '../../app/theme';
 import { AppText } from '../ui/AppText';
-import { PressArea } from '../ui/PressArea';
+import { MIN_PRESS_SIZE, PressArea } from '../ui/PressArea';
 
 /** How a sending control is drawn while its request is out. */
 export const SENDING_OPACITY = 0.5;
@@ -42,7 +42,7 @@ export function FormLink({ title, onPress, disabled, testID }: { title: string; 
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 14, borderRadius: 8, paddingVertical: 11, alignItems: 'center', backgroundColor: colors.primary },
+  button: { marginTop: 14, borderRadius: 8, paddingVertical: 11, minHeight: MIN_PRESS_SIZE, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
   pressed: { opacity: 0.85 },
   busy: { opacity: SENDING_OPACITY },
   caption: typography.buttonCaption,

@@ -11,7 +11,7 @@ import { colors } from '../../app/theme';
  */
 export function WaitingOverlay({ visible }: { visible: boolean }) {
   return (
-    <ModalBox visible={visible} backdropColor={colors.backdrop} boxStyle={styles.box} testID="waiting-overlay">
+    <ModalBox visible={visible} label="در حال بارگذاری" backdropColor={colors.backdrop} boxStyle={styles.box} testID="waiting-overlay">
       <Spinner testID="waiting-overlay-spinner" />
     </ModalBox>
   );

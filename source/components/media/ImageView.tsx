@@ -21,6 +21,9 @@ interface State {
   fullScreen: boolean;
 }
 
+/** What the picture in place is called: pressing it shows the picture in its dialog. */
+const SHOW_PICTURE = 'نمایش تصویر';
+
 /** How much wider than the window is high the picture's dialog stands in full-screen mode. */
 export const PICTURE_EXTRA_WIDTH = 70;
 
@@ -41,11 +44,12 @@ class PictureView extends React.Component<ViewProps, State> {
     const { source } = this.props;
     return (
       <View>
-        <Pressable accessibilityRole="imagebutton" accessibilityLabel="نمایش تصویر" onPress={this.open} style={styles.inPlace}>
+        <Pressable accessibilityRole="button" accessibilityLabel={SHOW_PICTURE} onPress={this.open} style={styles.inPlace}>
           {source ? <Image source={source} resizeMode="contain" style={StyleSheet.absoluteFill} testID="image-view-picture" /> : null}
         </Pressable>
         <MediaDialog
           visible={this.state.visible}
+          label={SHOW_PICTURE}
           fullScreen={this.state.fullScreen}
           extraFullWidth={PICTURE_EXTRA_WIDTH}
           onClose={this.close}

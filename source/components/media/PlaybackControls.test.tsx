@@ -13,6 +13,9 @@ import { lesson, openInHomeStack } from '../../testing/kits/learning';
 import { storeToken } from '../../testing/kits/backend';
 import { SKIP_BACK, SKIP_FORWARD, SPEED } from './PlaybackControls';
 
+/** The speed button is named by what it is, then the speed it shows. */
+const SPEED_BUTTON = new RegExp(`^${SPEED} `);
+
 let server: ScriptedServer;
 let BASE: string;
 beforeAll(async () => {
@@ -39,7 +42,7 @@ async function loaded(source: string) {
   await act(async () => fakeMedia.find(source)!.onLoad?.());
 }
 
-async function press(host: ReturnType<typeof within>, name: string, times = 1) {
+async function press(host: ReturnType<typeof within>, name: string | RegExp, times = 1) {
   for (let i = 0; i < times; i += 1) {
     fireEvent.press(host.getByRole('button', { name }));
     await settle();
@@ -51,7 +54,7 @@ describe('the speed and skip controls', () => {
     await open('LessonsMyCourses', lesson(21, [[210, 'audio/mpeg', null], [211, 'audio/mpeg', null]]));
     const [main, further] = screen.getAllByTestId('inline-player');
     // under the loading cover, no controls yet
-    expect(within(main).queryByRole('button', { name: SPEED })).toBeNull();
+    expect(within(main).queryByRole('button', { name: SPEED_BUTTON })).toBeNull();
     await loaded(fileUrl(210));
     await loaded(fileUrl(211));
     const controls = within(main);
@@ -60,7 +63,7 @@ describe('the speed and skip controls', () => {
     const row = within(main).getByTestId('playback-controls');
     expect(style(row)).toMatchObject({ flexDirection: 'row', direction: 'ltr' });
     const names = row.children.map((c) => (c as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
-    expect(names).toEqual([SKIP_BACK, SPEED, SKIP_FORWARD]);
+    expect(names).toEqual([SKIP_BACK, expect.stringMatching(SPEED_BUTTON), SKIP_FORWARD]);
     for (const name of names) {
       const size = style(controls.getByRole('button', { name: name! }));
       expect(Math.min(size.width as number, size.height as number)).toBeGreaterThanOrEqual(44);
@@ -69,14 +72,14 @@ describe('the speed and skip controls', () => {
     expect(fakeMedia.find(fileUrl(210))!.playbackRate).toBe(1);
 
     // the speed walks through 0.75, 1, 1.25, 1.5 and 2, shown on the control; both players follow it
-    await press(controls, SPEED);
+    await press(controls, SPEED_BUTTON);
     expect(controls.getByText('۱.۲۵×')).toBeTruthy();
     expect(fakeMedia.find(fileUrl(210))!.playbackRate).toBe(1.25);
-    await press(controls, SPEED, 2);
+    await press(controls, SPEED_BUTTON, 2);
     expect(controls.getByText('۲×')).toBeTruthy();
     expect([fakeMedia.find(fileUrl(210))!.playbackRate, fakeMedia.find(fileUrl(211))!.playbackRate]).toEqual([2, 2]);
     expect(within(further).getByText('۲×')).toBeTruthy();
-    await press(controls, SPEED);
+    await press(controls, SPEED_BUTTON);
     expect(fakeMedia.find(fileUrl(210))!.playbackRate).toBe(0.75);
     expect(controls.getByText('۰.۷۵×')).toBeTruthy();
 
@@ -101,7 +104,7 @@ describe('the speed and skip controls', () => {
     await settle();
     await loaded(fileUrl(220));
     const dialog = within(screen.getByTestId('media-dialog-box'));
-    await press(dialog, SPEED, 3);
+    await press(dialog, SPEED_BUTTON, 3);
     expect(fakeMedia.find(fileUrl(220))!.playbackRate).toBe(2);
     Object.assign(fakeMedia.clock(fileUrl(220))!, { currentTime: 30, duration: 60 });
     await press(dialog, SKIP_FORWARD);
@@ -133,7 +136,7 @@ describe('the speed and skip controls', () => {
     await settle();
     await loaded(fileUrl(230));
     const dialog = within(screen.getByTestId('media-dialog-box'));
-    await press(dialog, SPEED, 2);
+    await press(dialog, SPEED_BUTTON, 2);
     expect(fakeMedia.find(fileUrl(230))!.playbackRate).toBe(1.5);
     expect(dialog.getByText('۱.۵×')).toBeTruthy();
     fakeMedia.clock(fileUrl(230))!.currentTime = 10;
@@ -150,7 +153,7 @@ describe('the speed and skip controls', () => {
     const reopened = within(screen.getByTestId('media-dialog-box'));
     expect(reopened.getByText('۰.۵×')).toBeTruthy();
     expect(fakeMedia.find(fileUrl(230))!.playbackRate).toBe(0.5);
-    await press(reopened, SPEED);
+    await press(reopened, SPEED_BUTTON);
     expect(fakeMedia.find(fileUrl(230))!.playbackRate).toBe(1);
   });
 });

@@ -64,8 +64,8 @@ export function PlaybackControls({ rate, onRate, onSkip, style }: Props) {
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={SPEED}
-        accessibilityValue={{ text: shown }}
+        // named by what it is, then the speed it shows
+        accessibilityLabel={`${SPEED} ${shown}`}
         onPress={() => onRate(nextRate(rate))}
         style={styles.control}
         testID="playback-rate"

@@ -56,7 +56,7 @@ export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
             {SHOW_VIDEO}
           </AppText>
         </Pressable>
-        <MediaDialog visible={visible} fullScreen={fullScreen} onClose={this.close} onToggleFullScreen={this.toggleFullScreen} testID="video-dialog">
+        <MediaDialog visible={visible} label={SHOW_VIDEO} fullScreen={fullScreen} onClose={this.close} onToggleFullScreen={this.toggleFullScreen} testID="video-dialog">
           {visible ? (
             <View style={StyleSheet.absoluteFill}>
               <MediaPlayer

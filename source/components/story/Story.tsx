@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { backdropProps } from '../ui/backdrop';
 import { BackCloses } from '../ui/backCloses';
 import { Icon } from '../ui/Icon';
 import { PressArea } from '../ui/PressArea';
@@ -8,6 +9,21 @@ import { StoryList } from './StoryList';
 import type { StoryCard } from '../../services/storyAnswers';
 import { rotateStories } from './order';
 import { colors } from '../../app/theme';
+import { dialogName, useReadersStayInside } from '../ui/readersStayInside';
+
+/** What screen readers call the story viewer. */
+const STORY_VIEWER = 'استوری';
+
+/** The open viewer: while it is shown, screen readers and the keyboard reach nothing behind it. */
+function Viewer({ children }: { children: React.ReactNode }) {
+  const viewer = React.useRef<View>(null);
+  useReadersStayInside(viewer, true);
+  return (
+    <View ref={viewer} style={styles.viewer} testID="story-viewer">
+      {children}
+    </View>
+  );
+}
 
 export interface StoryProps {
   stories: readonly StoryCard[];
@@ -49,10 +65,10 @@ export class Story extends React.Component<StoryProps, State> {
         />
         {/* the back action closes the viewer: Android's through the modal's close request, the browser's here */}
         <BackCloses open={isModalOpen} close={this.close} />
-        <Modal visible={isModalOpen} transparent={false} animationType="fade" onRequestClose={this.close} statusBarTranslucent>
+        <Modal visible={isModalOpen} transparent={false} animationType="fade" onRequestClose={this.close} statusBarTranslucent {...dialogName(STORY_VIEWER)}>
           {isModalOpen && orderedStories && selectedStory ? (
-            <View style={styles.viewer} testID="story-viewer">
-              <Pressable style={StyleSheet.absoluteFill} onPress={this.close} accessible={false} testID="story-backdrop" />
+            <Viewer>
+              <Pressable style={StyleSheet.absoluteFill} onPress={this.close} accessible={false} {...backdropProps('بستن')} testID="story-backdrop" />
               <Stories stories={orderedStories} selectedStory={selectedStory} footerComponent={footerComponent} />
               {/* a row, so that the button stands at the start of the line on every platform */}
               <View style={styles.closeRow} pointerEvents="box-none">
@@ -67,7 +83,7 @@ export class Story extends React.Component<StoryProps, State> {
                   <Icon name="close-outline" size={24} color={colors.onColor} />
                 </PressArea>
               </View>
-            </View>
+            </Viewer>
           ) : null}
         </Modal>
       </View>

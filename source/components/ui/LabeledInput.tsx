@@ -2,6 +2,7 @@ import * as React from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 import { colors, FONTS, typography } from '../../app/theme';
 import { AppText } from './AppText';
+import { MIN_PRESS_SIZE } from './PressArea';
 import { Icon, type IconName } from './Icon';
 
 /** What a field holds, for the phone's and the browser's autofill and keyboard. */
@@ -76,5 +77,5 @@ const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
   label: { ...typography.fieldLabel, marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: 8, backgroundColor: colors.field },
-  input: { flex: 1, fontFamily: FONTS.light, fontSize: 13, paddingVertical: 8, textAlign: 'right', color: colors.text },
+  input: { flex: 1, fontFamily: FONTS.light, fontSize: 13, paddingVertical: 8, minHeight: MIN_PRESS_SIZE, textAlign: 'right', color: colors.text },
 });

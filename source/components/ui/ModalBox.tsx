@@ -1,11 +1,14 @@
 import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../app/theme';
+import { backdropProps } from './backdrop';
 import { useBackCloses } from './backCloses';
-import { useReadersStayInside } from './readersStayInside';
+import { dialogName, useReadersStayInside } from './readersStayInside';
 
 export interface ModalBoxProps {
   visible: boolean;
+  /** What screen readers call the dialog: its title, or what it is for. */
+  label: string;
   /** Tapping the backdrop (or the back action) calls this; without it the box stays. */
   onBackdropPress?: () => void;
   children: React.ReactNode;
@@ -18,18 +21,17 @@ export interface ModalBoxProps {
  * A modal box over a dimmed backdrop; the back action (Android's, the browser's) closes it
  * like a tap on the backdrop. While it is open, screen readers read it alone.
  */
-export function ModalBox({ visible, onBackdropPress, children, boxStyle, backdropColor = colors.backdrop, testID }: ModalBoxProps) {
+export function ModalBox({ visible, label, onBackdropPress, children, boxStyle, backdropColor = colors.backdrop, testID }: ModalBoxProps) {
   useBackCloses(visible, onBackdropPress);
   const dialog = React.useRef<View>(null);
   useReadersStayInside(dialog, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdropPress ?? (() => {})}>
-      <View ref={dialog} style={styles.fill} testID={testID} accessibilityViewIsModal aria-modal>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdropPress ?? (() => {})} {...dialogName(label)}>
+      <View ref={dialog} style={styles.fill} testID={testID} accessibilityViewIsModal>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onBackdropPress}
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
+          {...backdropProps('بستن')}
           testID={testID ? `${testID}-backdrop` : 'modal-backdrop'}
         />
         <View style={[styles.box, boxStyle]}>{children}</View>

@@ -12,10 +12,11 @@ import {
   type Shown,
 } from '../../services/notices';
 import { AppText } from './AppText';
+import { backdropProps } from './backdrop';
 import { useBackCloses } from './backCloses';
 import { hiddenFromReaders } from './hiddenFromReaders';
 import { PressArea } from './PressArea';
-import { useReadersStayInside } from './readersStayInside';
+import { dialogName, useReadersStayInside } from './readersStayInside';
 
 const ACCENT: Record<Notice['style'], string> = { success: colors.success, error: colors.danger, info: colors.info };
 const MARK: Record<Notice['style'], string> = { success: '✓', error: '!', info: 'i' };
@@ -85,12 +86,16 @@ function Layer({ item, inFront }: { item: Shown; inFront: boolean }) {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => dismiss(item.id)}
-        accessibilityRole="button"
-        accessibilityLabel="بستن پیام"
+        {...backdropProps('بستن پیام')}
       />
       {item.kind === 'notice' ? <NoticeBox notice={item} /> : <AlertBox alert={item} />}
     </View>
   );
+}
+
+/** What screen readers call the dialog of a notice or alert: its title, else its text. */
+function nameOf(item: Shown): string {
+  return item.title || (item.kind === 'notice' ? item.subtitle : (item.message ?? ''));
 }
 
 /** Shows every notice and plain alert; the latest lies on top. Tapping outside dismisses the top one. */
@@ -101,7 +106,7 @@ export function NoticeHost() {
   const dialog = React.useRef<View>(null);
   useReadersStayInside(dialog, shown.length > 0);
   return (
-    <Modal visible={shown.length > 0} transparent animationType="fade" onRequestClose={() => top && dismiss(top.id)}>
+    <Modal visible={shown.length > 0} transparent animationType="fade" onRequestClose={() => top && dismiss(top.id)} {...dialogName(top ? nameOf(top) : '')}>
       <View ref={dialog} style={styles.fill}>
         {shown.map((item, index) => (
           <Layer key={item.id} item={item} inFront={index === shown.length - 1} />

@@ -33,14 +33,14 @@ describe('the back action on devices closes the topmost dialog', () => {
   it('a box that closes on its backdrop; one without a close stays', async () => {
     const closed = jest.fn();
     await render(
-      <ModalBox visible onBackdropPress={closed}>
+      <ModalBox visible label="فرم" onBackdropPress={closed}>
         <Text>فرم</Text>
       </ModalBox>,
     );
     androidBack();
     expect(closed).toHaveBeenCalledTimes(1);
     await render(
-      <ModalBox visible>
+      <ModalBox visible label="در حال ارسال">
         <Text>در حال ارسال</Text>
       </ModalBox>,
     );
@@ -69,10 +69,12 @@ describe('the picture in full-screen mode', () => {
     // the turned box is 70 longer than the window is high: 35 of it stands out at each end
     const box = StyleSheet.flatten(screen.getByTestId('media-dialog-box').props.style);
     expect([box.width, box.height]).toEqual([height + 70, width]);
+    // each 32-wide icon stands 8 inside the shown part, in a press area of 44 by 44 around it
     for (const id of ['full-screen-toggle', 'media-dialog-close']) {
       const place = StyleSheet.flatten(screen.getByTestId(id).props.style);
-      expect(place.top).toBe(8);
-      expect(place.left ?? place.right).toBe(35 + 8);
+      expect([place.width, place.height]).toEqual([44, 44]);
+      expect(place.top + (44 - 32) / 2).toBe(8);
+      expect((place.left ?? place.right) + (44 - 32) / 2).toBe(35 + 8);
     }
     fireEvent.press(screen.getByTestId('media-dialog-close'));
     expect(screen.queryByTestId('image-dialog-picture')).toBeNull();

@@ -7,3 +7,11 @@ import type { View } from 'react-native';
  * nothing to add here; the web has its own version.
  */
 export function useReadersStayInside(_dialog: React.RefObject<View | null>, _open: boolean): void {}
+
+/**
+ * The props that name a modal window for screen readers. On devices the dialog's content
+ * is read as it stands; the web has its own version.
+ */
+export function dialogName(_label: string): object {
+  return {};
+}

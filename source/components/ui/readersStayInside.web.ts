@@ -17,6 +17,26 @@ function markAllButFront() {
   release = null;
   const front = open[open.length - 1];
   if (front) release = suppressOthers(front);
+  for (const layer of open) markModal(layer, layer === front);
+}
+
+/**
+ * The modal window's own element (react-native-web's) says `aria-modal` from the start but
+ * takes its dialog role only once its opening animation has ended, and gives it up while
+ * another dialog is open over it. The dialog in front is a modal dialog from its first
+ * frame; one behind another is neither.
+ */
+function markModal(layer: HTMLElement, inFront: boolean) {
+  // found once by its `aria-modal`, then by a mark of its own: behind another dialog it has none
+  const modal = layer.querySelector('[data-modal-window]') ?? layer.querySelector('[aria-modal]');
+  if (!modal) return;
+  modal.setAttribute('data-modal-window', '');
+  if (inFront) {
+    modal.setAttribute('aria-modal', 'true');
+    modal.setAttribute('role', 'dialog');
+  } else {
+    modal.removeAttribute('aria-modal');
+  }
 }
 
 /**
@@ -40,4 +60,12 @@ export function useReadersStayInside(dialog: React.RefObject<View | null>, isOpe
       markAllButFront();
     };
   }, [dialog, isOpen]);
+}
+
+/**
+ * The props that name a modal window for screen readers: react-native-web hands them to the
+ * window's own element, the one that is the dialog.
+ */
+export function dialogName(label: string): object {
+  return { 'aria-label': label };
 }

@@ -9,6 +9,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { MenuRow } from '../../components/ui/MenuRow';
+import { MIN_PRESS_SIZE, PRESSED_OPACITY } from '../../components/ui/PressArea';
 import { uploadAccepted, userProfileOf, type UserProfile } from '../../services/accountAnswers';
 import { changeProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
@@ -138,10 +139,13 @@ class Profile extends React.Component<Props, State> {
             accessibilityState={{ disabled: uploading, busy: uploading }}
             disabled={uploading}
             onPress={this.imageGalleryLaunch}
-            style={[styles.editButton, uploading && styles.busy]}
-            hitSlop={6}
+            style={styles.editArea}
           >
-            <Icon name="edit-outline" size={16} color={colors.onColor} />
+            {({ pressed }) => (
+              <View style={[styles.editButton, pressed && styles.pressed, uploading && styles.busy]}>
+                <Icon name="edit-outline" size={16} color={colors.onColor} />
+              </View>
+            )}
           </Pressable>
         </View>
         <AppText style={styles.name}>{name}</AppText>
@@ -159,17 +163,28 @@ class Profile extends React.Component<Props, State> {
 
 export default withLifetime(Profile);
 
+/** The drawn size of the photo's edit button. */
+const EDIT_BUTTON = 30;
+
 const styles = StyleSheet.create({
   page: { alignItems: 'center', padding: 15 },
   pictureBox: { width: 100, height: 100, marginTop: 10 },
   picture: { width: 100, height: 100, borderRadius: 50, backgroundColor: colors.profilePictureFill },
-  editButton: {
+  // the press area spans 44 by 44 around the 30-wide button drawn at the picture's bottom corner
+  editArea: {
     position: 'absolute',
-    bottom: 0,
-    start: 0,
-    width: 30,
-    height: 30,
-    borderRadius: 15,
+    bottom: (EDIT_BUTTON - MIN_PRESS_SIZE) / 2,
+    start: (EDIT_BUTTON - MIN_PRESS_SIZE) / 2,
+    width: MIN_PRESS_SIZE,
+    height: MIN_PRESS_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: PRESSED_OPACITY },
+  editButton: {
+    width: EDIT_BUTTON,
+    height: EDIT_BUTTON,
+    borderRadius: EDIT_BUTTON / 2,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { CheckBox } from '../../components/ui/CheckBox';
 import { Icon } from '../../components/ui/Icon';
-import { PressArea } from '../../components/ui/PressArea';
+import { MIN_PRESS_SIZE, PressArea } from '../../components/ui/PressArea';
 import { colors, FONTS, typography } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { shop } from '../../services/api';
@@ -259,6 +259,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
+    minHeight: MIN_PRESS_SIZE,
     marginVertical: 10,
     fontFamily: FONTS.light,
     fontSize: 13,
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
     color: colors.text,
   },
-  buy: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 10, alignItems: 'center' },
+  buy: { backgroundColor: colors.primary, borderRadius: 8, paddingVertical: 10, minHeight: MIN_PRESS_SIZE, alignItems: 'center', justifyContent: 'center' },
   buyDisabled: { opacity: SENDING_OPACITY },
   buyText: typography.buttonCaption,
 });

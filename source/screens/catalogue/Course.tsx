@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MIN_PRESS_SIZE } from '../../components/ui/PressArea';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
@@ -123,7 +124,8 @@ class Course extends React.Component<Props, State> {
     const width = Dimensions.get('window').width;
     return (
       <View style={styles.page}>
-        <ScrollView contentContainerStyle={styles.scroll} testID="course-page">
+        {/* focusable: the keyboard reaches the page to scroll it */}
+        <ScrollView contentContainerStyle={styles.scroll} testID="course-page" focusable>
           <View style={{ width, height: Math.round((9 * width) / 8.5) }} testID="course-picture-frame">
             {page.mainImg ? (
               <Image source={{ uri: page.mainImg }} resizeMode="cover" style={StyleSheet.absoluteFill} testID="course-picture" />
@@ -194,23 +196,32 @@ class Course extends React.Component<Props, State> {
           </View>
         </ScrollView>
         {page.buyed ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={BOUGHT} style={[styles.floating, styles.bought]}>
-            <AppText style={styles.floatingText}>{BOUGHT}</AppText>
+          <Pressable accessibilityRole="button" accessibilityLabel={BOUGHT} style={styles.floatingArea}>
+            <View style={[styles.floating, styles.bought]}>
+              <AppText style={styles.floatingText}>{BOUGHT}</AppText>
+            </View>
           </Pressable>
         ) : (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={ADD_TO_CART}
             onPress={() => this.addToCart(page.cartName)}
-            style={({ pressed }) => [styles.floating, pressed && styles.pressed]}
+            style={styles.floatingArea}
           >
-            <AppText style={styles.floatingText}>{ADD_TO_CART}</AppText>
+            {({ pressed }) => (
+              <View style={[styles.floating, pressed && styles.pressed]}>
+                <AppText style={styles.floatingText}>{ADD_TO_CART}</AppText>
+              </View>
+            )}
           </Pressable>
         )}
       </View>
     );
   }
 }
+
+/** The drawn height of the floating button. */
+const FLOATING_HEIGHT = 35;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -247,12 +258,17 @@ const styles = StyleSheet.create({
   figure: { fontFamily: FONTS.regular, fontSize: 12, marginHorizontal: 6 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
   description: { textAlign: 'justify', lineHeight: 24 },
-  floating: {
+  // the press area spans the whole 44 high around the button drawn 35 high, 10 above the bottom
+  floatingArea: {
     position: 'absolute',
-    bottom: 10,
+    bottom: 10 - (MIN_PRESS_SIZE - FLOATING_HEIGHT) / 2,
     alignSelf: 'center',
+    height: MIN_PRESS_SIZE,
+    justifyContent: 'center',
+  },
+  floating: {
     width: 150,
-    height: 35,
+    height: FLOATING_HEIGHT,
     borderRadius: 18,
     backgroundColor: colors.accent,
     alignItems: 'center',

@@ -418,7 +418,7 @@ class Home extends React.Component<Props, State> {
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={this.refresh} testID="home-refresh" />}
         testID="home"
       >
-        <ModalBox visible={modalVisible} onBackdropPress={() => this.setState({ modalVisible: false })} testID="update-progress">
+        <ModalBox visible={modalVisible} label={UPDATE_TEXTS.downloading} onBackdropPress={() => this.setState({ modalVisible: false })} testID="update-progress">
           <AppText style={styles.progressTitle}>{UPDATE_TEXTS.downloading}</AppText>
           <AppText style={styles.progress}>{`${downloadProgress}${UPDATE_TEXTS.downloaded}`}</AppText>
         </ModalBox>

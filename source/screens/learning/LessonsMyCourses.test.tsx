@@ -194,7 +194,7 @@ describe('the media dialogs', () => {
   it('the image view: the picture opens in a dialog, 70 wider than the window is high in full-screen mode, with the players\' credential', async () => {
     storeToken('tok-9');
     await openLesson(lesson(12, [[120, 'image/jpeg', null]]));
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'نمایش تصویر' }));
+    fireEvent.press(screen.getByRole('button', { name: 'نمایش تصویر' }));
     await settle();
     expect(screen.getByTestId('image-dialog-picture').props.source).toEqual({ uri: fileUrl(7, 120), headers: { Authorization: 'Bearer tok-9' } });
     expect(box()).toMatchObject({ width: window.width - 50, height: window.width - 50 });

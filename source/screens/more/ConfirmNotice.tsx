@@ -2,6 +2,8 @@ import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { colors, typography } from '../../app/theme';
 import { AppText } from '../../components/ui/AppText';
+import { backdropProps } from '../../components/ui/backdrop';
+import { dialogName, useReadersStayInside } from '../../components/ui/readersStayInside';
 import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
 export interface ConfirmNoticeProps {
@@ -18,10 +20,13 @@ export interface ConfirmNoticeProps {
 
 /** A question in the look of the notices: the warning mark, a title, a subtitle, and two answers. */
 export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onConfirm, onCancel }: ConfirmNoticeProps) {
+  // while it is open, screen readers and the keyboard reach nothing behind it
+  const dialog = React.useRef<View>(null);
+  useReadersStayInside(dialog, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.fill}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} accessibilityRole="button" accessibilityLabel="بستن پیام" />
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...dialogName(title)}>
+      <View ref={dialog} style={styles.fill}>
+        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} {...backdropProps('بستن پیام')} />
         <View style={styles.box} accessibilityRole="alert" testID="confirm-notice">
           <View style={styles.mark}>
             <AppText style={styles.markText}>!</AppText>

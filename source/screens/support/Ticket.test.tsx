@@ -21,8 +21,11 @@ const NO_CONNECTION = 'مشکل در اتصال به اینترنت';
 const offlineNotices = () => noticeTexts().filter((n) => n[0] === OFFLINE_SHORT[0] && n[1] === OFFLINE_SHORT[1]).length;
 const rowTitles = () => screen.queryAllByTestId('ticket-row').map((row) => row.props.accessibilityLabel as string);
 const dialogOpen = () => screen.queryByText('فرم تیکت') !== null;
+/** A select is named by its label, then what it shows. */
+const selectName = (label: string) => new RegExp(`^${label}(، |$)`);
+
 const selectShows = (label: string) => {
-  const field = screen.getByRole('button', { name: label });
+  const field = screen.getByRole('button', { name: selectName(label) });
   return within(field).queryAllByText(/.+/).map((t) => t.props.children);
 };
 
@@ -33,7 +36,7 @@ async function openDialog() {
 }
 
 async function choose(select: string, option: string) {
-  fireEvent.press(screen.getByRole('button', { name: select }));
+  fireEvent.press(screen.getByRole('button', { name: selectName(select) }));
   await settle();
   fireEvent.press(screen.getByRole('menuitem', { name: option }));
   await settle();
@@ -285,7 +288,7 @@ describe('the ticket desk against scripted answers', () => {
       await openDialog();
       // the drawer's own items are the only menu items before and after
       const drawerItems = screen.queryAllByRole('menuitem').length;
-      fireEvent.press(screen.getByRole('button', { name: 'دپارتمان تیکت' }));
+      fireEvent.press(screen.getByRole('button', { name: selectName('دپارتمان تیکت') }));
       await settle();
       expect(screen.queryAllByRole('menuitem')).toHaveLength(drawerItems);
       fireEvent.press(screen.getAllByLabelText('بستن').slice(-1)[0]);

@@ -9,6 +9,7 @@ import { AppText } from '../../components/ui/AppText';
 import { LabeledInput } from '../../components/ui/LabeledInput';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { ModalBox } from '../../components/ui/ModalBox';
+import { MIN_PRESS_SIZE, PressArea } from '../../components/ui/PressArea';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Select } from '../../components/ui/Select';
 import { Spinner } from '../../components/ui/Spinner';
@@ -193,7 +194,7 @@ class Ticket extends React.Component<Props, State> {
         <View style={styles.topRow}>
           <AppText style={styles.title}>تیکت ها</AppText>
           <View style={styles.buttons}>
-            <Pressable
+            <PressArea
               accessibilityRole="button"
               accessibilityLabel="پشتیبانی واتس اپ"
               accessibilityState={{ disabled: whatsapp === null }}
@@ -201,17 +202,19 @@ class Ticket extends React.Component<Props, State> {
               onPress={() => whatsapp !== null && this.openLink(whatsapp)}
               style={[styles.button, styles.whatsapp, whatsapp === null && styles.waiting]}
               testID="whatsapp-button"
+              widen
             >
               <AppText style={styles.buttonText}>پشتیبانی واتس اپ</AppText>
-            </Pressable>
-            <Pressable
+            </PressArea>
+            <PressArea
               accessibilityRole="button"
               accessibilityLabel="افزودن تیکت"
               onPress={() => this.setState({ modalVisible: true })}
               style={[styles.button, styles.add]}
+              widen
             >
               <AppText style={styles.buttonText}>افزودن تیکت</AppText>
-            </Pressable>
+            </PressArea>
           </View>
         </View>
         {ticketLoading ? (
@@ -230,6 +233,7 @@ class Ticket extends React.Component<Props, State> {
     return (
       <ModalBox
         visible={modalVisible}
+        label="فرم تیکت"
         onBackdropPress={() => this.setState({ modalVisible: false })}
         boxStyle={styles.dialog}
         testID="ticket-dialog"
@@ -322,7 +326,7 @@ const styles = StyleSheet.create({
   fields: { flex: 1 },
   form: { padding: 14 },
   formTitle: { ...typography.dialogTitle, marginBottom: 6 },
-  send: { margin: 14, marginTop: 8, borderRadius: 8, paddingVertical: 10, alignItems: 'center', backgroundColor: colors.primary },
+  send: { margin: 14, marginTop: 8, borderRadius: 8, paddingVertical: 10, minHeight: MIN_PRESS_SIZE, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.primary },
   sendBusy: { opacity: SENDING_OPACITY },
   sendText: typography.buttonCaption,
 });
