@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { DrawerPanel } from '../DrawerPanel';
+import { DrawerContent } from '../DrawerPanel';
 import { DRAWER_ROUTES } from './routes';
 import { MainTabs } from './MainTabs';
 import { StackComponents } from './stacks';
@@ -12,7 +12,7 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={DRAWER_ROUTES.home}
-      drawerContent={(props) => <DrawerPanel {...props} />}
+      drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front', overlayAccessibilityLabel: 'بستن منو' }}
     >
       <Drawer.Screen name={DRAWER_ROUTES.home} component={MainTabs} />
