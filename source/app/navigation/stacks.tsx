@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import * as React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
@@ -5,7 +6,35 @@ import { ScreenFrame } from '../ScreenFrame';
 import { colors } from '../theme';
 import { openingOf } from './go';
 import { RECORD_ROUTES, type ScreenName, type StackParams } from './routes';
-import { SCREENS } from './screens';
+
+/**
+ * Screens are required when first shown, not at start-up, so that opening the
+ * application builds only the home screen.
+ */
+const SCREENS: Record<ScreenName, () => React.ComponentType<object>> = {
+  Home: () => require('../../screens/home/Home').default,
+  Cart: () => require('../../screens/catalogue/Cart').default,
+  CourseList: () => require('../../screens/catalogue/CourseList').default,
+  Course: () => require('../../screens/catalogue/Course').default,
+  PadkastList: () => require('../../screens/podcasts/PadkastList').default,
+  PadkastSingle: () => require('../../screens/podcasts/PadkastSingle').default,
+  PadkastLessons: () => require('../../screens/learning/PadkastLessons').default,
+  MyCourses: () => require('../../screens/learning/MyCourses').default,
+  SingleMyCourses: () => require('../../screens/learning/SingleMyCourses').default,
+  SubMyCourses: () => require('../../screens/learning/SubMyCourses').default,
+  LessonsMyCourses: () => require('../../screens/learning/LessonsMyCourses').default,
+  Ticket: () => require('../../screens/support/Ticket').default,
+  TicketSingle: () => require('../../screens/support/TicketSingle').default,
+  Whatsapp: () => require('../../screens/support/Whatsapp').default,
+  Profile: () => require('../../screens/account/Profile').default,
+  Register: () => require('../../screens/account/Register').default,
+  ForgetPassword: () => require('../../screens/account/ForgetPassword').default,
+  EditProfile: () => require('../../screens/account/EditProfile').default,
+  ChangePassword: () => require('../../screens/account/ChangePassword').default,
+  More: () => require('../../screens/more/More').default,
+  Page: () => require('../../screens/more/Page').default,
+  MyDownloads: () => require('../../screens/more/MyDownloads').default,
+};
 
 /** Each stack: its screens in order, with the header title of each. */
 export const STACKS = {
@@ -73,8 +102,7 @@ function makeStack(name: StackName) {
               withHeader={title !== null}
               navigation={navigation as unknown as NavigationProp<ParamListBase>}
             >
-              {/* a screen whose bundle has not come yet (web) leaves its frame empty until it has */}
-              <React.Suspense fallback={null}>{children}</React.Suspense>
+              {children}
             </ScreenFrame>
           );
         }}
