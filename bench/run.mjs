@@ -138,7 +138,7 @@ async function coldAndWarm(url, marker, { serviceWorker, onPage }) {
 }
 
 // The figures of the first visit.
-if (wanted('startup')) await figure([['startup-cold-tile', 'ms', '≤ 1.10'], ['startup-warm-tile', 'ms', '≤ 0.80'], ['script-gzip', 'KiB', '≤ 1.5']], async () => {
+if (wanted('startup')) await figure([['startup-cold-tile', 'ms', '≤ 1.10'], ['startup-warm-tile', 'ms', '≤ 0.80'], ['script-gzip-first-visit', 'KiB', null]], async () => {
   const app = { cold: [], warm: [] };
   const base = { cold: [], warm: [] };
   for (let i = 0; i < RUNS; i += 1) {
@@ -187,8 +187,8 @@ if (wanted('startup')) await figure([['startup-cold-tile', 'ms', '≤ 1.10'], ['
   const baseFiles = shipped(baseDist, loaded.base);
   if (!appFiles.some((f) => f.endsWith('.wasm'))) throw new Error('the first visit loaded no database engine (wasm): the count would leave it out');
   record({
-    name: 'script-gzip', value: gzipSize(appFiles) / 1024, unit: 'KiB', reference: gzipSize(baseFiles) / 1024, target: '≤ 1.5',
-    what: `gzip of every script and wasm the first visit loads (${appFiles.map((f) => path.basename(f).replace(/-[0-9a-f]{32}/, '')).join(', ')}), against the bare page's`,
+    name: 'script-gzip-first-visit', value: gzipSize(appFiles) / 1024, unit: 'KiB', reference: gzipSize(baseFiles) / 1024, target: null,
+    what: `gzip of every script and wasm the first visit loads until it is quiet (${appFiles.map((f) => path.basename(f).replace(/-[0-9a-f]{32}/, '')).join(', ')}), against the bare page's`,
   });
 
   // a shipped file that no screen uses: not loaded by the first visit, nor named by the
@@ -199,6 +199,8 @@ if (wanted('startup')) await figure([['startup-cold-tile', 'ms', '≤ 1.10'], ['
   for (const file of filesUnder(appDist)) {
     const rel = path.relative(appDist, file).split(path.sep).join('/');
     if (rel.startsWith('.') || ['index.html', 'metadata.json', 'sw.js', 'favicon.ico'].includes(rel)) continue;
+    // the compressed copies of a file are sent in its place
+    if (/\.(br|gz)$/.test(rel)) continue;
     if (loaded.app.has(`/${rel}`)) continue;
     if (/\.(m?js)$/.test(rel)) {
       const name = path.basename(rel);
@@ -222,6 +224,15 @@ await figure([], async () => {
   const { figures } = await import('./figures.mjs');
   await figures({ browser, backend, root, chromium, chromePath, startServer });
 });
+
+// the first visit on the network (network.mjs)
+if (wanted('network')) {
+  const names = [['first-visit-transfer', 'KiB', '≤ 1.2'], ['script-gzip', 'KiB', '≤ 1.5'], ['lighthouse-mobile-performance', 'points', '≥ 90'], ['first-contentful-paint-slow-4g', 's', '≤ 2.5']];
+  await figure(names, async () => {
+    const { networkFigures } = await import('./network.mjs');
+    await networkFigures({ browser, backend, baseServer, appDist, baseDist, appMarker: APP_MARKER, baseMarker: BASE_MARKER, chromePath });
+  });
+}
 
 // figures of other parts of the system, each in its own module when present
 for (const [file, name] of [['backend.mjs', 'backendFigures'], ['plaintext.mjs', 'plainTextFigures']]) {

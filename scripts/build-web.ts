@@ -1,14 +1,16 @@
 /**
  * The web build, made one way for every command that needs it (`npm run build:web`,
  * `npm start`, the browser tests, the bench): Expo's web export, then the service worker
- * (source/platform/serviceWorker/) bundled by esbuild into /sw.js at the build's root, then
- * a marker of the backend address that the build talks to.
+ * (source/platform/serviceWorker/) bundled by esbuild into /sw.js at the build's root, the
+ * compressed copies of its files that the backend sends, then a marker of the backend
+ * address that the build talks to.
  *
  *   tsx scripts/build-web.ts [--output-dir dist]     builds for API_URL (or its default)
  */
 import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
 
@@ -57,6 +59,42 @@ export function buildWorker(outDir: string): void {
   });
 }
 
+/** Files that shrink when compressed; pictures, fonts in woff2 and media already are. */
+const COMPRESSIBLE = /\.(html|m?js|css|json|map|txt|xml|svg|webmanifest|wasm|ttf|otf|ico|sqlite3)$/i;
+/** Below this a compressed copy saves less than a packet. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+/**
+ * Beside every compressible file of the build (hidden ones left out), its brotli (`.br`,
+ * best quality) and gzip (`.gz`, level 9) copies, made once here so that the backend
+ * sends them as they are; a copy that would not be smaller than the file is not written.
+ * Returns the files compressed.
+ */
+export function compressBuild(outDir: string): string[] {
+  const done: string[] = [];
+  const walk = (dir: string): void => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith('.')) continue;
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && COMPRESSIBLE.test(entry.name)) {
+        const data = fs.readFileSync(file);
+        for (const ending of ['.br', '.gz']) fs.rmSync(file + ending, { force: true });
+        if (data.length < MIN_COMPRESSED_BYTES) continue;
+        const br = zlib.brotliCompressSync(data, {
+          params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        });
+        const gz = zlib.gzipSync(data, { level: 9 });
+        if (br.length < data.length) fs.writeFileSync(file + '.br', br);
+        if (gz.length < data.length) fs.writeFileSync(file + '.gz', gz);
+        done.push(file);
+      }
+    }
+  };
+  walk(outDir);
+  return done;
+}
+
 /** The backend address that a build made with these settings talks to. */
 export function apiUrlOf(env: Env): string {
   return readSettings(env).apiUrl;
@@ -91,6 +129,7 @@ export function buildWeb({ outDir, env = {}, quiet = false, exporter = exportWeb
   fs.rmSync(path.join(outDir, API_MARKER), { force: true });
   if (!exporter({ outDir, env, quiet })) return false;
   buildWorker(outDir);
+  compressBuild(outDir);
   fs.writeFileSync(path.join(outDir, API_MARKER), `${apiUrl}\n`);
   return true;
 }

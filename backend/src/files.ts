@@ -1,6 +1,7 @@
 import { createReadStream, promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
+import { negotiate } from '@fastify/accept-negotiator';
 import rangeParser from 'range-parser';
 import { sendJson, type Ctx } from './http';
 
@@ -112,6 +113,35 @@ export interface SendFileOptions {
   headers?: Record<string, string>;
   /** A stored file rather than the application's own: served under `storedFileHeaders`. */
   stored?: boolean;
+  /**
+   * The file may have copies compressed ahead of time beside it (`name.br`, `name.gz`):
+   * a whole-file answer goes out as the best of them that the client accepts. Ranges are
+   * always cut from the file itself.
+   */
+  precompressed?: boolean;
+}
+
+/** The encodings kept beside a file, best first, and the ending of each copy. */
+export const PRECOMPRESSED = [
+  { encoding: 'br', ending: '.br' },
+  { encoding: 'gzip', ending: '.gz' },
+] as const;
+
+/**
+ * The compressed copy of `file` to send for this Accept-Encoding, or null for the file
+ * itself: the encoding the client prefers among the copies present (brotli first on a
+ * tie). A copy older than the file is not of it and never goes out.
+ */
+async function compressedCopy(file: string, fileMtimeMs: number, acceptEncoding: string | undefined): Promise<{ file: string; encoding: string; size: number } | null> {
+  if (!acceptEncoding) return null;
+  const present: { encoding: string; file: string; size: number }[] = [];
+  for (const { encoding, ending } of PRECOMPRESSED) {
+    const stat = await fsp.stat(file + ending).catch(() => null);
+    if (stat?.isFile() && stat.mtimeMs >= fileMtimeMs) present.push({ encoding, file: file + ending, size: stat.size });
+  }
+  if (present.length === 0) return null;
+  const chosen = negotiate(acceptEncoding, present.map((p) => p.encoding));
+  return present.find((p) => p.encoding === chosen) ?? null;
 }
 
 /**
@@ -131,23 +161,28 @@ export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): P
     sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
     return;
   }
+  // A range is always of the file itself; a whole file may go out compressed.
+  const copy = opts.precompressed && !req.headers.range ? await compressedCopy(file, stat.mtimeMs, req.headers['accept-encoding']) : null;
   ctx.reply.hijack();
   const res = ctx.reply.raw;
   const size = stat.size;
   const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  // each encoding is a representation of its own, with a validator of its own
+  const sentTag = copy ? `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${copy.encoding}"` : etag;
   const headers: Record<string, string | number> = {
     'Content-Type': opts.type ?? contentType(file),
     'Accept-Ranges': 'bytes',
     'Cache-Control': opts.cacheControl,
     'Last-Modified': stat.mtime.toUTCString(),
-    ETag: etag,
+    ETag: sentTag,
+    ...(opts.precompressed ? { Vary: 'Accept-Encoding' } : {}),
     ...opts.headers,
   };
   if (opts.stored) Object.assign(headers, storedFileHeaders(String(headers['Content-Type']), opts.downloadName));
   else if (opts.downloadName) {
     headers['Content-Disposition'] = `inline; filename="${opts.downloadName.replace(/[^A-Za-z0-9._-]/g, '_')}"`;
   }
-  if (req.headers['if-none-match'] === etag && !req.headers.range) {
+  if (req.headers['if-none-match'] === sentTag && !req.headers.range) {
     res.writeHead(304, headers);
     res.end();
     return;
@@ -158,6 +193,19 @@ export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): P
   if (range === 'unsatisfiable') {
     res.writeHead(416, { 'Content-Range': `bytes */${size}`, 'Content-Type': 'application/json; charset=utf-8', 'Accept-Ranges': 'bytes' });
     res.end(JSON.stringify({ message: 'بازه درخواستی معتبر نیست' }));
+    return;
+  }
+  if (copy) {
+    headers['Content-Encoding'] = copy.encoding;
+    headers['Content-Length'] = copy.size;
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD' || copy.size === 0) {
+      res.end();
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      pipeline(createReadStream(copy.file), res, () => resolve());
+    });
     return;
   }
   const start = range ? range.start : 0;

@@ -3,6 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -170,6 +172,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   fastify.removeAllContentTypeParsers();
   fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
   await fastify.register(multipart);
+  // Answers of 1 KiB and more go out compressed (brotli, else gzip) for a client that takes
+  // it; an answer already compressed (Content-Encoding set) and the files streamed from disk
+  // (which carry their own compressed copies, see files.ts) are left as they are. Request
+  // bodies are never inflated: each route's size limit is of the bytes that arrive.
+  fastify.addHook('onRoute', (route) => {
+    route.config = { ...(route.config as object), decompress: false };
+  });
+  await fastify.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   const context = (request: FastifyRequest, reply: FastifyReply, refusal: Ctx['refusal'] = plainRefusal): Ctx => {
     const raw = request.raw.url ?? '/';
@@ -216,6 +231,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       handler: async (request, reply) => {
         const ctx = context(request, reply, route.refusal);
         await route.handler(ctx, rawParams(route.url, ctx.path));
+        // an async handler hands its reply back, so that a compressed answer is sent whole
+        return reply;
       },
     });
     if (!allowed.has(route.url)) allowed.set(route.url, new Set());
@@ -230,14 +247,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       handler: async (_request, reply) => {
         reply.header('Allow', [...methods].join(', '));
         sendJson(reply, 405, { message: 'Method Not Allowed' });
+        return reply;
       },
     });
   }
 
-  async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const ctx = context(request, reply);
-    if (!ctx.path.startsWith('/')) return sendJson(reply, 400, { message: 'Bad Request' });
-    if (!(await serveWeb(ctx))) sendJson(reply, 404, { message: 'Not Found' });
+    if (!ctx.path.startsWith('/')) sendJson(reply, 400, { message: 'Bad Request' });
+    else if (!(await serveWeb(ctx))) sendJson(reply, 404, { message: 'Not Found' });
+    return reply;
   }
   fastify.setNotFoundHandler(notFound);
 

@@ -13,6 +13,7 @@ import { documentTitle } from './documentTitle';
 import { fontFiles } from './fonts';
 import { MainDrawer } from './navigation/MainDrawer';
 import { makeLinking } from './navigation/linking';
+import { fetchScreensAhead } from './navigation/screens';
 import { colors } from './theme';
 
 /** The navigation container, for reading the navigators' state (tests, deep links). */
@@ -46,6 +47,10 @@ export class AppRoot extends React.Component {
     SplashScreen.hideAsync().catch(() => {});
     Font.loadAsync(fontFiles).catch((error) => debugLog('fonts failed to load:', error));
     startupTasks();
+  }
+
+  override componentDidMount() {
+    fetchScreensAhead();
   }
 
   override render() {

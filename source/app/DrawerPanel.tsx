@@ -90,6 +90,29 @@ export function DrawerPanel({ state, navigation }: DrawerContentComponentProps) 
   );
 }
 
+/**
+ * The drawer's content as the navigator draws it: nothing but the panel's place until the
+ * drawer first opens or starts to (a button, a swipe), so that the start-up's first frame
+ * does not build the picture, the rows and their icons of a drawer that is closed. Once
+ * built it stays.
+ */
+export function DrawerContent(props: DrawerContentComponentProps) {
+  const closed = useDrawerStatus() === 'closed';
+  const [opened, setOpened] = React.useState(!closed);
+  if (!closed && !opened) setOpened(true);
+  // a swipe starts before the drawer counts as open: its first movement builds the panel
+  const focused = props.descriptors[props.state.routes[props.state.index].key]?.navigation as
+    | { addListener(type: string, listener: () => void): () => void }
+    | undefined;
+  React.useEffect(() => {
+    if (opened || !focused) return;
+    const stops = ['gestureStart', 'transitionStart'].map((type) => focused.addListener(type, () => setOpened(true)));
+    return () => stops.forEach((stop) => stop());
+  }, [opened, focused]);
+  if (!opened) return <View style={styles.fill} {...hiddenFromReaders(true)} testID="drawer-panel" />;
+  return <DrawerPanel {...props} />;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: { flexGrow: 1, backgroundColor: colors.card },

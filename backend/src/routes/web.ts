@@ -35,6 +35,12 @@ export function versionRoute(release: Release): Route {
   };
 }
 
+/**
+ * Media keep a month in a browser's cache; after that (or after a new upload under a new
+ * name) they are checked again with their validators (ETag, Last-Modified), which answer 304.
+ */
+const MEDIA_CACHE = 'public, max-age=2592000';
+
 /** Public media: demo pictures and videos, the app package, and uploaded profile pictures. */
 async function media(ctx: Ctx): Promise<void> {
   // The path still percent-encoded, so that an encoded slash stays inside its segment.
@@ -44,7 +50,7 @@ async function media(ctx: Ctx): Promise<void> {
       sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
       return;
     }
-    await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: 'public, max-age=86400', stored: true });
+    await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: MEDIA_CACHE, stored: true });
     return;
   }
   const file = resolveInside(path.join(ctx.app.mediaDir, 'public'), segments);
@@ -52,7 +58,7 @@ async function media(ctx: Ctx): Promise<void> {
     sendJson(ctx.reply, 400, { message: 'نشانی فایل معتبر نیست' });
     return;
   }
-  await sendFile(ctx, file, { cacheControl: 'public, max-age=3600', stored: true });
+  await sendFile(ctx, file, { cacheControl: MEDIA_CACHE, stored: true });
 }
 
 /** The development SMS outbox: the codes sent to one phone, shown only to this machine. */
@@ -171,7 +177,7 @@ export async function serveWeb(ctx: Ctx): Promise<boolean> {
             : 'public, max-age=0, must-revalidate';
       // The policy goes with the pages and the scripts (a worker's policy is the one its script came with).
       const policy = /\.(html|m?js)$/.test(name) ? webHeaders(ctx) : undefined;
-      await sendFile(ctx, file, { cacheControl, headers: policy });
+      await sendFile(ctx, file, { cacheControl, headers: policy, precompressed: true });
       return true;
     }
     if (!appAddress) {
@@ -183,6 +189,6 @@ export async function serveWeb(ctx: Ctx): Promise<boolean> {
     sendHtml(ctx.reply, 200, NO_BUILD, { 'Cache-Control': 'no-cache', ...webHeaders(ctx) });
     return true;
   }
-  await sendFile(ctx, index, { cacheControl: 'no-cache', headers: webHeaders(ctx) });
+  await sendFile(ctx, index, { cacheControl: 'no-cache', headers: webHeaders(ctx), precompressed: true });
   return true;
 }

@@ -2,7 +2,7 @@ import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { hiddenFromReaders } from '../../components/ui/hiddenFromReaders';
-import { DrawerPanel } from '../DrawerPanel';
+import { DrawerContent } from '../DrawerPanel';
 import { DRAWER_ROUTES } from './routes';
 import { MainTabs } from './MainTabs';
 import { StackComponents } from './stacks';
@@ -24,7 +24,7 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={DRAWER_ROUTES.home}
-      drawerContent={(props) => <DrawerPanel {...props} />}
+      drawerContent={(props) => <DrawerContent {...props} />}
       screenLayout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
       screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front', overlayAccessibilityLabel: 'بستن منو' }}
     >

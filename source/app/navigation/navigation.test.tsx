@@ -99,6 +99,20 @@ describe('the navigation map', () => {
     expect(fakeLinks.opened).toEqual([settings().website]);
   });
 
+  it('the closed drawer builds none of its rows until it first opens, and keeps them once closed again', async () => {
+    await renderApp();
+    await settle();
+    const rows = () => screen.queryAllByRole('menuitem', { includeHiddenElements: true });
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByTestId('drawer-panel', { includeHiddenElements: true })).toBeTruthy();
+    await openDrawer();
+    expect(rows()).toHaveLength(4);
+    fireEvent.press(screen.getByLabelText('بستن منو'));
+    await settle();
+    expect(screen.queryByRole('menuitem', { name: 'دوره های آموزشی' })).toBeNull();
+    expect(rows()).toHaveLength(4);
+  });
+
   it('a footer link that the system cannot open shows the plain alert and changes nothing else', async () => {
     fakeLinks.canOpen = () => false;
     await renderApp();

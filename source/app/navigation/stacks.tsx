@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import * as React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
@@ -7,36 +6,7 @@ import { ScreenFrame } from '../ScreenFrame';
 import { colors } from '../theme';
 import { openingOf } from './go';
 import { RECORD_ROUTES, type ScreenName, type StackParams } from './routes';
-
-/**
- * Screens are required when first shown, not at start-up, so that opening the
- * application builds only the home screen.
- */
-const SCREENS: Record<ScreenName, () => React.ComponentType<object>> = {
-  Home: () => require('../../screens/home/Home').default,
-  Cart: () => require('../../screens/catalogue/Cart').default,
-  CourseList: () => require('../../screens/catalogue/CourseList').default,
-  Course: () => require('../../screens/catalogue/Course').default,
-  PadkastList: () => require('../../screens/podcasts/PadkastList').default,
-  PadkastSingle: () => require('../../screens/podcasts/PadkastSingle').default,
-  PadkastLessons: () => require('../../screens/learning/PadkastLessons').default,
-  MyCourses: () => require('../../screens/learning/MyCourses').default,
-  SingleMyCourses: () => require('../../screens/learning/SingleMyCourses').default,
-  SubMyCourses: () => require('../../screens/learning/SubMyCourses').default,
-  LessonsMyCourses: () => require('../../screens/learning/LessonsMyCourses').default,
-  Ticket: () => require('../../screens/support/Ticket').default,
-  TicketSingle: () => require('../../screens/support/TicketSingle').default,
-  Whatsapp: () => require('../../screens/support/Whatsapp').default,
-  Profile: () => require('../../screens/account/Profile').default,
-  Register: () => require('../../screens/account/Register').default,
-  ForgetPassword: () => require('../../screens/account/ForgetPassword').default,
-  EditProfile: () => require('../../screens/account/EditProfile').default,
-  ChangePassword: () => require('../../screens/account/ChangePassword').default,
-  More: () => require('../../screens/more/More').default,
-  Page: () => require('../../screens/more/Page').default,
-  MyDownloads: () => require('../../screens/more/MyDownloads').default,
-  DownloadedFile: () => require('../../screens/more/DownloadedFile').default,
-};
+import { SCREENS } from './screens';
 
 /** Each stack: its screens in order, with the header title of each. */
 export const STACKS = {
@@ -103,15 +73,18 @@ function makeStack(name: StackName) {
         screenLayout={({ children, route, navigation }) => {
           const title = titles.get(route.name);
           return (
-            <ScreenFrame
-              title={title ?? ''}
-              withHeader={title !== null}
-              navigation={navigation as unknown as NavigationProp<ParamListBase>}
-            >
-              <ScreenBoundary route={route.name} navigation={navigation as unknown as NavigationProp<ParamListBase>}>
-                {children}
-              </ScreenBoundary>
-            </ScreenFrame>
+            // a screen whose bundle has not come yet (web) is drawn, header and all, once it has
+            <React.Suspense fallback={null}>
+              <ScreenFrame
+                title={title ?? ''}
+                withHeader={title !== null}
+                navigation={navigation as unknown as NavigationProp<ParamListBase>}
+              >
+                <ScreenBoundary route={route.name} navigation={navigation as unknown as NavigationProp<ParamListBase>}>
+                  {children}
+                </ScreenBoundary>
+              </ScreenFrame>
+            </React.Suspense>
           );
         }}
       >
