@@ -11,6 +11,7 @@ import { debugLog } from '../services/log';
 import { startupTasks } from '../services/startup';
 import { documentTitle } from './documentTitle';
 import { fontFiles } from './fonts';
+import { returnStacksOnLogOut } from './navigation/afterLogOut';
 import { MainDrawer } from './navigation/MainDrawer';
 import { makeLinking } from './navigation/linking';
 import { colors } from './theme';
@@ -39,6 +40,7 @@ export function forceRightToLeft(): void {
  */
 export class AppRoot extends React.Component {
   private linking = makeLinking();
+  private stopReturningStacks = () => {};
 
   constructor(props: object) {
     super(props);
@@ -46,6 +48,14 @@ export class AppRoot extends React.Component {
     SplashScreen.hideAsync().catch(() => {});
     Font.loadAsync(fontFiles).catch((error) => debugLog('fonts failed to load:', error));
     startupTasks();
+  }
+
+  override componentDidMount() {
+    this.stopReturningStacks = returnStacksOnLogOut(navigationRef as never);
+  }
+
+  override componentWillUnmount() {
+    this.stopReturningStacks();
   }
 
   override render() {

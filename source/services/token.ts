@@ -10,6 +10,35 @@ import { debugLog } from './log';
 
 export const TOKEN_KEY = 'token';
 
+type TokenListener = (token: string | null) => void;
+const tokenListeners = new Set<TokenListener>();
+
+/**
+ * Runs `listener` with the new token (none after a log-out) each time this run of the
+ * application has written or removed it; returns the call that ends the subscription.
+ */
+export function onTokenChanged(listener: TokenListener): () => void {
+  tokenListeners.add(listener);
+  return () => tokenListeners.delete(listener);
+}
+
+/** Runs `listener` after each log-out (the token removed); returns the call that ends it. */
+export function onLoggedOut(listener: () => void): () => void {
+  return onTokenChanged((token) => {
+    if (token === null) listener();
+  });
+}
+
+function tokenChanged(token: string | null): void {
+  for (const listener of [...tokenListeners]) {
+    try {
+      listener(token);
+    } catch (error) {
+      debugLog('a token listener failed:', error);
+    }
+  }
+}
+
 /** Reads the token; none when nothing is stored or the store cannot be read. */
 export async function readToken(): Promise<string | null> {
   try {
@@ -26,7 +55,10 @@ export async function writeToken(token: string): Promise<boolean> {
   const previous = await readToken();
   try {
     await keyValue.setItem(TOKEN_KEY, token);
-    if (previous !== token) await forgetCredentials(previous);
+    if (previous !== token) {
+      await forgetCredentials(previous);
+      tokenChanged(token);
+    }
     return true;
   } catch (error) {
     debugLog('writing the login token failed:', error);
@@ -40,6 +72,7 @@ export async function removeToken(): Promise<boolean> {
   try {
     await keyValue.removeItem(TOKEN_KEY);
     await forgetCredentials(previous);
+    tokenChanged(null);
     return true;
   } catch (error) {
     debugLog('removing the login token failed:', error);

@@ -2,15 +2,14 @@ import * as React from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { FormButton } from '../../components/account/FormButton';
 import { WaitingCard } from '../../components/account/WaitingCard';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
 import { editProfile, getMyInfo } from '../../services/api';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
-import { readToken } from '../../services/token';
 
 type Field = keyof ProfileDetails;
 
@@ -50,9 +49,9 @@ function detailsToTake(loaded: Record<Field, string | null>, changed: ReadonlySe
  * only the fields that the student has not changed since the last successful save, so that a
  * reconnection never overwrites what is being typed.
  */
-class EditProfile extends React.Component<LifetimeProps, State> {
+class EditProfile extends React.Component<TokenProps, State> {
   override state: State = {
-    token: null,
+    token: this.props.token,
     networkStatus: false,
     editProfileLoading: false,
     first_name: null,
@@ -67,10 +66,8 @@ class EditProfile extends React.Component<LifetimeProps, State> {
   private changed = new Set<Field>();
 
   override componentDidMount() {
-    this.props.life.when(readToken(), (token) => {
-      // the subscription starts once the token is in the state: its reports read it there
-      this.setState({ token }, () => this.checkNetwork());
-    });
+    // the token is read before the screen is made (withToken): the subscription comes after it
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -157,7 +154,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
   }
 }
 
-export default withLifetime(EditProfile);
+export default withToken(EditProfile);
 
 const styles = StyleSheet.create({
   page: { padding: 15 },

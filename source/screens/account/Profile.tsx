@@ -3,46 +3,40 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go, resetTo } from '../../app/navigation/go';
 import { colors, FONTS } from '../../app/theme';
-import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { MenuRow } from '../../components/ui/MenuRow';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { uploadAccepted, userProfileOf, type UserProfile } from '../../services/accountAnswers';
 import { changeProfile, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
 import { pickPhoto } from '../../services/device';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { successNotice, TEXTS, warningNotice } from '../../services/notices';
-import { readToken, removeToken, TOKEN_KEY } from '../../services/token';
+import { removeToken, TOKEN_KEY } from '../../services/token';
 
-interface Props extends LifetimeProps {
+interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
 }
 
 interface State {
-  token: string | null;
   networkStatus: boolean;
   /** The photo picked on this screen, shown before the backend's picture. */
   avatar: string | null;
   /** The answer of /api/get_my_info, as the page shows it. */
   userData: UserProfile;
-  /** The token has been read: until then neither the login form nor the profile shows. */
-  tokenRead: boolean;
 }
 
 /** The user's account page: the picture, the name and the account menu; the login form while logged out. */
 class Profile extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false };
+  override state: State = { networkStatus: false, avatar: null, userData: { name: '', picture: null } };
 
   override componentDidMount() {
     // the log-out empties the purchased-courses copy through this connection
     void openDatabase();
-    this.props.life.when(readToken(), (token) => {
-      // the subscription starts once the token is in the state: its reports read it there
-      this.setState({ token, tokenRead: true }, () => this.checkNetwork());
-    });
+    // the token has been read before the screen was made (withToken), the login form stands in while there is none
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -53,7 +47,7 @@ class Profile extends React.Component<Props, State> {
   }
 
   getLoginUser() {
-    const { token } = this.state;
+    const { token } = this.props;
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
       if (!result.ok) return;
@@ -69,7 +63,7 @@ class Profile extends React.Component<Props, State> {
       // leaving the gallery without a photo changes nothing
       if (!photo) return;
       this.setState({ avatar: photo.uri });
-      life.when(changeProfile(this.state.token, photo), (result) => {
+      life.when(changeProfile(this.props.token, photo), (result) => {
         if (result.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
       });
     });
@@ -96,10 +90,7 @@ class Profile extends React.Component<Props, State> {
 
   override render() {
     const { navigation } = this.props;
-    const { token, avatar, userData, tokenRead } = this.state;
-    // the login form comes only once the read has found no token: a logged-in student never sees it
-    if (!tokenRead) return null;
-    if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
+    const { avatar, userData } = this.state;
     const picture = avatar ?? userData.picture;
     const { name } = userData;
     return (
@@ -132,7 +123,7 @@ class Profile extends React.Component<Props, State> {
   }
 }
 
-export default withLifetime(Profile);
+export default withToken(Profile, { loginTarget: 'Profile' });
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', padding: 15 },
