@@ -1,5 +1,5 @@
 import { fakeKeyValue, fakeServiceWorker } from '../testing/harness';
-import { readToken, removeToken, writeToken } from './token';
+import { onLoggedOut, onTokenChanged, readToken, removeToken, writeToken } from './token';
 
 describe('the end of a token reaches the players\' kept values', () => {
   it.each([
@@ -24,5 +24,36 @@ describe('the end of a token reaches the players\' kept values', () => {
     fakeKeyValue.failNext('setItem');
     expect(await writeToken('new')).toBe(false);
     expect(fakeServiceWorker.forgotten).toEqual([]);
+  });
+});
+
+describe('the token service tells the changes this run makes', () => {
+  it.each([
+    ['a login tells the new token', null, () => writeToken('new'), ['new'], 0],
+    ['a login with another token tells it', 'old', () => writeToken('new'), ['new'], 0],
+    ['writing the same token again tells nothing', 'same', () => writeToken('same'), [], 0],
+    ['a log-out tells that there is none', 'old', () => removeToken(), [null], 1],
+  ] as const)('%s', async (_, stored, change, told, logOuts) => {
+    if (stored !== null) fakeKeyValue.items.set('token', stored);
+    const changes: (string | null)[] = [];
+    let loggedOut = 0;
+    const stops = [onTokenChanged((token) => changes.push(token)), onLoggedOut(() => (loggedOut += 1))];
+    await change();
+    stops.forEach((stop) => stop());
+    await writeToken('after');
+    expect([changes, loggedOut]).toEqual([told, logOuts]);
+  });
+
+  it.each([
+    ['a write', 'setItem', () => writeToken('new')],
+    ['a removal', 'removeItem', () => removeToken()],
+  ] as const)('%s that failed tells nothing', async (_, method, change) => {
+    fakeKeyValue.items.set('token', 'old');
+    fakeKeyValue.failNext(method);
+    const changes: (string | null)[] = [];
+    const stop = onTokenChanged((token) => changes.push(token));
+    await change();
+    stop();
+    expect(changes).toEqual([]);
   });
 });
