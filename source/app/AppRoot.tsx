@@ -13,6 +13,7 @@ import { documentTitle } from './documentTitle';
 import { fontFiles } from './fonts';
 import { returnStacksOnLogOut } from './navigation/afterLogOut';
 import { MainDrawer } from './navigation/MainDrawer';
+import { openOwnAddressesInside } from './navigation/ownAddresses';
 import { makeLinking } from './navigation/linking';
 import { colors } from './theme';
 
@@ -40,7 +41,7 @@ export function forceRightToLeft(): void {
  */
 export class AppRoot extends React.Component {
   private linking = makeLinking();
-  private stopReturningStacks = () => {};
+  private stops: (() => void)[] = [];
 
   constructor(props: object) {
     super(props);
@@ -51,11 +52,11 @@ export class AppRoot extends React.Component {
   }
 
   override componentDidMount() {
-    this.stopReturningStacks = returnStacksOnLogOut(navigationRef as never);
+    this.stops = [returnStacksOnLogOut(navigationRef as never), openOwnAddressesInside(navigationRef as never)];
   }
 
   override componentWillUnmount() {
-    this.stopReturningStacks();
+    this.stops.forEach((stop) => stop());
   }
 
   override render() {

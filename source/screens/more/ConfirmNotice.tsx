@@ -2,6 +2,7 @@ import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { colors, typography } from '../../app/theme';
 import { AppText } from '../../components/ui/AppText';
+import { useBackCloses } from '../../components/ui/backCloses';
 import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
 export interface ConfirmNoticeProps {
@@ -18,6 +19,8 @@ export interface ConfirmNoticeProps {
 
 /** A question in the look of the notices: the warning mark, a title, a subtitle, and two answers. */
 export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onConfirm, onCancel }: ConfirmNoticeProps) {
+  // the back action answers "cancel", on the web's back button as on a phone's
+  useBackCloses(visible, onCancel);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.fill}>
