@@ -15,6 +15,7 @@ import { returnStacksOnLogOut } from './navigation/afterLogOut';
 import { MainDrawer } from './navigation/MainDrawer';
 import { openOwnAddressesInside } from './navigation/ownAddresses';
 import { makeLinking } from './navigation/linking';
+import { OpenElsewhere } from './OpenElsewhere';
 import { colors } from './theme';
 
 /** The navigation container, for reading the navigators' state (tests, deep links). */
@@ -79,6 +80,7 @@ export class AppRoot extends React.Component {
             <MainDrawer />
           </NavigationContainer>
           <NoticeHost />
+          <OpenElsewhere />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );
