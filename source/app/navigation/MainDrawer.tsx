@@ -12,8 +12,8 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={DRAWER_ROUTES.home}
-      // back returns to the drawer route shown before, as the browser's back does on the web
-      backBehavior="history"
+      // back returns to the drawer route shown before, duplicates included, as in the browser's history
+      backBehavior="fullHistory"
       drawerContent={(props) => <DrawerPanel {...props} />}
       screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front', overlayAccessibilityLabel: 'بستن منو' }}
     >
