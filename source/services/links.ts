@@ -75,7 +75,8 @@ export async function openLink(
   failure: LinkFailure | (() => void),
   options: { webOnly?: boolean; beforeOpen?: () => unknown } = {},
 ): Promise<boolean> {
-  const ownPath = ownPathOf(url);
+  // the payment page is a page of the web, never one of our screens
+  const ownPath = options.webOnly ? null : ownPathOf(url);
   if (ownPath !== null && ownAddressOpener?.(ownPath)) return true;
   if (!isOpenableAddress(url, options.webOnly ? WEB_SCHEMES : ALLOWED_SCHEMES)) {
     debugLog('address refused:', schemeOf(url) ?? 'no scheme');

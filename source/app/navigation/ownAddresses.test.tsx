@@ -51,13 +51,14 @@ describe('addresses of the application itself', () => {
   });
 
   it.each([
-    ['a page of the backend that is no screen', () => `${backend.url}/pay/7`],
-    ['another site that begins like ours', () => `${backend.url}0/HomeStackNavigator`],
-  ])('%s is handed to the system', async (_, address) => {
+    ['a page of the backend that is no screen', () => `${backend.url}/pay/7`, false],
+    ['another site that begins like ours', () => `${backend.url}0/HomeStackNavigator`, false],
+    ['a payment page at our own screen\'s address', () => `${backend.url}/HomeStackNavigator`, true],
+  ])('%s is handed to the system', async (_, address, webOnly) => {
     await renderApp();
     await pressTab('پروفایل');
     await act(async () => {
-      await openLink(address(), 'alert');
+      await openLink(address(), 'alert', { webOnly });
     });
     expect(fakeLinks.opened).toEqual([address()]);
     expect(focusedRouteNames().slice(0, 2)).toEqual(['Home', 'ProfileStackNavigator']);
