@@ -18,7 +18,6 @@ jest.mock('expo-asset', () => ({
   },
 }));
 jest.mock('../../../node_modules/expo-sqlite/build/ExpoSQLite', () => require('../../testing/expoSqliteStandIn'));
-const { sqliteFolder } = require('../../testing/expoSqliteStandIn') as typeof import('../../testing/expoSqliteStandIn');
 
 type Grant = () => Promise<unknown>;
 
@@ -45,16 +44,16 @@ function webEngine(locks: object): DatabaseEngine {
   Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true, writable: true });
   let engine: DatabaseEngine | undefined;
   jest.isolateModules(() => {
+    // the engine's own copy of the stand-in keeps its files in a folder of this test's
+    const { sqliteFolder } = require('../../testing/expoSqliteStandIn') as typeof import('../../testing/expoSqliteStandIn');
+    sqliteFolder.path = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-onetab-'));
     engine = require('./index.web').databaseEngine;
   });
   return engine as DatabaseEngine;
 }
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
-beforeEach(() => {
-  jest.useFakeTimers();
-  sqliteFolder.path = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-onetab-'));
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();
   if (original) Object.defineProperty(globalThis, 'navigator', original);
