@@ -11,9 +11,12 @@ import { debugLog } from '../services/log';
 import { startupTasks } from '../services/startup';
 import { documentTitle } from './documentTitle';
 import { fontFiles } from './fonts';
+import { returnStacksOnLogOut } from './navigation/afterLogOut';
 import { MainDrawer } from './navigation/MainDrawer';
+import { openOwnAddressesInside } from './navigation/ownAddresses';
 import { makeLinking } from './navigation/linking';
 import { fetchScreensAhead } from './navigation/screens';
+import { OpenElsewhere } from './OpenElsewhere';
 import { colors } from './theme';
 
 /** The navigation container, for reading the navigators' state (tests, deep links). */
@@ -40,6 +43,7 @@ export function forceRightToLeft(): void {
  */
 export class AppRoot extends React.Component {
   private linking = makeLinking();
+  private stops: (() => void)[] = [];
 
   constructor(props: object) {
     super(props);
@@ -51,6 +55,11 @@ export class AppRoot extends React.Component {
 
   override componentDidMount() {
     fetchScreensAhead();
+    this.stops = [returnStacksOnLogOut(navigationRef as never), openOwnAddressesInside(navigationRef as never)];
+  }
+
+  override componentWillUnmount() {
+    this.stops.forEach((stop) => stop());
   }
 
   override render() {
@@ -73,6 +82,7 @@ export class AppRoot extends React.Component {
             <MainDrawer />
           </NavigationContainer>
           <NoticeHost />
+          <OpenElsewhere />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     );

@@ -30,6 +30,14 @@ export function openDatabase(): Promise<SqlDriver> {
   return driver;
 }
 
+/**
+ * Tells `listener` whether another copy of the application (another tab of the web build)
+ * holds the database, which this copy then waits for; returns the call that ends it.
+ */
+export function watchDatabaseHeldElsewhere(listener: (held: boolean) => void): () => void {
+  return databaseEngine.watchHeldElsewhere(listener);
+}
+
 /** Test harness only: forget the connection, as after a restart of the application. */
 export function closeDatabaseForTests(): void {
   driver = null;

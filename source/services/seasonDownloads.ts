@@ -15,7 +15,7 @@ import { lessonPageOf } from './lessonAnswers';
 import { startLessonDownload, type LessonDownload } from './lessonDownload';
 import { debugLog } from './log';
 import { lessonsOf } from './purchasedAnswers';
-import { onTokenChange, readToken } from './token';
+import { onTokenChanged, readToken } from './token';
 
 /** Where a season's queue stands. */
 export interface SeasonProgress {
@@ -107,7 +107,7 @@ onDownloadsChange(() => {
 });
 
 // a log-out (or another student's login) stops every queue
-onTokenChange(() => stopSeasonDownloads());
+onTokenChanged(() => stopSeasonDownloads());
 
 async function isStored(lessonId: number): Promise<boolean> {
   const found = await statements.findLessonFile(lessonId);

@@ -1,5 +1,5 @@
 import { fakeKeyValue, fakeServiceWorker } from '../testing/harness';
-import { onTokenChange, readToken, removeToken, writeToken } from './token';
+import { onLoggedOut, onTokenChanged, readToken, removeToken, writeToken } from './token';
 
 describe('the end of a token reaches the players\' kept values', () => {
   it.each([
@@ -27,27 +27,33 @@ describe('the end of a token reaches the players\' kept values', () => {
   });
 });
 
-describe('listeners of the token', () => {
+describe('the token service tells the changes this run makes', () => {
   it.each([
-    ['a login', null, (t: unknown) => writeToken(t as string), 'new', ['new']],
-    ['a login with the same token', 'new', (t: unknown) => writeToken(t as string), 'new', []],
-    ['a log-out', 'old', () => removeToken(), null, [null]],
-    ['a log-out with no token stored', null, () => removeToken(), null, []],
-  ])('hear %s with the new value, and only a change', async (_, stored, change, value, heard) => {
+    ['a login tells the new token', null, () => writeToken('new'), ['new'], 0],
+    ['a login with another token tells it', 'old', () => writeToken('new'), ['new'], 0],
+    ['writing the same token again tells nothing', 'same', () => writeToken('same'), [], 0],
+    ['a log-out tells that there is none', 'old', () => removeToken(), [null], 1],
+    ['a log-out with no token stored tells nothing', null, () => removeToken(), [], 0],
+  ] as const)('%s', async (_, stored, change, told, logOuts) => {
     if (stored !== null) fakeKeyValue.items.set('token', stored);
     const changes: (string | null)[] = [];
-    const stop = onTokenChange((token) => changes.push(token));
-    await change(value);
-    stop();
+    let loggedOut = 0;
+    const stops = [onTokenChanged((token) => changes.push(token)), onLoggedOut(() => (loggedOut += 1))];
+    await change();
+    stops.forEach((stop) => stop());
     await writeToken('after');
-    expect(changes).toEqual(heard);
+    expect([changes, loggedOut]).toEqual([told, logOuts]);
   });
 
-  it('hear nothing of a write that failed', async () => {
+  it.each([
+    ['a write', 'setItem', () => writeToken('new')],
+    ['a removal', 'removeItem', () => removeToken()],
+  ] as const)('%s that failed tells nothing', async (_, method, change) => {
+    fakeKeyValue.items.set('token', 'old');
+    fakeKeyValue.failNext(method);
     const changes: (string | null)[] = [];
-    const stop = onTokenChange((token) => changes.push(token));
-    fakeKeyValue.failNext('setItem');
-    expect(await writeToken('new')).toBe(false);
+    const stop = onTokenChanged((token) => changes.push(token));
+    await change();
     stop();
     expect(changes).toEqual([]);
   });

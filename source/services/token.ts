@@ -13,10 +13,20 @@ export const TOKEN_KEY = 'token';
 type TokenListener = (token: string | null) => void;
 const tokenListeners = new Set<TokenListener>();
 
-/** Hears every change of the stored token made by this application (a login, a log-out), with the new value. */
-export function onTokenChange(listener: TokenListener): () => void {
+/**
+ * Runs `listener` with the new token (none after a log-out) each time this run of the
+ * application has written or removed it; returns the call that ends the subscription.
+ */
+export function onTokenChanged(listener: TokenListener): () => void {
   tokenListeners.add(listener);
   return () => tokenListeners.delete(listener);
+}
+
+/** Runs `listener` after each log-out (the token removed); returns the call that ends it. */
+export function onLoggedOut(listener: () => void): () => void {
+  return onTokenChanged((token) => {
+    if (token === null) listener();
+  });
 }
 
 function tokenChanged(token: string | null): void {

@@ -69,7 +69,8 @@ describe('addresses with unsafe schemes', () => {
     const banner = await screen.findByTestId('banner-second_banner');
     fireEvent.press(banner);
     await settle();
-    expect(alerts().map((a) => a.title)).toEqual([BROWSER_PROBLEM_ALERT]);
+    // our own address goes to its screen inside the application (Home, shown already)
+    expect(alerts().map((a) => a.title)).toEqual(bad === 'nivaro://HomeStackNavigator' ? [] : [BROWSER_PROBLEM_ALERT]);
 
     await open('HomeStackNavigator', 'Cart');
     fireEvent.press(await screen.findByRole('checkbox', { name: 'قبول قوانین و مقررات' }));

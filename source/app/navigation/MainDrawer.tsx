@@ -24,6 +24,8 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName={DRAWER_ROUTES.home}
+      // back returns to the drawer route shown before, duplicates included, as in the browser's history
+      backBehavior="fullHistory"
       drawerContent={(props) => <DrawerContent {...props} />}
       screenLayout={({ children }) => <BehindDrawer>{children}</BehindDrawer>}
       screenOptions={{ headerShown: false, drawerPosition: 'right', drawerType: 'front', overlayAccessibilityLabel: 'بستن منو' }}

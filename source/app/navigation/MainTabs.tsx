@@ -17,6 +17,8 @@ const TABS: { route: 'HomeStackNavigator' | 'ProfileStackNavigator' | 'SupportSt
 export function MainTabs() {
   return (
     <Tabs.Navigator
+      // back returns to the tab shown before, duplicates included, as in the browser's history
+      backBehavior="fullHistory"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,

@@ -24,6 +24,20 @@ class FakeDatabaseEngine implements DatabaseEngine {
   /** Test hook: the next statement whose text contains this fails. */
   failWhen: ((sql: string) => boolean) | null = null;
   opens = 0;
+  /** Test hook: another copy of the application holds the database (see `holdElsewhere`). */
+  private held = false;
+  private heldListeners = new Set<(held: boolean) => void>();
+
+  holdElsewhere(held: boolean): void {
+    this.held = held;
+    for (const listener of [...this.heldListeners]) listener(held);
+  }
+
+  watchHeldElsewhere(listener: (held: boolean) => void): () => void {
+    this.heldListeners.add(listener);
+    listener(this.held);
+    return () => this.heldListeners.delete(listener);
+  }
 
   /** The file that the application's database lives in (made on first use). */
   get file(): string {
@@ -48,6 +62,8 @@ class FakeDatabaseEngine implements DatabaseEngine {
     this.dir = null;
     this.failWhen = null;
     this.opens = 0;
+    this.held = false;
+    this.heldListeners.clear();
   }
 
   closeAll(): void {

@@ -16,6 +16,11 @@ async function runOne(db: SQLite.SQLiteDatabase, sql: string, params: Statement[
 }
 
 export const databaseEngine: DatabaseEngine = {
+  // a phone runs one copy of the application
+  watchHeldElsewhere(listener) {
+    listener(false);
+    return () => {};
+  },
   async open(name) {
     await SQLite.importDatabaseFromAssetAsync(name, { assetId: SHIPPED, forceOverwrite: false });
     const db = await SQLite.openDatabaseAsync(name);

@@ -63,8 +63,60 @@ async function untilEngineFilesFree(): Promise<void> {
   }
 }
 
+/**
+ * One tab at a time: the engine's files admit one page, so the page that holds the lock
+ * `LOCK_NAME` (for as long as it lives; the browser lets it go when the page goes) is the one
+ * that opens the database. Another tab waits for it and, once the wait has lasted longer
+ * than a reload takes to let go of it, is told that the application is open elsewhere.
+ */
+const LOCK_NAME = 'nivaro-database';
+const HELD_AFTER_MS = 1000;
+
+let held = false;
+const heldListeners = new Set<(held: boolean) => void>();
+let ours: Promise<void> | null = null;
+
+function heldElsewhere(now: boolean): void {
+  if (held === now) return;
+  held = now;
+  for (const listener of [...heldListeners]) listener(now);
+}
+
+function holdTheDatabase(): Promise<void> {
+  if (ours) return ours;
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks?.request) {
+    ours = Promise.resolve();
+    return ours;
+  }
+  ours = new Promise<void>((granted) => {
+    const waited = setTimeout(() => heldElsewhere(true), HELD_AFTER_MS);
+    locks
+      .request(LOCK_NAME, { mode: 'exclusive' }, () => {
+        clearTimeout(waited);
+        heldElsewhere(false);
+        granted();
+        return new Promise<never>(() => {});
+      })
+      .catch(() => {
+        // no lock to be had (a page without storage access): open as before
+        clearTimeout(waited);
+        heldElsewhere(false);
+        granted();
+      });
+  });
+  return ours;
+}
+
 export const databaseEngine: DatabaseEngine = {
+  watchHeldElsewhere(listener) {
+    heldListeners.add(listener);
+    listener(held);
+    void holdTheDatabase();
+    return () => heldListeners.delete(listener);
+  },
   async open(name) {
+    await holdTheDatabase();
     await untilEngineFilesFree();
     await SQLite.importDatabaseFromAssetAsync(name, { assetId: SHIPPED, forceOverwrite: false });
     const db = await SQLite.openDatabaseAsync(name);

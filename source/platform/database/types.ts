@@ -27,4 +27,10 @@ export interface SqlDriver {
 export interface DatabaseEngine {
   /** Opens the named database, placing the shipped copy in private storage on first use. */
   open(name: string): Promise<SqlDriver>;
+  /**
+   * Tells `listener` whether another copy of the application (another tab of the web build)
+   * holds the database, at once and on each change; the open waits while one does. Devices
+   * run one copy of the application: there it never does. Returns the call that ends it.
+   */
+  watchHeldElsewhere(listener: (held: boolean) => void): () => void;
 }

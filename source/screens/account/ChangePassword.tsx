@@ -2,15 +2,14 @@ import * as React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FormButton } from '../../components/account/FormButton';
 import { WaitingCard } from '../../components/account/WaitingCard';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { Card } from '../../components/ui/Card';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { passwordChangeOutcome } from '../../services/accountAnswers';
 import { changePassword } from '../../services/api';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { SendGuard } from '../../services/sending';
-import { readToken } from '../../services/token';
 
 type Field = 'old_password' | 'new_password' | 'comfirm_new_password';
 
@@ -23,9 +22,9 @@ const INPUTS: { field: Field; label: string; autofill: AutofillKind }[] = [
 ];
 
 /** Replaces the account's password; the login token on the phone stays as it is. */
-class ChangePassword extends React.Component<LifetimeProps, State> {
+class ChangePassword extends React.Component<TokenProps, State> {
   override state: State = {
-    token: null,
+    token: this.props.token,
     networkStatus: false,
     sending: false,
     old_password: null,
@@ -38,10 +37,8 @@ class ChangePassword extends React.Component<LifetimeProps, State> {
   });
 
   override componentDidMount() {
-    this.props.life.when(readToken(), (token) => {
-      // the subscription starts once the token is in the state: its reports read it there
-      this.setState({ token }, () => this.checkNetwork());
-    });
+    // the token is read before the screen is made (withToken): the subscription comes after it
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -101,7 +98,7 @@ class ChangePassword extends React.Component<LifetimeProps, State> {
   }
 }
 
-export default withLifetime(ChangePassword);
+export default withToken(ChangePassword);
 
 const styles = StyleSheet.create({
   page: { padding: 15 },

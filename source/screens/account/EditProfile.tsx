@@ -3,16 +3,15 @@ import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-na
 import { FormButton } from '../../components/account/FormButton';
 import { WaitingCard } from '../../components/account/WaitingCard';
 import { LoadFailed } from '../../components/LoadFailed';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
 import { editProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { SendGuard } from '../../services/sending';
-import { readToken } from '../../services/token';
 
 type Field = keyof ProfileDetails;
 
@@ -56,9 +55,9 @@ function detailsToTake(loaded: Record<Field, string | null>, changed: ReadonlySe
  * only the fields that the student has not changed since the last successful save, so that a
  * reconnection never overwrites what is being typed.
  */
-class EditProfile extends React.Component<LifetimeProps, State> {
+class EditProfile extends React.Component<TokenProps, State> {
   override state: State = {
-    token: null,
+    token: this.props.token,
     networkStatus: false,
     editProfileLoading: false,
     sending: false,
@@ -82,10 +81,8 @@ class EditProfile extends React.Component<LifetimeProps, State> {
   });
 
   override componentDidMount() {
-    this.props.life.when(readToken(), (token) => {
-      // the subscription starts once the token is in the state: its reports read it there
-      this.setState({ token }, () => this.checkNetwork());
-    });
+    // the token is read before the screen is made (withToken): the subscription comes after it
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -189,7 +186,7 @@ class EditProfile extends React.Component<LifetimeProps, State> {
   }
 }
 
-export default withLifetime(EditProfile);
+export default withToken(EditProfile);
 
 const styles = StyleSheet.create({
   page: { padding: 15 },

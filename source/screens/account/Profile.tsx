@@ -4,36 +4,32 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go, resetTo } from '../../app/navigation/go';
 import { colors, FONTS } from '../../app/theme';
 import { LoadFailed } from '../../components/LoadFailed';
-import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { Icon } from '../../components/ui/Icon';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { MIN_PRESS_SIZE, PRESSED_OPACITY } from '../../components/ui/PressArea';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { uploadAccepted, userProfileOf, type UserProfile } from '../../services/accountAnswers';
 import { changeProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
 import { pickPhoto } from '../../services/device';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { SendGuard } from '../../services/sending';
-import { readToken, removeToken, TOKEN_KEY } from '../../services/token';
+import { removeToken, TOKEN_KEY } from '../../services/token';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
 
-interface Props extends LifetimeProps {
+interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
 }
 
 interface State {
-  token: string | null;
   networkStatus: boolean;
   /** The photo picked on this screen, shown before the backend's picture. */
   avatar: string | null;
   /** The answer of /api/get_my_info, as the page shows it. */
   userData: UserProfile;
-  /** The token has been read: until then neither the login form nor the profile shows. */
-  tokenRead: boolean;
   /** A photo is being picked or uploaded. */
   uploading: boolean;
   /** The last load of the account failed without an answer. */
@@ -42,7 +38,7 @@ interface State {
 
 /** The user's account page: the picture, the name and the account menu; the login form while logged out. */
 class Profile extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, avatar: null, userData: { name: '', picture: null }, tokenRead: false, uploading: false, unanswered: false };
+  override state: State = { networkStatus: false, avatar: null, userData: { name: '', picture: null }, uploading: false, unanswered: false };
 
   /** The photo button: from the press through the picker to the upload's answer, one at a time. */
   private readonly uploader = new SendGuard(this.props.life, (uploading) => this.setState({ uploading }), {
@@ -52,10 +48,8 @@ class Profile extends React.Component<Props, State> {
   override componentDidMount() {
     // the log-out empties the purchased-courses copy through this connection
     void openDatabase();
-    this.props.life.when(readToken(), (token) => {
-      // the subscription starts once the token is in the state: its reports read it there
-      this.setState({ token, tokenRead: true }, () => this.checkNetwork());
-    });
+    // the token has been read before the screen was made (withToken), the login form stands in while there is none
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -66,7 +60,7 @@ class Profile extends React.Component<Props, State> {
   }
 
   getLoginUser() {
-    const { token } = this.state;
+    const { token } = this.props;
     if (token === null) return;
     this.props.life.when(getMyInfo(token), (result) => {
       this.setState({ unanswered: failedWithoutAnswer(result) });
@@ -90,7 +84,7 @@ class Profile extends React.Component<Props, State> {
         // leaving the gallery without a photo changes nothing
         if (!photo) return null;
         this.setState({ avatar: photo.uri });
-        return changeProfile(this.state.token, photo);
+        return changeProfile(this.props.token, photo);
       },
       (result) => {
         if (result?.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
@@ -119,10 +113,7 @@ class Profile extends React.Component<Props, State> {
 
   override render() {
     const { navigation } = this.props;
-    const { token, avatar, userData, tokenRead, uploading, unanswered, networkStatus } = this.state;
-    // the login form comes only once the read has found no token: a logged-in student never sees it
-    if (!tokenRead) return null;
-    if (token === null) return <LoginForm navigation={navigation} target="Profile" />;
+    const { avatar, userData, uploading, unanswered, networkStatus } = this.state;
     const picture = avatar ?? userData.picture;
     const { name } = userData;
     return (
@@ -161,7 +152,7 @@ class Profile extends React.Component<Props, State> {
   }
 }
 
-export default withLifetime(Profile);
+export default withToken(Profile, { loginTarget: 'Profile' });
 
 /** The drawn size of the photo's edit button. */
 const EDIT_BUTTON = 30;

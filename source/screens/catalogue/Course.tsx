@@ -7,6 +7,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Gradient } from '../../components/ui/Gradient';
 import { Icon } from '../../components/ui/Icon';
 import { Spinner } from '../../components/ui/Spinner';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { colors, FONTS, gradients, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
@@ -14,9 +15,7 @@ import { MediaPlayer } from '../../platform/mediaPlayer';
 import { coursePost, failedWithoutAnswer } from '../../services/api';
 import { cartCourseIdOf } from '../../services/cartAnswers';
 import { openDatabase, statements } from '../../services/database';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
-import { readToken } from '../../services/token';
 import { coursePageOf } from '../../services/courseAnswers';
 
 export const CONNECTION_PROBLEM_TEXT = 'مشکل در اتصال به اینترنت';
@@ -25,7 +24,7 @@ export const BOUGHT = 'خریداری شده';
 /** From the press of the add button to opening the cart. */
 export const CART_DELAY_MS = 1700;
 
-interface Props extends LifetimeProps {
+interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
   route: RouteProp<StackParams, 'Course'>;
 }
@@ -44,7 +43,7 @@ interface State {
 /** One course of the catalogue, with the button that puts it into the cart. */
 class Course extends React.Component<Props, State> {
   override state: State = {
-    token: null,
+    token: this.props.token,
     networkStatus: false,
     thisCourseId: this.props.route.params?.courseId,
     thisCoursLoading: false,
@@ -55,9 +54,8 @@ class Course extends React.Component<Props, State> {
 
   override componentDidMount() {
     openDatabase().catch(() => undefined);
-    this.props.life.when(readToken(), (token) => {
-      this.setState({ token }, () => this.checkNetwork());
-    });
+    // the token is read before the screen is made (withToken): the subscription comes after it
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -280,4 +278,4 @@ const styles = StyleSheet.create({
   floatingText: { color: colors.onColor, fontFamily: FONTS.bold, fontSize: 12 },
 });
 
-export default withLifetime(Course);
+export default withToken(Course);

@@ -7,16 +7,15 @@ import { SharedPlaybackRate } from '../../components/media';
 import { HtmlText } from '../../components/html/HtmlText';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { bearer } from '../../services/api';
 import { openDatabase, rowsOf, statements } from '../../services/database';
 import { onDownloadsChange } from '../../services/downloads';
 import { lessonPageOf, storedLocationOf, type LessonFile, type LessonPage } from '../../services/lessonAnswers';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
-import { readToken } from '../../services/token';
 import { DocumentRow } from './DocumentRow';
 import { FileView } from './LessonViews';
 
-interface Props extends LifetimeProps {
+interface Props extends TokenProps {
   route: RouteProp<StackParams, 'LessonsMyCourses'>;
 }
 
@@ -42,18 +41,16 @@ interface State {
  * downloads list, the database cleared), so the screen never offers a file that has gone.
  */
 class LessonsMyCourses extends React.Component<Props, State> {
-  override state: State = { thisLessons: this.props.route.params?.thisLessons, token: null, video: null, playing: null, ready: false };
+  override state: State = { thisLessons: this.props.route.params?.thisLessons, token: this.props.token, video: null, playing: null, ready: false };
 
   /** The lesson as the screen shows it, read once from the record it was given. */
   private readonly lesson: LessonPage = lessonPageOf(this.state.thisLessons);
 
   override componentDidMount() {
     openDatabase().catch(() => {});
-    this.props.life.when(readToken(), (token) => {
-      this.setState({ token });
-      this.getData();
-      this.props.life.onEnd(onDownloadsChange(() => this.getData()));
-    });
+    // the token is read before the screen is made (withToken)
+    this.getData();
+    this.props.life.onEnd(onDownloadsChange(() => this.getData()));
   }
 
   getData() {
@@ -121,7 +118,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 15, paddingTop: 8, paddingBottom: 30 },
 });
 
-const LessonScreen = withLifetime(LessonsMyCourses);
+const LessonScreen = withToken(LessonsMyCourses);
 
 /** The lesson's players share one speed while the screen is open. */
 export default function LessonsMyCoursesScreen(props: React.ComponentProps<typeof LessonScreen>) {

@@ -2,28 +2,23 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { LoadFailed } from '../../components/LoadFailed';
-import { LoginForm } from '../../components/LoginForm';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { failedWithoutAnswer, showUserCourses } from '../../services/api';
 import { openDatabase, replacePurchasedCourses, rowsOf, statements, type Row } from '../../services/database';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { purchasedCourseRowsOf, purchasedCoursesText, type RecordRow } from '../../services/purchasedAnswers';
-import { readToken } from '../../services/token';
 import { RowCard } from './RowCard';
 
-interface Props extends LifetimeProps {
+interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
 }
 
 interface State {
-  token: string | null;
   networkStatus: boolean;
   jsonData: string;
   /** The stored courses, row after row of the table. */
   showenData: RecordRow[];
-  /** The token has been read (until then neither the form nor the list shows). */
-  tokenRead: boolean;
   /** A pull to refresh is running the screen's load. */
   refreshing: boolean;
   /** The last load failed without an answer. */
@@ -36,15 +31,13 @@ interface State {
  * backend again and replaces the stored copy.
  */
 class MyCourses extends React.Component<Props, State> {
-  override state: State = { token: null, networkStatus: false, jsonData: '', showenData: [], tokenRead: false, refreshing: false, unanswered: false };
+  override state: State = { networkStatus: false, jsonData: '', showenData: [], refreshing: false, unanswered: false };
 
   override componentDidMount() {
     openDatabase().catch(() => {});
-    this.props.life.when(readToken(), (token) => {
-      this.setState({ token, tokenRead: true });
-      this.checkNetwork(token);
-      this.getCoursData();
-    });
+    // the login form stands in for this screen while there is no token (withToken)
+    this.checkNetwork(this.props.token);
+    this.getCoursData();
   }
 
   checkNetwork(token: string | null) {
@@ -63,7 +56,7 @@ class MyCourses extends React.Component<Props, State> {
 
   private refresh = () => {
     this.setState({ refreshing: true });
-    this.onConnectivity(this.state.networkStatus, this.state.token, () => this.setState({ refreshing: false }));
+    this.onConnectivity(this.state.networkStatus, this.props.token, () => this.setState({ refreshing: false }));
   };
 
   getCoursData(done?: () => void) {
@@ -100,14 +93,12 @@ class MyCourses extends React.Component<Props, State> {
 
   private retry = () => {
     this.setState({ unanswered: false });
-    if (this.state.token) this.coursePurchased(this.state.token);
+    if (this.props.token) this.coursePurchased(this.props.token);
   };
 
   open = (course: RecordRow) => go(this.props.navigation, 'SingleMyCourses', { thisCourse: course.record });
 
   override render() {
-    if (!this.state.tokenRead) return null;
-    if (!this.state.token) return <LoginForm navigation={this.props.navigation} target="MyCourses" />;
     const { unanswered, networkStatus, showenData } = this.state;
     // the stored copy shows when there is one; an empty list whose load got no answer says so
     const failed = unanswered && networkStatus && showenData.length === 0;
@@ -124,4 +115,4 @@ class MyCourses extends React.Component<Props, State> {
   }
 }
 
-export default withLifetime(MyCourses);
+export default withToken(MyCourses, { loginTarget: 'MyCourses' });

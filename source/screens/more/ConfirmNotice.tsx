@@ -4,6 +4,7 @@ import { colors, typography } from '../../app/theme';
 import { AppText } from '../../components/ui/AppText';
 import { backdropProps } from '../../components/ui/backdrop';
 import { dialogName, useReadersStayInside } from '../../components/ui/readersStayInside';
+import { useBackCloses } from '../../components/ui/backCloses';
 import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
 export interface ConfirmNoticeProps {
@@ -23,6 +24,8 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
   // while it is open, screen readers and the keyboard reach nothing behind it
   const dialog = React.useRef<View>(null);
   useReadersStayInside(dialog, visible);
+  // the back action answers "cancel", on the web's back button as on a phone's
+  useBackCloses(visible, onCancel);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...dialogName(title)}>
       <View ref={dialog} style={styles.fill}>

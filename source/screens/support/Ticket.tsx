@@ -4,7 +4,6 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { colors, FONTS, shadows, typography } from '../../app/theme';
 import { LoadFailed } from '../../components/LoadFailed';
-import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
 import { LabeledInput } from '../../components/ui/LabeledInput';
 import { MenuRow } from '../../components/ui/MenuRow';
@@ -13,9 +12,9 @@ import { MIN_PRESS_SIZE, PressArea } from '../../components/ui/PressArea';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Select } from '../../components/ui/Select';
 import { Spinner } from '../../components/ui/Spinner';
+import { withToken, type TokenProps } from '../../components/withToken';
 import type { JsonObject } from '../../services/answers';
 import { failedWithoutAnswer, getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
@@ -23,18 +22,14 @@ import { settings } from '../../services/settings';
 import { optionsOf, whatsappLink } from '../../services/optionAnswers';
 import { departmentNamesOf, sendOutcomeOf, ticketRowsOf, type TicketRow } from '../../services/ticketAnswers';
 import { SendGuard } from '../../services/sending';
-import { readToken } from '../../services/token';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { NO_CONNECTION_TEXT, PRIORITIES, type Priority } from './ticketRules';
 
-interface Props extends LifetimeProps {
+interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
 }
 
 interface State {
-  token: string | null;
-  /** The token has been read: until then neither the login form nor the desk shows. */
-  tokenRead: boolean;
   networkStatus: boolean;
   /** The ticket list request has ended once; stays set. */
   ticketLoading: boolean;
@@ -62,8 +57,6 @@ type TextField = 'subject' | 'content';
 /** The support desk: the user's tickets, the new-ticket form and WhatsApp support. */
 class Ticket extends React.Component<Props, State> {
   override state: State = {
-    token: null,
-    tokenRead: false,
     networkStatus: false,
     ticketLoading: false,
     ticket: [],
@@ -85,8 +78,8 @@ class Ticket extends React.Component<Props, State> {
   });
 
   override componentDidMount() {
-    // the loads read the token from the state: the subscription starts once it is there
-    this.props.life.when(readToken(), (token) => this.setState({ token, tokenRead: true }, () => this.checkNetwork()));
+    // the token has been read before the screen was made (withToken), the login form stands in while there is none
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -116,8 +109,7 @@ class Ticket extends React.Component<Props, State> {
 
   /** The departments and the first page of tickets, requested together; also without a token. */
   handleTicket(done?: () => void) {
-    const { life } = this.props;
-    const { token } = this.state;
+    const { life, token } = this.props;
     life.when(getDepartment(token), (result) => {
       const departments = result.ok ? departmentNamesOf(result.answer) : null;
       if (departments) this.setState({ departemanItems: departments });
@@ -148,7 +140,8 @@ class Ticket extends React.Component<Props, State> {
   }
 
   sendTicket = () => {
-    const { token, subject, department_id, priority, content } = this.state;
+    const { token } = this.props;
+    const { subject, department_id, priority, content } = this.state;
     this.sender.send(() => sendTicket(token, { subject, department_id, priority, content }), (answer) => {
       if (!answer.ok) return;
       const outcome = sendOutcomeOf(answer.answer);
@@ -279,10 +272,9 @@ class Ticket extends React.Component<Props, State> {
   }
 
   override render() {
-    const { token, tokenRead, ticketLoading, ticket, refreshing } = this.state;
-    // the login form comes only once the read has found no token: a logged-in student never sees it
-    if (!tokenRead) return null;
-    if (token === null) return <LoginForm navigation={this.props.navigation} target="Ticket" />;
+    const { ticketLoading, ticket, refreshing } = this.state;
+    // the desk loads without a token too, while the login form stands in for it
+    if (this.props.loginShown) return null;
     return (
       <View style={styles.page}>
         <FlatList
@@ -301,7 +293,7 @@ class Ticket extends React.Component<Props, State> {
   }
 }
 
-export default withLifetime(Ticket);
+export default withToken(Ticket, { loginTarget: 'Ticket', loadsWhileLoggedOut: true });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },

@@ -9,12 +9,11 @@ import { Icon } from '../../components/ui/Icon';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { failedWithoutAnswer, replyTicket, ticketConversation } from '../../services/api';
-import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { withToken, type TokenProps } from '../../components/withToken';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
 import { conversationOf, sendOutcomeOf, type MessageView } from '../../services/ticketAnswers';
 import { SendGuard } from '../../services/sending';
-import { readToken } from '../../services/token';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { NO_CONNECTION_TEXT } from './ticketRules';
 
@@ -25,7 +24,7 @@ export const OWN_COLOR = colors.accent;
 export const SUPPORT_COLOR = colors.primaryLight;
 export const MESSAGE_PLACEHOLDER = 'پیام خود را بنویسید...';
 
-interface Props extends LifetimeProps {
+interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
   route: RouteProp<StackParams, 'TicketSingle'>;
 }
@@ -82,7 +81,7 @@ const Conversation = React.memo(function Conversation({ messages, renderMessage,
 class TicketSingle extends React.Component<Props, State> {
   override state: State = {
     id: this.props.route.params?.id,
-    token: null,
+    token: this.props.token,
     networkStatus: false,
     thisTicketLoading: false,
     thisTicket: [],
@@ -97,8 +96,8 @@ class TicketSingle extends React.Component<Props, State> {
   });
 
   override componentDidMount() {
-    // the loads read the token from the state: the subscription starts once it is there
-    this.props.life.when(readToken(), (token) => this.setState({ token }, () => this.checkNetwork()));
+    // the token is read before the screen is made (withToken): the subscription comes after it
+    this.checkNetwork();
   }
 
   checkNetwork() {
@@ -224,7 +223,7 @@ class TicketSingle extends React.Component<Props, State> {
   }
 }
 
-export default withLifetime(TicketSingle);
+export default withToken(TicketSingle);
 
 const styles = StyleSheet.create({
   page: { flex: 1, padding: 10, backgroundColor: 'transparent' },
