@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tellWorker, toPlayableAddress, useAuthorizedSource } from './webMedia';
-import { seekTarget } from './seek';
+import { heardVolume, progressOf, seekTarget } from './seek';
 import type { MediaPlayerProps } from './types';
 
 export type { MediaPlayerHandle, MediaPlayerProps } from './types';
@@ -50,8 +50,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
   React.useEffect(() => {
     const video = element.current;
     if (!video) return;
-    video.volume = clampVolume(volume);
-  }, [volume, ready]);
+    video.volume = clampVolume(heardVolume(clampVolume(volume), props.fade));
+  }, [volume, props.fade, ready]);
 
   React.useEffect(() => {
     const video = element.current;
@@ -68,6 +68,9 @@ export function MediaPlayer(props: MediaPlayerProps) {
       seekBy(seconds: number) {
         const video = element.current;
         if (video) video.currentTime = seekTarget(video.currentTime, seconds, video.duration);
+      },
+      pause() {
+        element.current?.pause();
       },
     }),
     [],
@@ -118,6 +121,11 @@ export function MediaPlayer(props: MediaPlayerProps) {
       }
     },
     onSeeking: onStart,
+    onTimeUpdate: () => {
+      const v = element.current;
+      const report = v ? progressOf(v.currentTime, v.duration) : null;
+      if (report) props.onProgress?.(...report);
+    },
     onLoadedMetadata: showFramesIfVideo,
     onLoadedData: () => {
       if (!loaded.current) {
