@@ -12,6 +12,7 @@ import { openDatabase, rowsOf, statements } from '../../services/database';
 import { onDownloadsChange } from '../../services/downloads';
 import { lessonPageOf, storedLocationOf, type LessonFile, type LessonPage } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { markLessonSeen, playedFarEnough } from '../../services/seenLessons';
 import { readToken } from '../../services/token';
 import { DocumentRow } from './DocumentRow';
 import { FileView } from './LessonViews';
@@ -56,6 +57,19 @@ class LessonsMyCourses extends React.Component<Props, State> {
     });
   }
 
+  /** The lesson has been marked seen while this screen is open: it is not written again. */
+  private markedSeen = false;
+
+  /** The main file played to 90 % of its length marks the lesson seen. */
+  progress = (position: number, duration: number) => {
+    const lessonId = this.lesson.key;
+    if (this.markedSeen || lessonId === null || !playedFarEnough(position, duration)) return;
+    this.markedSeen = true;
+    this.props.life.when(markLessonSeen(lessonId), (done) => {
+      if (!done) this.markedSeen = false;
+    });
+  };
+
   getData() {
     const lessonId = this.lesson.key;
     if (lessonId === null) {
@@ -84,6 +98,7 @@ class LessonsMyCourses extends React.Component<Props, State> {
             cover={cover}
             paused={false}
             downloaded={playable && video !== null}
+            onProgress={playable ? this.progress : undefined}
           />
         ) : null}
         {ready && playable && url && this.lesson.key !== null ? (
