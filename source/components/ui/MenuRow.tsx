@@ -9,9 +9,12 @@ export interface MenuRowProps {
   icon: IconName;
   onPress?: () => void;
   height?: number;
-  /** A short text at the row's end, before the arrow (and read after the title). */
+  /**
+   * A short text at the row's end, before the arrow; screen readers hear it as the row's
+   * value, so the row's name stays its title.
+   */
   detail?: string | null;
-  /** A small check at the row's end; screen readers hear this text after the title. */
+  /** A small check at the row's end; screen readers hear this text as part of the row's name. */
   mark?: string | null;
   testID?: string;
 }
@@ -21,7 +24,8 @@ export function MenuRow({ title, icon, onPress, height, detail, mark, testID }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, detail, mark].filter(Boolean).join('، ')}
+      accessibilityLabel={mark ? `${title}، ${mark}` : title}
+      accessibilityValue={detail ? { text: detail } : undefined}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.row, height ? { height } : null, pressed && styles.pressed]}
