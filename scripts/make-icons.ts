@@ -8,9 +8,9 @@ import * as path from 'path';
 
 export const ICON_NAMES = [
   'arrow-circle-down-outline', 'arrow-ios-back-outline', 'book-outline', 'bulb-outline', 'camera-outline',
-  'clock-outline', 'close-circle-outline', 'close-outline', 'collapse-outline', 'edit-outline', 'expand-outline',
+  'checkmark-circle-2-outline', 'clock-outline', 'close-circle-outline', 'close-outline', 'collapse-outline', 'edit-outline', 'expand-outline',
   'eye', 'eye-outline', 'file-text-outline', 'globe-outline', 'headphones-outline', 'home-outline', 'info-outline',
-  'log-out-outline', 'menu-2-outline', 'message-square-outline', 'mic-outline', 'more-horizontal-outline',
+  'log-out-outline', 'menu-2-outline', 'message-square-outline', 'mic-outline', 'moon-outline', 'more-horizontal-outline',
   'paper-plane-outline', 'people-outline', 'person-outline', 'phone-call-outline', 'phone-outline', 'rewind-left-outline',
   'rewind-right-outline', 'save-outline',
   'shopping-bag-outline', 'shopping-cart-outline', 'star-outline', 'tv-outline', 'unlock-outline',

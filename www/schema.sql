@@ -1,5 +1,7 @@
 -- The application's local database. The shipped file www/myCourses.sqlite3 is made from
--- this schema by scripts/make-database.ts; the application never creates or alters tables.
+-- this schema by scripts/make-database.ts. A table added after a build shipped is also made,
+-- if missing, whenever the application opens its database (source/services/database.ts), so
+-- a copy that an older build placed in private storage gains it; tables are never altered.
 
 -- Cached page texts (options), already cleaned to plain text.
 CREATE TABLE setting (
@@ -32,4 +34,9 @@ CREATE TABLE cart (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   courseId INTEGER NOT NULL UNIQUE,
   courseName TEXT
+);
+
+-- The lessons the student has played to near their end (seen), by lesson id.
+CREATE TABLE seenLessons (
+  lessonId INTEGER PRIMARY KEY
 );

@@ -15,10 +15,10 @@ import { fakeDatabase, logLines } from '../testing/harness';
 const TRICKY = `it's a "quoted" text; DROP TABLE cart; --`;
 
 describe('the local database', () => {
-  it('opens the shipped file with its five tables empty', async () => {
+  it('opens the shipped file with its six tables empty', async () => {
     const names = rowsOf(await executeQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"));
-    expect(names.map((r) => r.name)).toEqual(['cart', 'courses', 'myCourses', 'padkasts', 'setting']);
-    for (const table of ['cart', 'courses', 'myCourses', 'padkasts', 'setting']) {
+    expect(names.map((r) => r.name)).toEqual(['cart', 'courses', 'myCourses', 'padkasts', 'seenLessons', 'setting']);
+    for (const table of ['cart', 'courses', 'myCourses', 'padkasts', 'seenLessons', 'setting']) {
       expect(rowsOf(await executeQuery(`SELECT * FROM ${table}`))).toEqual([]);
     }
   });
@@ -145,6 +145,23 @@ describe('the local database', () => {
     closeDatabaseForTests();
     expect(rowsOf(await s.listCartItems()).map((r) => r.courseName)).toEqual([TRICKY]);
     expect(fakeDatabase.opens).toBe(2);
+  });
+
+  it('a database that an older build placed, without the seen lessons, gains their table on opening and keeps its rows', async () => {
+    const raw = fakeDatabase.raw();
+    raw.exec('DROP TABLE seenLessons');
+    raw.prepare('INSERT INTO cart (courseId, courseName) VALUES (?, ?)').run(3, 'kept');
+    closeDatabaseForTests();
+    expect((await s.markLessonSeen(41)).ok).toBe(true);
+    // a lesson seen again stays one row
+    expect((await s.markLessonSeen(41)).ok).toBe(true);
+    expect(rowsOf(await s.listSeenLessons())).toEqual([{ lessonId: 41 }]);
+    expect(rowsOf(await s.listCartItems()).map((r) => r.courseName)).toEqual(['kept']);
+    // an open of a database that has the table leaves its rows alone
+    closeDatabaseForTests();
+    expect(rowsOf(await s.listSeenLessons())).toEqual([{ lessonId: 41 }]);
+    expect((await s.deleteSeenLessons()).ok).toBe(true);
+    expect(rowsOf(await s.listSeenLessons())).toEqual([]);
   });
 
   it('a stored text that does not parse counts as no stored data', () => {

@@ -18,10 +18,22 @@ export const DATABASE_NAME = 'myCourses.sqlite3';
 let driver: Promise<SqlDriver> | null = null;
 let queue: Promise<unknown> = Promise.resolve();
 
+/**
+ * The tables added after a build had shipped its database: the copy that an older build
+ * placed in private storage lacks them, so each open makes those that are missing (the same
+ * definitions as www/schema.sql).
+ */
+export const ADDED_TABLES = ['CREATE TABLE IF NOT EXISTS seenLessons (lessonId INTEGER PRIMARY KEY)'];
+
+async function withAddedTables(db: SqlDriver): Promise<SqlDriver> {
+  for (const sql of ADDED_TABLES) await db.run(sql, []);
+  return db;
+}
+
 /** Opens the database once; every screen's handle shares this connection. */
 export function openDatabase(): Promise<SqlDriver> {
   if (!driver) {
-    driver = databaseEngine.open(DATABASE_NAME);
+    driver = databaseEngine.open(DATABASE_NAME).then(withAddedTables);
     driver.catch((error) => {
       debugLog('ERROR: ', error);
       driver = null;
@@ -145,6 +157,11 @@ export const statements = {
   listCartItems: () => executeQuery('SELECT id, courseId, courseName FROM cart ORDER BY id'),
   deleteCartItem: (id: SqlValue) => executeQuery('DELETE FROM cart WHERE id = ?', [id]),
   emptyCart: () => executeQuery('DELETE FROM cart'),
+
+  /** Marks a lesson seen; a lesson seen already stays as it is. */
+  markLessonSeen: (lessonId: SqlValue) => executeQuery('INSERT OR IGNORE INTO seenLessons (lessonId) VALUES (?)', [lessonId]),
+  listSeenLessons: () => executeQuery('SELECT lessonId FROM seenLessons'),
+  deleteSeenLessons: () => executeQuery('DELETE FROM seenLessons'),
 };
 
 // The combined operations.

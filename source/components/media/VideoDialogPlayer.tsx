@@ -6,6 +6,8 @@ import { LoadingCover } from './LoadingCover';
 import { MediaDialog } from './MediaDialog';
 import { PlaybackControls, PlaybackRateContext } from './PlaybackControls';
 import { playerSettings, type PlayerProps } from './playerSettings';
+import { SleepClock, SleepTimerControl, type SleepChoice, type SleepState } from './SleepTimer';
+import type { Lifetime } from '../../services/lifetime';
 import { colors } from '../../app/theme';
 
 interface State {
@@ -14,6 +16,13 @@ interface State {
   fullScreen: boolean;
   /** The speed, where no lesson shares one; it outlives a close like the full-screen mode. */
   rate: number;
+  /** The sleep timer while it runs. */
+  sleep: SleepState | null;
+}
+
+interface Props extends PlayerProps {
+  /** The host screen's lifetime: given, the dialog offers the sleep timer, whose timers end with the screen. */
+  sleepTimer?: Lifetime;
 }
 
 export const SHOW_VIDEO = 'نمایش ویدئو';
@@ -23,16 +32,40 @@ export const SHOW_VIDEO = 'نمایش ویدئو';
  * dialog holding the media player. The player exists only while the dialog is open, so
  * closing it ends playback and opening it again starts from the beginning; the loaded mark
  * and the full-screen mode outlive a close, and so does the speed. Once loaded, the skip and
- * speed controls lie at the top of the dialog, over the player.
+ * speed controls lie at the top of the dialog, over the player, with the sleep timer's
+ * button under them where the host offers it; closing the dialog ends the timer.
  */
-export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
+export class VideoDialogPlayer extends React.Component<Props, State> {
   static override contextType = PlaybackRateContext;
-  override state: State = { VideoLoad: false, visible: false, fullScreen: false, rate: 1 };
+  override state: State = { VideoLoad: false, visible: false, fullScreen: false, rate: 1, sleep: null };
   private player = React.createRef<MediaPlayerHandle>();
+  private unmounted = false;
+  private readonly sleepClock = this.props.sleepTimer
+    ? new SleepClock(
+        this.props.sleepTimer,
+        (sleep) => {
+          if (!this.unmounted) this.setState({ sleep });
+        },
+        () => this.player.current?.pause(),
+      )
+    : null;
+
+  override componentWillUnmount() {
+    this.unmounted = true;
+    this.sleepClock?.stop();
+  }
 
   onLoad = () => this.setState({ VideoLoad: true });
   open = () => this.setState({ visible: true });
-  close = () => this.setState({ visible: false });
+  close = () => {
+    this.sleepClock?.stop();
+    this.setState({ visible: false });
+  };
+  chooseSleep = (choice: SleepChoice | null) => (choice === null ? this.sleepClock?.stop() : this.sleepClock?.start(choice));
+  progress = (position: number, duration: number) => {
+    this.props.onProgress?.(position, duration);
+    this.sleepClock?.progress(position, duration, this.rate());
+  };
   toggleFullScreen = () => this.setState((s) => ({ fullScreen: !s.fullScreen }));
   private get shared() {
     return this.context as React.ContextType<typeof PlaybackRateContext>;
@@ -61,6 +94,8 @@ export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
             <View style={StyleSheet.absoluteFill}>
               <MediaPlayer
                 {...playerSettings(this.props, fullScreen, this.onLoad)}
+                onProgress={this.progress}
+                fade={this.state.sleep?.fade}
                 playbackRate={this.rate()}
                 onPlaybackRateChange={this.setRate}
                 ref={this.player}
@@ -69,6 +104,7 @@ export class VideoDialogPlayer extends React.Component<PlayerProps, State> {
               {VideoLoad ? (
                 <View style={styles.controls} pointerEvents="box-none">
                   <PlaybackControls rate={this.rate()} onRate={this.setRate} onSkip={this.skip} />
+                  {this.sleepClock ? <SleepTimerControl state={this.state.sleep} onChoose={this.chooseSleep} /> : null}
                 </View>
               ) : (
                 <LoadingCover />

@@ -10,6 +10,8 @@ export interface PlayerProps {
   covervideo?: string | null;
   /** No: play as soon as the media has loaded; yes: wait for the user. */
   paused: boolean;
+  /** Hears the playing position and the media's length as the media plays. */
+  onProgress?: (position: number, duration: number) => void;
 }
 
 export const PLAYER_VOLUME = 10;
@@ -31,5 +33,6 @@ export function playerSettings(props: PlayerProps, fullscreen: boolean, onLoad: 
     resizeMode: 'contain',
     minLoadRetryCount: LOAD_RETRIES,
     onLoad,
+    onProgress: props.onProgress,
   };
 }

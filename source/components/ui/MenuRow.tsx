@@ -9,15 +9,23 @@ export interface MenuRowProps {
   icon: IconName;
   onPress?: () => void;
   height?: number;
+  /**
+   * A short text at the row's end, before the arrow; screen readers hear it as the row's
+   * value, so the row's name stays its title.
+   */
+  detail?: string | null;
+  /** A small check at the row's end; screen readers hear this text as part of the row's name. */
+  mark?: string | null;
   testID?: string;
 }
 
 /** A menu row: the icon at its start, the title, and "arrow-ios-back-outline" at its end. */
-export function MenuRow({ title, icon, onPress, height, testID }: MenuRowProps) {
+export function MenuRow({ title, icon, onPress, height, detail, mark, testID }: MenuRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={mark ? `${title}، ${mark}` : title}
+      accessibilityValue={detail ? { text: detail } : undefined}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.row, height ? { height } : null, pressed && styles.pressed]}
@@ -26,6 +34,8 @@ export function MenuRow({ title, icon, onPress, height, testID }: MenuRowProps) 
       <View style={styles.titleBox}>
         <AppText style={styles.title}>{title}</AppText>
       </View>
+      {detail ? <AppText style={styles.detail}>{detail}</AppText> : null}
+      {mark ? <Icon name="checkmark-circle-2-outline" size={18} color={colors.success} testID="row-mark" /> : null}
       <Icon name="arrow-ios-back-outline" size={20} color={colors.faint} />
     </Pressable>
   );
@@ -36,4 +46,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressed },
   titleBox: { flex: 1, paddingHorizontal: 10 },
   title: { fontSize: 13 },
+  detail: { fontSize: 11, color: colors.secondary, paddingHorizontal: 4 },
 });

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { View } from 'react-native';
 import { pictureWithHeader } from './picture';
-import { seekTarget } from './seek';
+import { heardVolume, progressOf, seekTarget } from './seek';
 import type { MediaPlayerProps, PictureSource } from './types';
 
 export type { MediaPlayerHandle, MediaPlayerProps, PictureSource } from './types';
@@ -19,6 +19,8 @@ export interface FakeClock {
   currentTime: number;
   /** Unknown (not a number) until a test gives one, as before the media's first data. */
   duration: number;
+  /** Follows the host's `paused`; the handle's `pause` stops it too. */
+  playing: boolean;
 }
 
 /** Every mounted player, with the settings it was given and its clock; tests fire its load event. */
@@ -46,10 +48,29 @@ class FakeMedia {
     return undefined;
   }
 
+  /** The volume the player of this source would be heard at. */
+  heard(source: string): number | undefined {
+    const props = this.find(source);
+    return props ? heardVolume(props.volume, props.fade) : undefined;
+  }
+
+  /**
+   * The media of this source has played to `currentTime` (of `duration`, where given): the
+   * player reports it as the device one does, once the length is known.
+   */
+  playTo(source: string, currentTime: number, duration?: number): void {
+    const clock = this.clock(source);
+    if (!clock) throw new Error(`no player of ${source}`);
+    clock.currentTime = currentTime;
+    if (duration !== undefined) clock.duration = duration;
+    const report = progressOf(clock.currentTime, clock.duration);
+    if (report) this.find(source)?.onProgress?.(...report);
+  }
+
   register(props: MediaPlayerProps): number {
     const id = this.nextId++;
     this.players.set(id, props);
-    this.clocks.set(id, { currentTime: 0, duration: NaN });
+    this.clocks.set(id, { currentTime: 0, duration: NaN, playing: !props.paused });
     return id;
   }
 }
@@ -66,12 +87,20 @@ export function MediaPlayer(props: MediaPlayerProps) {
     },
     [id],
   );
+  React.useEffect(() => {
+    const clock = fakeMedia.clocks.get(id);
+    if (clock) clock.playing = !props.paused;
+  }, [id, props.paused]);
   React.useImperativeHandle(
     props.ref,
     () => ({
       seekBy(seconds: number) {
         const clock = fakeMedia.clocks.get(id);
         if (clock) clock.currentTime = seekTarget(clock.currentTime, seconds, clock.duration);
+      },
+      pause() {
+        const clock = fakeMedia.clocks.get(id);
+        if (clock) clock.playing = false;
       },
     }),
     [id],

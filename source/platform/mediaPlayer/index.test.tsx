@@ -11,8 +11,10 @@
  * which the player starts when it shows the now-playing notification. Its `playbackRate`
  * behaves as AVPlayer's rate does on iOS: setting it on a paused player starts playing.
  * Setting `currentTime` seeks there unchecked, as ExoPlayer's `seekTo` on Android does.
+ * It emits `timeUpdate` (with `currentTime`) only while `timeUpdateEventInterval` is above 0
+ * (0 by default), and its `duration` is 0 until the media has loaded.
  *
- * The table at the end runs the same cases of speed and skipping against the device player,
+ * The table at the end runs the same cases of speed, skipping, position reports, fading and pausing against the device player,
  * the web player (its media element stood in for by an object that follows the HTML media
  * element's rules) and the fake that the component tests use.
  */
@@ -35,6 +37,11 @@ class StandInPlayer {
   currentTime = 0;
   /** 0 until the media has loaded, as the library reports it. */
   duration = 0;
+  timeUpdateEventInterval = 0;
+  /** One beat of the library's time-update clock. */
+  tick() {
+    if (this.timeUpdateEventInterval > 0) this.emit('timeUpdate', { currentTime: this.currentTime, currentLiveTimestamp: null, currentOffsetFromLive: null, bufferedPosition: 0 });
+  }
   private rate = 1;
   get playbackRate() {
     return this.rate;
@@ -264,9 +271,13 @@ interface Subject {
   rateReported(): Promise<void>;
   /** The player's own controls change the speed. */
   speedChosenNatively(rate: number): Promise<void>;
+  /** The media has played to `currentTime` of `duration` (none: not known yet), and the player's clock beats. */
+  playedTo(currentTime: number, duration: number | null): Promise<void>;
+  /** The volume the media is heard at. */
+  heard(): number;
 }
 
-const webVideo = () => screen.UNSAFE_getByType('video' as never).props as { onRateChange(): void };
+const webVideo = () => screen.UNSAFE_getByType('video' as never).props as { onRateChange(): void; onTimeUpdate(): void };
 
 function mountWith(Component: React.ComponentType<MediaPlayerProps>, options?: Parameters<typeof render>[1]) {
   return async (p: MediaPlayerProps) => {
@@ -302,6 +313,11 @@ const subjects: Subject[] = [
     // the stand-in reports each change as it is made
     rateReported: async () => {},
     speedChosenNatively: async (rate) => act(async () => player().speedChosenNatively(rate)),
+    playedTo: async (currentTime, duration) => {
+      Object.assign(player(), { currentTime, duration: duration ?? 0 });
+      await act(async () => player().tick());
+    },
+    heard: () => player().volume,
   },
   {
     name: 'web',
@@ -316,6 +332,11 @@ const subjects: Subject[] = [
       element.playbackRate = rate;
       await act(async () => webVideo().onRateChange());
     },
+    playedTo: async (currentTime, duration) => {
+      Object.assign(element, { currentTime, duration: duration ?? NaN });
+      await act(async () => webVideo().onTimeUpdate());
+    },
+    heard: () => element.volume,
   },
   {
     name: 'fake',
@@ -326,15 +347,17 @@ const subjects: Subject[] = [
     },
     rate: () => fakeMedia.find(lastSource)?.playbackRate ?? 1,
     time: () => fakeMedia.clock(lastSource)!.currentTime,
-    playing: () => !fakeMedia.find(lastSource)!.paused,
+    playing: () => fakeMedia.clock(lastSource)!.playing,
     place: (currentTime, duration) => Object.assign(fakeMedia.clock(lastSource)!, { currentTime, duration: duration ?? NaN }),
     reloadMedia: async () => {},
     rateReported: async () => {},
     speedChosenNatively: async (rate) => act(async () => fakeMedia.find(lastSource)!.onPlaybackRateChange?.(rate)),
+    playedTo: async (currentTime, duration) => act(async () => fakeMedia.playTo(lastSource, currentTime, duration ?? NaN)),
+    heard: () => fakeMedia.heard(lastSource)!,
   },
 ];
 
-describe.each(subjects)('speed and skipping, the same on every implementation: $name', (subject) => {
+describe.each(subjects)('speed, skipping, position, fading and pausing, the same on every implementation: $name', (subject) => {
   beforeEach(() => {
     element = new StandInElement();
     fakeMedia.reset();
@@ -391,6 +414,39 @@ describe.each(subjects)('speed and skipping, the same on every implementation: $
     subject.place(currentTime, duration);
     mounted.handle.current!.seekBy(offset);
     expect(subject.time()).toBe(expected);
+  });
+
+  it('reports the position and the length as the media plays, and nothing while the length is unknown', async () => {
+    const onProgress = jest.fn();
+    await subject.mount(props({ onProgress }));
+    await subject.playedTo(3, null);
+    expect(onProgress).not.toHaveBeenCalled();
+    await subject.playedTo(12.5, 300);
+    await subject.playedTo(270, 300);
+    expect(onProgress.mock.calls).toEqual([
+      [12.5, 300],
+      [270, 300],
+    ]);
+  });
+
+  it.each([
+    [10, 0.5, 0.5],
+    [10, 0, 0],
+    [0.4, 0.5, 0.2],
+    [0.4, 1, 0.4],
+  ])('at volume %p faded to %p the media is heard at %p, and a fade follows each change', async (volume, fade, heard) => {
+    const mounted = await subject.mount(props({ volume, fade: 1 }));
+    await mounted.update(props({ volume, fade }));
+    expect(subject.heard()).toBeCloseTo(heard);
+  });
+
+  it('pauses when its host asks, and stays paused while the host\'s own setting is unchanged', async () => {
+    const mounted = await subject.mount(props({ paused: false }));
+    expect(subject.playing()).toBe(true);
+    mounted.handle.current!.pause();
+    expect(subject.playing()).toBe(false);
+    await mounted.update(props({ paused: false, playbackRate: 1.25 }));
+    expect(subject.playing()).toBe(false);
   });
 });
 

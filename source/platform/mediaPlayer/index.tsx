@@ -2,7 +2,7 @@ import * as React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import { pictureWithHeader } from './picture';
-import { seekTarget } from './seek';
+import { heardVolume, progressOf, seekTarget } from './seek';
 import type { MediaPlayerProps, PictureSource } from './types';
 
 export type { MediaPlayerHandle, MediaPlayerProps, PictureSource } from './types';
@@ -27,6 +27,9 @@ function setRate(player: VideoPlayer, rate: number, asked: { current: number }):
   if (!wasPlaying) player.pause();
 }
 
+/** How often, in seconds, the player reports its position to a host that listens. */
+export const PROGRESS_INTERVAL_S = 0.5;
+
 /** The device player: expo-video, with our own load retries and cover picture. */
 export function MediaPlayer(props: MediaPlayerProps) {
   const { source, authorization, controls, paused, volume, playInBackground, fullscreen, poster, resizeMode, minLoadRetryCount, onLoad, style, testID, ref } = props;
@@ -42,7 +45,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
   const loaded = React.useRef(false);
   const view = React.useRef<VideoView>(null);
   const player = useVideoPlayer(videoSource, (p) => {
-    p.volume = volume;
+    p.volume = heardVolume(volume, props.fade);
+    p.timeUpdateEventInterval = PROGRESS_INTERVAL_S;
     p.staysActiveInBackground = playInBackground;
     // on Android only the media notification's foreground service keeps a player that has
     // left the screen alive for long; iOS shows the same controls on the lock screen
@@ -54,6 +58,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
   rateNow.current = rate;
   const onRateChange = React.useRef(props.onPlaybackRateChange);
   onRateChange.current = props.onPlaybackRateChange;
+  const onProgress = React.useRef(props.onProgress);
+  onProgress.current = props.onProgress;
 
   React.useEffect(() => {
     const onStatus = (status: string) => {
@@ -82,6 +88,11 @@ export function MediaPlayer(props: MediaPlayerProps) {
         onRateChange.current?.(now);
       }
     });
+    const time = player.addListener('timeUpdate', ({ currentTime }) => {
+      // the length is 0 until the media has loaded
+      const report = progressOf(currentTime, player.duration);
+      if (report) onProgress.current?.(...report);
+    });
     // the player starts loading when it is made, before this listens: a stored file may be
     // ready (or have failed) already, and its event will not come again
     if (player.status !== 'loading' && player.status !== 'idle') onStatus(player.status);
@@ -90,6 +101,7 @@ export function MediaPlayer(props: MediaPlayerProps) {
       status.remove();
       play.remove();
       speed.remove();
+      time.remove();
     };
   }, [player, videoSource, minLoadRetryCount, onLoad]);
 
@@ -100,11 +112,19 @@ export function MediaPlayer(props: MediaPlayerProps) {
 
   React.useEffect(() => setRate(player, rate, asked), [player, rate]);
 
+  const heard = heardVolume(volume, props.fade);
+  React.useEffect(() => {
+    player.volume = heard;
+  }, [player, heard]);
+
   React.useImperativeHandle(
     ref,
     () => ({
       seekBy(seconds: number) {
         player.currentTime = seekTarget(player.currentTime, seconds, player.duration);
+      },
+      pause() {
+        player.pause();
       },
     }),
     [player],

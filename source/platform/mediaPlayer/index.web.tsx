@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { tellWorker, toPlayableAddress, useAuthorizedSource } from './webMedia';
-import { seekTarget } from './seek';
+import { heardVolume, progressOf, seekTarget } from './seek';
 import type { MediaPlayerProps, PictureSource } from './types';
 
 export type { MediaPlayerHandle, MediaPlayerProps, PictureSource } from './types';
@@ -61,8 +61,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
   React.useEffect(() => {
     const video = element.current;
     if (!video) return;
-    video.volume = clampVolume(volume);
-  }, [volume, ready]);
+    video.volume = clampVolume(heardVolume(clampVolume(volume), props.fade));
+  }, [volume, props.fade, ready]);
 
   React.useEffect(() => {
     const video = element.current;
@@ -79,6 +79,9 @@ export function MediaPlayer(props: MediaPlayerProps) {
       seekBy(seconds: number) {
         const video = element.current;
         if (video) video.currentTime = seekTarget(video.currentTime, seconds, video.duration);
+      },
+      pause() {
+        element.current?.pause();
       },
     }),
     [],
@@ -129,6 +132,11 @@ export function MediaPlayer(props: MediaPlayerProps) {
       }
     },
     onSeeking: onStart,
+    onTimeUpdate: () => {
+      const v = element.current;
+      const report = v ? progressOf(v.currentTime, v.duration) : null;
+      if (report) props.onProgress?.(...report);
+    },
     onLoadedMetadata: showFramesIfVideo,
     onLoadedData: () => {
       if (!loaded.current) {

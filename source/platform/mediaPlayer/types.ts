@@ -29,6 +29,13 @@ export interface MediaPlayerProps {
   /** Failed loads are retried at least this many times before the player gives up. */
   minLoadRetryCount: number;
   onLoad?: () => void;
+  /**
+   * The playing position and the media's length, in seconds, about twice a second while the
+   * media plays (the web: as often as the element tells); none until its length is known.
+   */
+  onProgress?: (position: number, duration: number) => void;
+  /** The share of the volume heard, from 1 (all of it; none given is 1) down to 0: a fade out. */
+  fade?: number;
   /** Playback speed, 1 being normal; a new player and a reloaded source keep it. */
   playbackRate?: number;
   /** The speed was changed by other means than `playbackRate` (the player's own controls): the new one. */
@@ -43,4 +50,6 @@ export interface MediaPlayerProps {
 export interface MediaPlayerHandle {
   /** Moves the playing position by `seconds` (negative: back), kept between 0 and the media's duration. */
   seekBy(seconds: number): void;
+  /** Pauses the media, as the player's own pause control does; the host's `paused` is left as it is. */
+  pause(): void;
 }

@@ -32,16 +32,18 @@ export interface FileViewProps {
   cover: string | null;
   paused: boolean;
   downloaded?: boolean;
+  /** Hears the playing position and length of a sound or a video. */
+  onProgress?: (position: number, duration: number) => void;
 }
 
 /** One lesson file in the view that suits its kind; a file of no kind draws nothing. */
-export function FileView({ kind, location, token, cover, paused, downloaded }: FileViewProps) {
+export function FileView({ kind, location, token, cover, paused, downloaded, onProgress }: FileViewProps) {
   if (kind === 'picture') return <ImageView image={location} authorization={token} />;
   if (kind === 'sound' || kind === 'video') {
     const Player = kind === 'sound' ? InlinePlayer : VideoDialogPlayer;
     return (
       <PlayerBox downloaded={downloaded}>
-        <Player video={location} token={token} covervideo={cover} paused={paused} />
+        <Player video={location} token={token} covervideo={cover} paused={paused} onProgress={onProgress} />
       </PlayerBox>
     );
   }

@@ -12,6 +12,7 @@ import { bearer } from '../../services/api';
 import { openDatabase, rowsOf, statements } from '../../services/database';
 import { onDownloadsChange } from '../../services/downloads';
 import { lessonPageOf, storedLocationOf, type LessonFile, type LessonPage } from '../../services/lessonAnswers';
+import { markLessonSeen, playedFarEnough } from '../../services/seenLessons';
 import { DocumentRow } from './DocumentRow';
 import { FileView } from './LessonViews';
 
@@ -53,6 +54,19 @@ class LessonsMyCourses extends React.Component<Props, State> {
     this.props.life.onEnd(onDownloadsChange(() => this.getData()));
   }
 
+  /** The lesson has been marked seen while this screen is open: it is not written again. */
+  private markedSeen = false;
+
+  /** The main file played to 90 % of its length marks the lesson seen. */
+  progress = (position: number, duration: number) => {
+    const lessonId = this.lesson.key;
+    if (this.markedSeen || lessonId === null || !playedFarEnough(position, duration)) return;
+    this.markedSeen = true;
+    this.props.life.when(markLessonSeen(lessonId), (done) => {
+      if (!done) this.markedSeen = false;
+    });
+  };
+
   getData() {
     const lessonId = this.lesson.key;
     if (lessonId === null) {
@@ -81,6 +95,7 @@ class LessonsMyCourses extends React.Component<Props, State> {
             cover={cover}
             paused={false}
             downloaded={playable && video !== null}
+            onProgress={playable ? this.progress : undefined}
           />
         ) : null}
         {ready && playable && url && this.lesson.key !== null ? (

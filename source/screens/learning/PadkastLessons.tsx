@@ -36,6 +36,7 @@ export const NO_CREDENTIAL = 'null';
  * needed: the requests carry the text "null" in place of a token. A lesson without files
  * shows its title alone; one whose first file is a document (neither sound, video nor
  * picture) offers it to the system's viewer instead of a player that could never play it.
+ * The player's dialog offers a sleep timer, which ends with this screen.
  */
 class PadkastLessons extends React.Component<Props, State> {
   override state: State = { thisLessons: this.props.route.params?.thisLessons, video: null, playing: null, ready: false };
@@ -75,7 +76,7 @@ class PadkastLessons extends React.Component<Props, State> {
           ) : ready && hasFile && location ? (
             <>
               <PlayerBox downloaded={video !== null}>
-                <VideoDialogPlayer video={location} token={NO_CREDENTIAL} covervideo={null} paused={false} />
+                <VideoDialogPlayer video={location} token={NO_CREDENTIAL} covervideo={null} paused={false} sleepTimer={this.props.life} />
               </PlayerBox>
               {downloadUrl ? <DownloadControl url={downloadUrl} token={null} lessonsData={thisLessons} downloaded={video !== null} /> : null}
             </>

@@ -7,6 +7,12 @@ export interface RowCardProps<T> {
   items: T[];
   titleOf(item: T): string;
   onPress(item: T): void;
+  /** A short text at a row's end, such as a count. */
+  detailOf?(item: T): string | null;
+  /** The mark of a row that shows a check ("دیده شده"), or none. */
+  markOf?(item: T): string | null;
+  /** Anything besides the items that the rows show: a change draws them again. */
+  extraData?: unknown;
   rowHeight?: number;
   /** Drawn under the card, in the same scrolling page. */
   footer?: React.ReactElement | null;
@@ -18,6 +24,8 @@ export interface RowCardProps<T> {
 interface RowProps {
   item: unknown;
   title: string;
+  detail?: string | null;
+  mark?: string | null;
   first: boolean;
   last: boolean;
   height?: number;
@@ -25,10 +33,10 @@ interface RowProps {
 }
 
 /** One row, drawn once: the list moving its window never draws it again. */
-const Row = React.memo(function Row({ item, title, first, last, height, onPress }: RowProps) {
+const Row = React.memo(function Row({ item, title, detail, mark, first, last, height, onPress }: RowProps) {
   return (
     <View style={[styles.segment, first && styles.first, last && styles.last]}>
-      <MenuRow title={title} icon="shopping-bag-outline" height={height} onPress={() => onPress(item)} />
+      <MenuRow title={title} detail={detail} mark={mark} icon="shopping-bag-outline" height={height} onPress={() => onPress(item)} />
     </View>
   );
 });
@@ -45,7 +53,7 @@ const CAP = 6;
  * worth, a few rows a frame), so a long season costs no more than the rows in view; rows
  * of a fixed height are placed from it without being measured.
  */
-export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, refreshControl, testID }: RowCardProps<T>) {
+export function RowCard<T>({ items, titleOf, onPress, detailOf, markOf, extraData, rowHeight, footer, refreshControl, testID }: RowCardProps<T>) {
   const last = items.length - 1;
   const getItemLayout = React.useMemo(
     () =>
@@ -59,13 +67,23 @@ export function RowCard<T>({ items, titleOf, onPress, rowHeight, footer, refresh
     [rowHeight, last],
   );
   const renderItem: ListRenderItem<T> = ({ item, index }) => (
-    <Row item={item} title={titleOf(item)} first={index === 0} last={index === last} height={rowHeight} onPress={onPress as (item: unknown) => void} />
+    <Row
+      item={item}
+      title={titleOf(item)}
+      detail={detailOf?.(item)}
+      mark={markOf?.(item)}
+      first={index === 0}
+      last={index === last}
+      height={rowHeight}
+      onPress={onPress as (item: unknown) => void}
+    />
   );
   return (
     <FlatList
       data={items}
       keyExtractor={indexKey}
       renderItem={renderItem}
+      extraData={extraData}
       getItemLayout={getItemLayout}
       initialNumToRender={15}
       maxToRenderPerBatch={12}

@@ -4,6 +4,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
 import { lessonsOf, type RecordRow } from '../../services/purchasedAnswers';
+import { isSeen, SEEN_LABEL, watchSeenLessons } from '../../services/seenLessons';
 import { DescriptionCard } from './DescriptionCard';
 import { RowCard } from './RowCard';
 import { SeasonDownload } from './SeasonDownload';
@@ -15,14 +16,25 @@ interface Props {
 
 interface State {
   thisSeasons: unknown;
+  /** The lessons seen, each marked with a check. */
+  seen: ReadonlySet<number>;
 }
 
 /**
  * A season's lessons and its description, all from the record it was given, under
- * "دانلود همه جلسات", which stays in view while the list scrolls.
+ * "دانلود همه جلسات", which stays in view while the list scrolls; a lesson seen shows a check.
  */
 export default class SubMyCourses extends React.Component<Props, State> {
-  override state: State = { thisSeasons: this.props.route.params?.thisSeasons };
+  override state: State = { thisSeasons: this.props.route.params?.thisSeasons, seen: new Set() };
+  private stopSeen: (() => void) | null = null;
+
+  override componentDidMount() {
+    this.stopSeen = watchSeenLessons((seen) => this.setState({ seen }));
+  }
+
+  override componentWillUnmount() {
+    this.stopSeen?.();
+  }
 
   open = (lesson: RecordRow) => go(this.props.navigation, 'LessonsMyCourses', { thisLessons: lesson.record });
 
@@ -34,6 +46,8 @@ export default class SubMyCourses extends React.Component<Props, State> {
         <RowCard
           items={rows}
           titleOf={(lesson) => lesson.title}
+          markOf={(lesson) => (isSeen(lesson.record, this.state.seen) ? SEEN_LABEL : null)}
+          extraData={this.state.seen}
           onPress={this.open}
           footer={<DescriptionCard description={description} />}
           testID="lessons"

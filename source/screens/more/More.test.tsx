@@ -32,6 +32,7 @@ function fill() {
   fakeFileStore.put('/data/lessons/b.mp3', 100);
   // no row names it: a download waiting to be recorded, say
   fakeFileStore.put('/data/lessons/waiting.mp3', 100);
+  db.prepare('INSERT INTO seenLessons (lessonId) VALUES (5), (8)').run();
   db.prepare("INSERT INTO setting (key, value) VALUES ('about', 'درباره')").run();
   db.prepare("INSERT INTO padkasts (padkastId, padkastCode) VALUES (789, '[]')").run();
   db.prepare("INSERT INTO cart (courseId, courseName) VALUES (3, 'دوره')").run();
@@ -67,12 +68,12 @@ describe('More', () => {
     fireEvent.press(within(screen.getByTestId('confirm-notice').parent!.parent!).getByRole('button', { name: 'بستن پیام' }));
     await settle();
     expect(screen.queryByTestId('confirm-notice')).toBeNull();
-    expect([count('myCourses'), count('courses'), count('setting')]).toEqual([1, 2, 1]);
+    expect([count('myCourses'), count('courses'), count('seenLessons'), count('setting')]).toEqual([1, 2, 2, 1]);
     expect(fakeFileStore.removed).toEqual([]);
     expect(noticeTexts()).toEqual([]);
   });
 
-  it('"پاک شود" empties myCourses, courses and setting, in that order, deletes the files those rows named, then tells the user; the rest stays', async () => {
+  it('"پاک شود" empties myCourses, courses, the lessons seen and setting, in that order, deletes the files those rows named, then tells the user; the rest stays', async () => {
     fill();
     const ran: string[] = [];
     await openMore();
@@ -82,8 +83,8 @@ describe('More', () => {
     };
     await clearDatabase();
     await waitFor(() => expect(noticeTexts()).toEqual([DATABASE_CLEARED]));
-    expect(ran).toEqual(['DELETE FROM myCourses', 'SELECT filePath FROM courses', 'DELETE FROM courses', 'DELETE FROM setting']);
-    expect([count('myCourses'), count('courses'), count('setting')]).toEqual([0, 0, 0]);
+    expect(ran).toEqual(['DELETE FROM myCourses', 'SELECT filePath FROM courses', 'DELETE FROM courses', 'DELETE FROM seenLessons', 'DELETE FROM setting']);
+    expect([count('myCourses'), count('courses'), count('seenLessons'), count('setting')]).toEqual([0, 0, 0, 0]);
     expect([count('padkasts'), count('cart')]).toEqual([1, 1]);
     expect(fakeKeyValue.items.get('token')).toBe('secret-token');
     // the files of the forgotten rows, the old whole path re-based; a file that no row named stays
@@ -98,17 +99,19 @@ describe('More', () => {
   });
 
   it.each([
-    ['DELETE FROM myCourses', [1, 2, 1]],
-    ['DELETE FROM courses', [0, 2, 1]],
-    ['DELETE FROM setting', [0, 0, 1]],
+    ['DELETE FROM myCourses', [1, 2, 2, 1]],
+    ['DELETE FROM courses', [0, 2, 2, 1]],
+    ['DELETE FROM seenLessons', [0, 0, 2, 1]],
+    ['DELETE FROM setting', [0, 0, 0, 1]],
   ])('a failed "%s" stops the run: the steps after it do not run and no notice shows', async (failing, left) => {
     fill();
     await openMore();
     fakeDatabase.failWhen = (sql) => sql === failing;
     await clearDatabase();
-    expect([count('myCourses'), count('courses'), count('setting')]).toEqual(left);
+    expect([count('myCourses'), count('courses'), count('seenLessons'), count('setting')]).toEqual(left);
     // the files go only with their rows
-    expect(fakeFileStore.removed).toEqual(failing === 'DELETE FROM setting' ? ['/data/lessons/a.mp4', '/data/lessons/b.mp3'] : []);
+    const filesGone = failing === 'DELETE FROM seenLessons' || failing === 'DELETE FROM setting';
+    expect(fakeFileStore.removed).toEqual(filesGone ? ['/data/lessons/a.mp4', '/data/lessons/b.mp3'] : []);
     expect(noticeTexts()).toEqual([]);
   });
 

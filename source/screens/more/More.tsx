@@ -10,6 +10,7 @@ import { openDatabase, statements } from '../../services/database';
 import { clearDownloads } from '../../services/downloads';
 import { clearCache } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { clearSeenLessons } from '../../services/seenLessons';
 import { successNotice, TEXTS } from '../../services/notices';
 import { ConfirmNotice } from './ConfirmNotice';
 
@@ -42,13 +43,14 @@ const PAGES: { title: string; english: PageKey; icon: IconName }[] = [
 
 /**
  * Empties the cached purchased courses, the records of downloaded lesson files (and deletes
- * the files they name: nothing could reach them any more) and the cached options, one step
- * after the other; a failed step stops the run. True when all three ran.
+ * the files they name: nothing could reach them any more), the lessons seen and the cached
+ * options, one step after the other; a failed step stops the run. True when all of them ran.
  */
 export async function deleteTable(): Promise<boolean> {
   const steps = [
     async () => (await statements.deletePurchasedCourses()).ok,
     clearDownloads,
+    clearSeenLessons,
     async () => (await statements.deleteOptions()).ok,
   ];
   for (const step of steps) {
