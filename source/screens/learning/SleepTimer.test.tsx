@@ -110,7 +110,7 @@ describe('the sleep timer of a podcast lesson', () => {
     await act(async () => fakeMedia.playTo(url(), 100, 300));
     expect(shown()).toBe('۳:۲۰');
     // at twice the speed, 20 s of the episode take 10 s
-    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByRole('button', { name: 'سرعت پخش' }));
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByRole('button', { name: /^سرعت پخش / }));
     await act(async () => fakeMedia.playTo(url(), 280, 300));
     expect(shown()).toBe('۰:۱۰');
     expect(heard()).toBe(10);
