@@ -79,7 +79,7 @@ export async function figures({ browser, backend, root, chromium, chromePath, st
     }
     if (wanted('screens')) {
       await figure(
-        [['lessons-1000', 'ms', '≤ 2'], ['html-1mb', 'ms', '≤ 3'], ['ticket-typing-5000', 'ms', '≤ 1.3']],
+        [['lessons-1000', 'ms', '≤ 2'], ['html-1mb', 'ms', '≤ 3'], ['html-1mb-fill', 'ms', '≤ 3'], ['html-1mb-dom', 'nodes', '≤ 5000'], ['ticket-typing-5000', 'ms', '≤ 1.3']],
         () => screensFigures({ browser, backend }),
       );
     }

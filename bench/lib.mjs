@@ -40,17 +40,23 @@ export async function scriptMs(cdp) {
   return metrics.find((m) => m.name === 'ScriptDuration').value * 1000;
 }
 
-/** Waits until the page's script time grows by less than 5 ms over half a second (at most 15 s). */
-export async function quiet(page, cdp) {
+/**
+ * Waits until the page's script time grows by less than 5 ms over half a second. A page still
+ * busy after `ms` (15 s unless said) throws: a figure measured after it would read a page that
+ * is not quiet, so the figure fails and says why instead.
+ */
+export async function quiet(page, cdp, { ms = 15000 } = {}) {
   await cdp.send('Performance.enable');
-  const end = Date.now() + 15000;
-  let last = await scriptMs(cdp);
-  while (Date.now() < end) {
+  const start = Date.now();
+  const first = await scriptMs(cdp);
+  let last = first;
+  while (Date.now() - start < ms) {
     await page.waitForTimeout(500);
     const now = await scriptMs(cdp);
     if (now - last < 5) return;
     last = now;
   }
+  throw new Error(`the page was not quiet after ${(ms / 1000).toFixed(0)} s (${(last - first).toFixed(0)} ms of script meanwhile, still running)`);
 }
 
 /**
