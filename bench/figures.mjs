@@ -73,7 +73,7 @@ export async function figures({ browser, backend, root, chromium, chromePath, st
     }
     if (wanted('lists')) {
       await figure(
-        [['home-strip-cards-20000', 'cards', '≤ 12'], ['course-list-scroll-2000', 'frames', '= 0']],
+        [['home-strip-20000', 'ms', '≤ 1.2'], ['home-strip-cards-20000', 'cards', '≤ 12'], ['course-list-scroll-2000', 'frames', '= 0']],
         () => listsFigures({ browser, backend, record }),
       );
     }

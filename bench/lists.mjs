@@ -10,7 +10,7 @@
  *   first row, then a scroll of 150 frames (one step a frame, as a finger flings), whose
  *   frames over 50 ms are counted, with 2,000 and with 20,000 courses.
  */
-import { quiet, throttledPage } from './lib.mjs';
+import { RUNS, median, quiet, throttledPage } from './lib.mjs';
 
 const AUTHOR = 'دکتر نیلوفر رستگار';
 const PRICES = ['150000', null, 0, '', 250000, '480000'];
@@ -133,7 +133,53 @@ async function listRun(browser, backend, count) {
   }
 }
 
+/**
+ * In the page from its start: the time of the first frame in which a strip card is laid out
+ * (it has a size) and holds text; the strip lies below the fold, where the student scrolls.
+ */
+function watchStripCard(selector) {
+  const frame = () => {
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      if (el.textContent && el.textContent.trim() !== '') {
+        globalThis.__benchStrip = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** ms from navigation to the first strip card drawn, with `count` courses in the catalogue. */
+async function stripShown(browser, backend, count) {
+  replaceCatalogue(backend.db, count);
+  // the backend keeps the list's answer until the catalogue changes: a visit finds it made
+  await fetch(`${backend.url}/api/courses_list`, { headers: { 'Accept-Encoding': 'br' } }).then((r) => r.arrayBuffer());
+  const { context, page } = await throttledPage(browser);
+  try {
+    await page.addInitScript(`(${watchStripCard.toString()})(${JSON.stringify(STRIP)});`);
+    await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof globalThis.__benchStrip === 'number', null, { timeout: 60000 });
+    return await page.evaluate(() => globalThis.__benchStrip);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function listsFigures({ browser, backend, record }) {
+  const shown = { small: [], big: [] };
+  await stripShown(browser, backend, 20); // warm-up
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const big of i % 2 === 0 ? [false, true] : [true, false]) (big ? shown.big : shown.small).push(await stripShown(browser, backend, big ? 20000 : 20));
+  }
+  record({
+    name: 'home-strip-20000', value: median(shown.big), unit: 'ms', reference: median(shown.small), target: '≤ 1.2',
+    what: `navigation to the first card of Home's strip drawn, 20,000 courses against 20 (fresh profile, CPU slowed 4×, pairs alternating, median of ${RUNS}; 20,000: ${shown.big.map((t) => t.toFixed(0)).join(', ')}; 20: ${shown.small.map((t) => t.toFixed(0)).join(', ')})`,
+  });
+  if (process.env.BENCH_STRIP_ONLY === '1') return;
+
   await stripRun(browser, backend, 5); // warm-up: the browser's first page of the run
   const small = await stripRun(browser, backend, 5);
   const big = await stripRun(browser, backend, 20000);

@@ -61,7 +61,7 @@ function shortBlocks(bytes) {
   return parts.join('\n');
 }
 
-function seed(db) {
+export function seed(db) {
   return db.transaction(() => {
     const course = Number(
       db.prepare("INSERT INTO courses (kind, name, main_img, description, author, position) VALUES ('course', ?, '/media/courses/course-1.jpg', '<p>دوره</p>', 'مدرس', 9999)").run(COURSE).lastInsertRowid,
@@ -93,7 +93,7 @@ function seed(db) {
   })();
 }
 
-async function demoToken(url) {
+export async function demoToken(url) {
   const answer = await fetch(`${url}/api/dologin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },

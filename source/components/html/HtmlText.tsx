@@ -40,8 +40,12 @@ function BlockText({ block }: { block: Block }) {
   );
 }
 
-/** Blocks in one part: the text is drawn, or stood in for, a part at a time. */
-export const PART_BLOCKS = 24;
+/**
+ * The text is drawn, or stood in for, a part at a time: a part ends after this many blocks,
+ * or once it holds this many characters, so that drawing one costs about a screen's worth.
+ */
+export const PART_BLOCKS = 48;
+export const PART_CHARACTERS = 3000;
 
 interface TextPart {
   blocks: Block[];
@@ -62,7 +66,7 @@ function partsOf(html: unknown): TextPart[] {
   const parts: TextPart[] = [];
   let current: TextPart | null = null;
   for (const block of htmlBlocks(html)) {
-    if (current === null || current.blocks.length === PART_BLOCKS) {
+    if (current === null || current.blocks.length === PART_BLOCKS || current.text.length >= PART_CHARACTERS) {
       current = { blocks: [], text: '', sizes: [], headings: 0 };
       parts.push(current);
     }
@@ -146,20 +150,26 @@ export const HtmlText = React.memo(function HtmlText({ html, testID, window }: H
     if (Math.abs(w - width) > 1) setWidth(w);
     update();
   };
-  const onPart = (index: number) => (event: LayoutChangeEvent) => {
-    layout.current.heights[index] = event.nativeEvent.layout.height;
-    update();
-  };
+  // one callback per part, kept: the stand-ins are drawn again only when their own props change
+  const onPart = React.useMemo(
+    () =>
+      parts.map((_, index) => (event: LayoutChangeEvent) => {
+        layout.current.heights[index] = event.nativeEvent.layout.height;
+        update();
+      }),
+    [parts, update],
+  );
 
   return (
     <View style={styles.box} testID={testID} onLayout={onBox}>
       {parts.map((part, i) =>
         i >= shown.from && i < shown.to ? (
-          <View key={i} onLayout={onPart(i)} testID="html-part">
+          <View key={i} onLayout={onPart[i]} testID="html-part">
             <Part blocks={part.blocks} />
           </View>
         ) : (
-          <Placeholder key={i} text={part.text} height={layout.current.heights[i] ?? estimates[i]} onLayout={onPart(i)} textStyle={styles.paragraph} />
+          // a stand-in is as high as it is told: its height needs no measuring
+          <Placeholder key={i} text={part.text} height={layout.current.heights[i] ?? estimates[i]} textStyle={styles.paragraph} />
         ),
       )}
     </View>

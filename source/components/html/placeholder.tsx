@@ -1,12 +1,11 @@
 import * as React from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle } from 'react-native';
 
 export interface PlaceholderProps {
   /** The part's plain text. */
   text: string;
   /** About the height the part has when drawn. */
   height: number;
-  onLayout: (event: LayoutChangeEvent) => void;
   textStyle: StyleProp<TextStyle>;
 }
 
@@ -14,6 +13,6 @@ export interface PlaceholderProps {
  * A part of the text that is not drawn: a box of about its height, so the page keeps its
  * length and the scroll bar its meaning. Phones have no find-in-page: the box holds no text.
  */
-export function Placeholder({ height, onLayout }: PlaceholderProps) {
-  return <View style={{ height }} onLayout={onLayout} testID="html-placeholder" />;
-}
+export const Placeholder = React.memo(function Placeholder({ height }: PlaceholderProps) {
+  return <View style={{ height }} testID="html-placeholder" />;
+});
