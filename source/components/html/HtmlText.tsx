@@ -2,7 +2,7 @@ import * as React from 'react';
 import { Dimensions, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { colors, FONTS } from '../../app/theme';
 import { htmlBlocks, type Block, type Run } from './parseHtml';
-import { Placeholder } from './placeholder';
+import { drawnPartStyle, Placeholder } from './placeholder';
 import { scrollWindow, type ScrollWindow, type ViewWindow } from './scrollWindow';
 
 export interface HtmlTextProps {
@@ -164,7 +164,7 @@ export const HtmlText = React.memo(function HtmlText({ html, testID, window }: H
     <View style={styles.box} testID={testID} onLayout={onBox}>
       {parts.map((part, i) =>
         i >= shown.from && i < shown.to ? (
-          <View key={i} onLayout={onPart[i]} testID="html-part">
+          <View key={i} onLayout={onPart[i]} style={drawnPartStyle(layout.current.heights[i] ?? estimates[i])} testID="html-part">
             <Part blocks={part.blocks} />
           </View>
         ) : (

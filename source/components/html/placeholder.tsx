@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { View, type StyleProp, type TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 export interface PlaceholderProps {
   /** The part's plain text. */
@@ -16,3 +16,6 @@ export interface PlaceholderProps {
 export const Placeholder = React.memo(function Placeholder({ height }: PlaceholderProps) {
   return <View style={{ height }} testID="html-placeholder" />;
 });
+
+/** A drawn part needs no style of its own. */
+export const drawnPartStyle = (_height: number | undefined): ViewStyle | undefined => undefined;
