@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { HtmlText, PART_BLOCKS, partsNear } from './HtmlText';
 import { scrollWindow } from './scrollWindow';
 
@@ -29,6 +29,9 @@ describe('a long description', () => {
     expect(first[0]).toBe('بند 1');
     expect(first.length).toBeLessThan(PART_BLOCKS * 10);
     expect(first).toEqual(first.map((_, i) => `بند ${i + 1}`));
+    // the first frame has read the first parts only; the rest is read after it
+    expect(screen.getByTestId('html-unread')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('html-unread')).toBeNull());
     await act(async () => window.set({ top: 10 ** 7 }));
     expect(texts()).toContain(`بند ${PART_BLOCKS * 50}`);
     expect(texts()).not.toContain('بند 1');

@@ -61,22 +61,59 @@ function blockText(block: Block): string {
   return block.marker ? `${block.marker} ${text}` : text;
 }
 
-function partsOf(html: unknown): TextPart[] {
-  if (typeof html !== 'string') return [];
+/** Parts read with the first frame; the rest of a long text is read once that frame is drawn. */
+const FIRST_PARTS = 3;
+
+interface Reading {
+  /** The parts read so far. */
+  parts: TextPart[];
+  /** Reads the rest of the text into `parts`; null once the text is read to its end. */
+  finish: (() => TextPart[]) | null;
+  /** Characters of the HTML not read yet, for the height of the box that stands for them. */
+  unread: number;
+}
+
+/** Reads `html` as far as its first parts: a long text shows its first lines without waiting for the rest. */
+function startReading(html: unknown): Reading {
+  if (typeof html !== 'string') return { parts: [], finish: null, unread: 0 };
+  const blocks = htmlBlocks(html);
   const parts: TextPart[] = [];
   let current: TextPart | null = null;
-  for (const block of htmlBlocks(html)) {
-    if (current === null || current.blocks.length === PART_BLOCKS || current.text.length >= PART_CHARACTERS) {
-      current = { blocks: [], text: '', sizes: [], headings: 0 };
-      parts.push(current);
+  let readChars = 0;
+  /** Adds the blocks until `stop` holds before a new part; whether the text has ended. */
+  const read = (stop: () => boolean): boolean => {
+    for (;;) {
+      const full = current === null || current.blocks.length === PART_BLOCKS || current.text.length >= PART_CHARACTERS;
+      if (full && stop()) return false;
+      const next = blocks.next();
+      if (next.done) return true;
+      const block = next.value;
+      if (full) {
+        current = { blocks: [], text: '', sizes: [], headings: 0 };
+        parts.push(current);
+      }
+      const part = current as TextPart;
+      const text = blockText(block);
+      part.blocks.push(block);
+      part.sizes.push(text.length);
+      part.text = part.text === '' ? text : `${part.text}\n${text}`;
+      readChars += text.length;
+      if (block.kind !== 'p' && block.kind !== 'li') part.headings += 1;
     }
-    const text = blockText(block);
-    current.blocks.push(block);
-    current.sizes.push(text.length);
-    current.text = current.text === '' ? text : `${current.text}\n${text}`;
-    if (block.kind !== 'p' && block.kind !== 'li') current.headings += 1;
-  }
-  return parts;
+  };
+  const ended = read(() => parts.length >= FIRST_PARTS);
+  const reading: Reading = {
+    parts: [...parts],
+    finish: ended
+      ? null
+      : () => {
+          read(() => false);
+          return parts;
+        },
+    // the markup takes about a third of a description's characters
+    unread: ended ? 0 : Math.max(0, html.length - readChars * 1.5),
+  };
+  return reading;
 }
 
 /** About the height of a drawn part at `width`: lines of 23 (headings 26) and the blocks' margins. */
@@ -125,13 +162,29 @@ export function partsNear(heights: (number | undefined)[], estimates: number[], 
  * and scrolling still reaches every block, drawn as it comes near.
  */
 export const HtmlText = React.memo(function HtmlText({ html, testID, window }: HtmlTextProps) {
-  const parts = React.useMemo(() => partsOf(html), [html]);
+  const reading = React.useMemo(() => startReading(html), [html]);
+  const [whole, setWhole] = React.useState<{ reading: Reading; parts: TextPart[] } | null>(null);
+  const finished = whole !== null && whole.reading === reading;
+  const parts = finished ? whole.parts : reading.parts;
+  React.useEffect(() => {
+    const { finish } = reading;
+    if (!finish) return undefined;
+    // the rest is read after the frame that draws the first lines
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole({ reading, parts: finish() }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [reading]);
   const fallback = React.useMemo(() => scrollWindow(Dimensions.get('window').height), []);
   const source = window ?? fallback;
   const [width, setWidth] = React.useState(() => Dimensions.get('window').width - 54);
   const estimates = React.useMemo(() => parts.map((part) => estimate(part, width)), [parts, width]);
-  const layout = React.useRef<{ parts: TextPart[]; heights: (number | undefined)[]; self: number }>({ parts, heights: [], self: 0 });
-  if (layout.current.parts !== parts) layout.current = { parts, heights: [], self: layout.current.self };
+  const layout = React.useRef<{ reading: Reading; heights: (number | undefined)[]; self: number }>({ reading, heights: [], self: 0 });
+  if (layout.current.reading !== reading) layout.current = { reading, heights: [], self: layout.current.self };
   const near = React.useCallback(() => partsNear(layout.current.heights, estimates, source.get(), layout.current.self), [estimates, source]);
   const [range, setRange] = React.useState(() => ({ parts, ...near() }));
   const shown = range.parts === parts ? range : { parts, ...near() };
@@ -172,6 +225,7 @@ export const HtmlText = React.memo(function HtmlText({ html, testID, window }: H
           <Placeholder key={i} text={part.text} height={layout.current.heights[i] ?? estimates[i]} textStyle={styles.paragraph} />
         ),
       )}
+      {!finished && reading.finish ? <View style={{ height: Math.round((reading.unread / Math.max(20, width / 6.5)) * 23) }} testID="html-unread" /> : null}
     </View>
   );
 });
