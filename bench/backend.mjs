@@ -177,27 +177,73 @@ async function loadTest(records) {
   }
 }
 
+/** 20,000 courses with a few enrollments each, written beside the running server (the database is in WAL mode); the count of courses. */
+function addCourses(dataDir) {
+  const db = new Database(path.join(dataDir, 'backend.sqlite3'));
+  db.pragma('busy_timeout = 5000');
+  db.transaction(() => {
+    const addCourse = db.prepare(
+      `INSERT INTO courses (kind, name, main_img, description, author, course_time, regular_price, video_link, students_base, position)
+       VALUES ('course', ?, '/media/courses/course-1.jpg', ?, 'مدرس', '۲ ساعت', ?, '', ?, ?)`,
+    );
+    const enroll = db.prepare('INSERT OR IGNORE INTO enrollments (user_id, course_id, order_id, created_at) VALUES (1, ?, NULL, 0)');
+    for (let i = 0; i < COURSES - 8; i += 1) {
+      const id = addCourse.run(`دوره آزمایشی شماره ${i + 1} برای سنجش فهرست`, '<p>توضیح</p>', String(100000 + i), i % 300, 100 + i).lastInsertRowid;
+      if (i % 10 === 0) enroll.run(id);
+    }
+  })();
+  const count = db.prepare("SELECT COUNT(*) AS n FROM courses WHERE kind = 'course'").get().n;
+  db.close();
+  return count;
+}
+
+/**
+ * `backend-courses-20000-load-p99`: 50 kept-alive connections for 20 s at 20,000 courses, half
+ * reading the course list as a browser asks for it (compressed), half reading the options: the
+ * 99th percentile latency of all their answers, and of each kind.
+ */
+async function courseLoadFigure(records) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-courses-load-'));
+  const backend = await startBackend(dataDir);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  try {
+    addCourses(dataDir);
+    const stats = { list: { ms: [], errors: 0, bytes: 0 }, options: { ms: [], errors: 0, bytes: 0 } };
+    const until = Date.now() + SECONDS * 1000;
+    const client = (kind, p) => async () => {
+      while (Date.now() < until) {
+        const r = await request(agent, backend.port, 'GET', p, { Accept: 'application/json', 'Accept-Encoding': 'gzip, deflate, br' });
+        stats[kind].ms.push(r.ms);
+        stats[kind].bytes = r.body.length;
+        if (r.status !== 200) stats[kind].errors += 1;
+      }
+    };
+    const started = Date.now();
+    await Promise.all([
+      ...Array.from({ length: CONNECTIONS / 2 }, client('list', '/api/courses_list')),
+      ...Array.from({ length: CONNECTIONS / 2 }, client('options', '/api/get_options')),
+    ]);
+    const seconds = (Date.now() - started) / 1000;
+    const all = [...stats.list.ms, ...stats.options.ms];
+    records.push({ name: 'backend-courses-20000-load-p99', value: percentile(all, 99), unit: 'ms', reference: null, ratio: null, target: '≤ 200' });
+    records.push({ name: 'backend-courses-20000-load-list-p99', value: percentile(stats.list.ms, 99), unit: 'ms', reference: null, ratio: null, target: null });
+    records.push({ name: 'backend-courses-20000-load-options-p99', value: percentile(stats.options.ms, 99), unit: 'ms', reference: null, ratio: null, target: null });
+    records.push({ name: 'backend-courses-20000-load-rps', value: all.length / seconds, unit: 'req/s', reference: null, ratio: null, target: null });
+    records.push({ name: 'backend-courses-20000-load-errors', value: stats.list.errors + stats.options.errors, unit: 'requests', reference: null, ratio: null, target: '= 0' });
+    console.log(`    course list answers of ${stats.list.bytes} bytes on the wire; ${stats.list.ms.length} lists and ${stats.options.ms.length} options in ${seconds.toFixed(0)} s`);
+  } finally {
+    agent.destroy();
+    await backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function courseListFigure(records) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nivaro-bench-courses-'));
   const backend = await startBackend(dataDir);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   try {
-    // 20,000 courses with a few enrollments each, written beside the running server (the database is in WAL mode).
-    const db = new Database(path.join(dataDir, 'backend.sqlite3'));
-    db.pragma('busy_timeout = 5000');
-    db.transaction(() => {
-      const addCourse = db.prepare(
-        `INSERT INTO courses (kind, name, main_img, description, author, course_time, regular_price, video_link, students_base, position)
-         VALUES ('course', ?, '/media/courses/course-1.jpg', ?, 'مدرس', '۲ ساعت', ?, '', ?, ?)`,
-      );
-      const enroll = db.prepare('INSERT OR IGNORE INTO enrollments (user_id, course_id, order_id, created_at) VALUES (1, ?, NULL, 0)');
-      for (let i = 0; i < COURSES - 8; i += 1) {
-        const id = addCourse.run(`دوره آزمایشی شماره ${i + 1} برای سنجش فهرست`, '<p>توضیح</p>', String(100000 + i), i % 300, 100 + i).lastInsertRowid;
-        if (i % 10 === 0) enroll.run(id);
-      }
-    })();
-    const count = db.prepare("SELECT COUNT(*) AS n FROM courses WHERE kind = 'course'").get().n;
-    db.close();
+    const count = addCourses(dataDir);
 
     const times = [];
     let body = null;
@@ -243,6 +289,7 @@ export async function backendFigures() {
   for (const [name, work] of [
     ['backend load test', loadTest],
     ['backend course list', courseListFigure],
+    ['backend course list under load', courseLoadFigure],
   ]) {
     try {
       await work(records);

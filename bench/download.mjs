@@ -2,9 +2,9 @@
  * Downloading a 100 MB lesson file from the reference backend with the application's web
  * downloader, in the bench copy of the application (built with EXPO_PUBLIC_BENCH=1, which
  * puts its downloader on globalThis.__nivaroBench), against the fair reference for anything
- * that stores: a minimal dedicated worker, made in the same page, that fetches the same
- * address and writes each chunk as it comes to a file of the browser's private file system
- * through a direct (synchronous) handle, then closes it. Both are timed from the start until
+ * that stores: a small dedicated worker, made in the same page, that fetches the same
+ * address, gathers the chunks into blocks of 1 MB and writes each block to a file of the
+ * browser's private file system through a direct (synchronous) handle, then closes it. Both are timed from the start until
  * the file is stored. The file is made in a temporary folder and reaches the backend's media
  * folder through a symbolic link that is removed afterwards; a lesson of a free podcast
  * points at it, so no login is needed.
@@ -87,7 +87,7 @@ function relay(browserCdp) {
     });
 }
 
-/** The minimal writer: a dedicated worker made from this text, one message per download. */
+/** The batching writer: a dedicated worker made from this text, one message per download. */
 const WRITER = `
 onmessage = async (event) => {
   const t0 = performance.now();
@@ -98,12 +98,27 @@ onmessage = async (event) => {
   handle.truncate(0);
   const response = await fetch(event.data);
   const reader = response.body.getReader();
+  // the network's chunks gathered into blocks of 1 MB, each written at once
+  const BLOCK = 1024 * 1024;
+  const block = new Uint8Array(BLOCK);
+  let filled = 0;
   let at = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    at += handle.write(value, { at });
+    let from = 0;
+    while (from < value.byteLength) {
+      const take = Math.min(BLOCK - filled, value.byteLength - from);
+      block.set(value.subarray(from, from + take), filled);
+      filled += take;
+      from += take;
+      if (filled === BLOCK) {
+        at += handle.write(block, { at });
+        filled = 0;
+      }
+    }
   }
+  if (filled > 0) at += handle.write(block.subarray(0, filled), { at });
   handle.flush();
   handle.close();
   const ms = performance.now() - t0;
@@ -238,7 +253,7 @@ export async function downloadFigure({ chromium, chromePath, startServer, benchD
     if (errors.length > 0) throw new Error(`page error: ${errors[0]}`);
     record({
       name: 'download-vs-writer', value: median(speeds.app), unit: 'MB/s', reference: median(speeds.writer), target: '≥ 0.95',
-      what: `100 MB lesson file, start to file stored, the application's web downloader against a minimal worker that fetches and writes the same file to the same storage (profile on disk, median of ${DL_RUNS})`,
+      what: `100 MB lesson file, start to file stored, the application's web downloader against a worker that fetches the same file and writes it in blocks of 1 MB to the same storage (profile on disk, median of ${DL_RUNS})`,
     });
     if (heap === null) {
       console.log('download-heap: no browser CDP session, the workers\' heaps were not read');
@@ -247,7 +262,7 @@ export async function downloadFigure({ chromium, chromePath, startServer, benchD
       record({
         name: 'download-worker-heap', value: Math.max(0, heap.app.worker), unit: 'MB', target: '< 4',
         // (a writer that kept its chunks grew 12 MB here: the heap shows their wrappers)
-        what: `growth of the downloading worker's script heap during the 100 MB download (the minimal writer's: ${(heap.writer.worker ?? NaN).toFixed(1)} MB); the page's heap grew ${heap.app.page.toFixed(1)} MB (writer: ${heap.writer.page.toFixed(1)} MB)`,
+        what: `growth of the downloading worker's script heap during the 100 MB download (the batching writer's: ${(heap.writer.worker ?? NaN).toFixed(1)} MB); the page's heap grew ${heap.app.page.toFixed(1)} MB (writer: ${heap.writer.page.toFixed(1)} MB)`,
       });
     }
   } finally {

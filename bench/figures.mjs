@@ -5,7 +5,8 @@
  * recorded with its target (lib.mjs `record`); none is asserted. A figure that cannot be
  * measured prints why, keeps its line in bench/last-run.json with no value, and the others
  * still run. BENCH_ONLY=lists,screens,download,database,stories (and startup, backend,
- * plaintext in run.mjs) runs only those groups.
+ * plaintext in run.mjs) runs only those groups; lists-strip and lists-scroll are the two
+ * halves of lists.
  *
  * Builds made here (removed at the end unless BENCH_KEEP_BUILDS=1; BENCH_REUSE_BUILDS=1
  * takes kept ones as they are):
@@ -71,15 +72,15 @@ export async function figures({ browser, backend, root, chromium, chromePath, st
         console.log(`bench probe (globalThis.${PROBE}): in the run's build ${inApp === 0 ? 'absent' : `PRESENT in ${inApp} bundle(s)`}; in the bench copy ${inBench > 0 ? 'present' : 'absent'}`);
       });
     }
-    if (wanted('lists')) {
+    if (wanted('lists') || wanted('lists-strip') || wanted('lists-scroll')) {
       await figure(
-        [['home-strip-cards-20000', 'cards', '≤ 12'], ['course-list-scroll-2000', 'frames', '= 0']],
+        [['home-strip-20000', 'ms', '≤ 1.2'], ['home-strip-cards-20000', 'cards', '≤ 12'], ['course-list-scroll-2000', 'frames', '= 0']],
         () => listsFigures({ browser, backend, record }),
       );
     }
     if (wanted('screens')) {
       await figure(
-        [['lessons-1000', 'ms', '≤ 2'], ['html-1mb', 'ms', '≤ 3'], ['ticket-typing-5000', 'ms', '≤ 1.3']],
+        [['lessons-1000', 'ms', '≤ 2'], ['html-1mb', 'ms', '≤ 3'], ['html-1mb-fill', 'ms', '≤ 3'], ['html-1mb-dom', 'nodes', '≤ 5000'], ['ticket-typing-5000', 'ms', '≤ 1.3']],
         () => screensFigures({ browser, backend }),
       );
     }

@@ -19,6 +19,27 @@ export function buildWeb(cwd, outDir, env = {}) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/**
+ * The median of `xs` and the spread it has: the order statistics that hold the true median
+ * with 95 % confidence (from the binomial law, whatever the distribution), so that a median
+ * outside another run's spread is a change, not noise.
+ */
+export function medianWithSpread(xs) {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const n = sorted.length;
+  // the largest k with P(Binomial(n, 1/2) < k) <= 2.5 %
+  let k = 0;
+  let below = 0;
+  let term = 0.5 ** n;
+  while (k < n && below + term <= 0.025) {
+    below += term;
+    k += 1;
+    term = (term * (n - k + 1)) / k;
+  }
+  const lo = Math.max(0, k - 1);
+  return { median: median(sorted), spread: [sorted[lo], sorted[Math.min(n - 1, n - 1 - lo)]] };
+}
+
 /** Slows the CPU of `page` (its main thread) `slowdown` times; returns the CDP session. */
 export async function throttle(context, page, slowdown = CPU_SLOWDOWN) {
   const cdp = await context.newCDPSession(page);
@@ -40,17 +61,23 @@ export async function scriptMs(cdp) {
   return metrics.find((m) => m.name === 'ScriptDuration').value * 1000;
 }
 
-/** Waits until the page's script time grows by less than 5 ms over half a second (at most 15 s). */
-export async function quiet(page, cdp) {
+/**
+ * Waits until the page's script time grows by less than 5 ms over half a second. A page still
+ * busy after `ms` (15 s unless said) throws: a figure measured after it would read a page that
+ * is not quiet, so the figure fails and says why instead.
+ */
+export async function quiet(page, cdp, { ms = 15000 } = {}) {
   await cdp.send('Performance.enable');
-  const end = Date.now() + 15000;
-  let last = await scriptMs(cdp);
-  while (Date.now() < end) {
+  const start = Date.now();
+  const first = await scriptMs(cdp);
+  let last = first;
+  while (Date.now() - start < ms) {
     await page.waitForTimeout(500);
     const now = await scriptMs(cdp);
     if (now - last < 5) return;
     last = now;
   }
+  throw new Error(`the page was not quiet after ${(ms / 1000).toFixed(0)} s (${(last - first).toFixed(0)} ms of script meanwhile, still running)`);
 }
 
 /**
@@ -90,13 +117,15 @@ const show = (n) => (n === null || n === undefined ? '—' : Math.abs(n) >= 100 
  * Keeps one figure and prints it: `reference` is the value it is read against (null for an
  * absolute figure); `what` says in words what was measured and against what.
  */
-export function record({ name, value, unit, reference = null, target = null, what = '' }) {
-  const ratio = reference === null || reference === 0 ? null : value / reference;
+export function record({ name, value, unit, reference = null, target = null, what = '', ratio: given = null, spread = null }) {
+  // a figure of pairs gives its own ratio (the median of the pairs' ratios) and its spread
+  const ratio = given ?? (reference === null || reference === 0 ? null : value / reference);
   const entry = { name, value: Number(value.toFixed(3)), unit, reference: reference === null ? null : Number(reference.toFixed(3)), ratio: ratio === null ? null : Number(ratio.toFixed(3)), target };
+  if (spread) entry.spread = spread.map((x) => Number(x.toFixed(3)));
   records.push(entry);
   const ok = meets(target, ratio ?? value);
   const verdict = ok === null ? '' : ok ? '  met' : '  MISSED';
-  const against = reference === null ? '' : ` against ${show(reference)} ${unit} = ratio ${show(ratio)}`;
+  const against = reference === null ? '' : ` against ${show(reference)} ${unit} = ratio ${show(ratio)}${spread ? ` (${show(spread[0])} to ${show(spread[1])})` : ''}`;
   console.log(`${name}: ${show(value)} ${unit}${against}${target ? ` (target ${target})` : ''}${verdict}${what ? `\n    ${what}` : ''}`);
   return entry;
 }

@@ -5,8 +5,9 @@
  * as a list of `{ name, value, unit, reference, ratio, target }` (see lib.mjs `record`).
  *
  * This file measures the first visit: the start-up to the first Home tile on screen, cold
- * and warm (service worker in place), the script and engine bytes that visit loads, and the
- * shipped files no screen uses. The screens' figures follow (figures.mjs), then those of
+ * and warm (service worker in place), as the median ratio of 20 or more interleaved pairs
+ * with the bare page and that median's spread, the script and engine bytes that visit loads,
+ * and the shipped files no screen uses. The screens' figures follow (figures.mjs), then those of
  * bench/backend.mjs and bench/plaintext.mjs when they are present.
  */
 import * as fs from 'node:fs';
@@ -14,9 +15,11 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CPU_SLOWDOWN, RUNS, buildWeb, figure, freePort, median, quiet, record, records, takeRecords, throttle, wanted } from './lib.mjs';
+import { CPU_SLOWDOWN, buildWeb, figure, freePort, median, medianWithSpread, quiet, record, records, takeRecords, throttle, wanted } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Start-up pairs (application, bare page): enough that a 10 % slowdown moves the median past its spread. */
+const STARTUP_PAIRS = Math.max(20, Number(process.env.BENCH_STARTUP_PAIRS ?? 20));
 const reuse = process.env.BENCH_REUSE_BUILDS === '1';
 
 function filesUnder(dir) {
@@ -139,23 +142,39 @@ async function coldAndWarm(url, marker, { serviceWorker, onPage }) {
 
 // The figures of the first visit.
 if (wanted('startup')) await figure([['startup-cold-tile', 'ms', '≤ 1.10'], ['startup-warm-tile', 'ms', '≤ 0.80'], ['script-gzip-first-visit', 'KiB', null]], async () => {
+  // pairs of the application and the bare page, one after the other, in turns first: the
+  // ratio of each pair sees the same state of the machine; the figure is the median ratio
   const app = { cold: [], warm: [] };
   const base = { cold: [], warm: [] };
-  for (let i = 0; i < RUNS; i += 1) {
-    const b = await coldAndWarm(baseServer.url, BASE_MARKER, { serviceWorker: false });
-    const a = await coldAndWarm(`${backend.url}/`, APP_MARKER, { serviceWorker: true });
-    base.cold.push(b.cold);
-    base.warm.push(b.warm);
-    app.cold.push(a.cold);
-    app.warm.push(a.warm);
+  const ratios = { cold: [], warm: [] };
+  for (let i = 0; i < STARTUP_PAIRS; i += 1) {
+    const runBase = () => coldAndWarm(baseServer.url, BASE_MARKER, { serviceWorker: false });
+    const runApp = () => coldAndWarm(`${backend.url}/`, APP_MARKER, { serviceWorker: true });
+    let a;
+    let b;
+    if (i % 2 === 0) {
+      b = await runBase();
+      a = await runApp();
+    } else {
+      a = await runApp();
+      b = await runBase();
+    }
+    for (const kind of ['cold', 'warm']) {
+      base[kind].push(b[kind]);
+      app[kind].push(a[kind]);
+      ratios[kind].push(a[kind] / b[kind]);
+    }
   }
+  const cold = medianWithSpread(ratios.cold);
+  const warm = medianWithSpread(ratios.warm);
+  const shown = (xs) => `${Math.min(...xs).toFixed(0)} to ${Math.max(...xs).toFixed(0)} ms`;
   record({
-    name: 'startup-cold-tile', value: median(app.cold), unit: 'ms', reference: median(base.cold), target: '≤ 1.10',
-    what: `cold start to the first Home tile on screen, against the bare page's text on screen (fresh profile, CPU slowed ${CPU_SLOWDOWN}×, median of ${RUNS})`,
+    name: 'startup-cold-tile', value: median(app.cold), unit: 'ms', reference: median(base.cold), ratio: cold.median, spread: cold.spread, target: '≤ 1.10',
+    what: `cold start to the first Home tile on screen, against the bare page's text on screen (fresh profile, CPU slowed ${CPU_SLOWDOWN}×); the ratio is the median of ${STARTUP_PAIRS} interleaved pairs' ratios, the spread the 95 % interval of that median; application ${shown(app.cold)}, bare page ${shown(base.cold)}`,
   });
   record({
-    name: 'startup-warm-tile', value: median(app.warm), unit: 'ms', reference: median(base.warm), target: '≤ 0.80',
-    what: 'second visit, service worker in place, against the bare page\'s second visit (from the browser\'s cache)',
+    name: 'startup-warm-tile', value: median(app.warm), unit: 'ms', reference: median(base.warm), ratio: warm.median, spread: warm.spread, target: '≤ 0.80',
+    what: `second visit, service worker in place, against the bare page's second visit (from the browser's cache); median ratio of the same ${STARTUP_PAIRS} pairs, with its 95 % interval`,
   });
 
   // every script, worker and wasm engine that the first visit asked for, as shipped: the

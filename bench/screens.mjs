@@ -20,6 +20,8 @@ const SEASON_SMALL = 'فصل ده جلسه';
 const SEASON_TEXT = 'فصل توضیحات';
 const LESSON_BIG = 'جلسه با توضیح یک مگابایتی';
 const LESSON_SMALL = 'جلسه با توضیح ده کیلوبایتی';
+const LESSON_FILL_BIG = 'جلسه با یک مگابایت بند کوتاه';
+const LESSON_FILL_SMALL = 'جلسه با ده کیلوبایت بند کوتاه';
 const TICKET_BIG = 'تیکت آزمایشی پنج هزار پیام';
 const TICKET_SMALL = 'تیکت آزمایشی ده پیام';
 const PURCHASED_TILE = 'دوره\u200cهای خریداری شده من';
@@ -40,7 +42,26 @@ function description(bytes) {
   return parts.join('\n');
 }
 
-function seed(db) {
+/**
+ * A description of about `bytes` bytes as lessons write them: a paragraph every 100 bytes or
+ * so, some with a strong or a link, a heading now and then, a short list.
+ */
+function shortBlocks(bytes) {
+  const parts = [];
+  let size = 0;
+  for (let i = 1; size < bytes; i += 1) {
+    const part =
+      i % 40 === 1 ? `<h3>بخش ${i}</h3>`
+        : i % 40 === 20 ? `<ul><li>تمرین ${i}</li><li>مرور ${i}</li></ul>`
+          : i % 3 === 0 ? `<p>نکته ${i}: به <strong>شنیدن</strong> توجه کنید و سؤال بپرسید.</p>`
+            : `<p>بند ${i} درباره مهارت\u200cهای ارتباطی و <a href="#">تمرین</a> روزانه.</p>`;
+    parts.push(part);
+    size += Buffer.byteLength(part) + 1;
+  }
+  return parts.join('\n');
+}
+
+export function seed(db) {
   return db.transaction(() => {
     const course = Number(
       db.prepare("INSERT INTO courses (kind, name, main_img, description, author, position) VALUES ('course', ?, '/media/courses/course-1.jpg', '<p>دوره</p>', 'مدرس', 9999)").run(COURSE).lastInsertRowid,
@@ -55,6 +76,8 @@ function seed(db) {
     const texts = Number(season.run(course, SEASON_TEXT, '<p>فصل</p>', 3).lastInsertRowid);
     lesson.run(course, texts, LESSON_BIG, description(1024 * 1024), 1);
     lesson.run(course, texts, LESSON_SMALL, description(10 * 1024), 2);
+    lesson.run(course, texts, LESSON_FILL_BIG, shortBlocks(1024 * 1024), 3);
+    lesson.run(course, texts, LESSON_FILL_SMALL, shortBlocks(10 * 1024), 4);
 
     const department = db.prepare('SELECT id FROM departments ORDER BY position LIMIT 1').get().id;
     const support = db.prepare("SELECT id FROM users WHERE role = 'support' LIMIT 1").get()?.id ?? 1;
@@ -70,7 +93,7 @@ function seed(db) {
   })();
 }
 
-async function demoToken(url) {
+export async function demoToken(url) {
   const answer = await fetch(`${url}/api/dologin`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -208,6 +231,32 @@ export async function screensFigures({ browser, backend }) {
     keep({
       name: 'html-1mb-scroll', value: bigScroll, unit: 'frames', target: '= 0',
       what: `frames over 50 ms while the lesson page with the 1 MB description scrolls 120 frames (80 px each); main thread during the scroll: ${Object.entries(bigScrollWhere).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`,
+    });
+
+    // the whole description: main-thread time until the lesson page is idle, and its DOM then
+    const fill = { big: [], small: [], dom: [], smallDom: [] };
+    for (let i = 0; i < SCREEN_RUNS; i += 1) {
+      for (const big of i % 2 === 0 ? [true, false] : [false, true]) {
+        const t = await busyUntilShown(page, cdp, big ? LESSON_FILL_BIG : LESSON_FILL_SMALL, DESCRIPTION);
+        const nodes = await page.evaluate(() => {
+          const walk = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+          let n = 0;
+          while (walk.nextNode()) n += 1;
+          return n;
+        });
+        (big ? fill.big : fill.small).push(t);
+        (big ? fill.dom : fill.smallDom).push(nodes);
+        await page.goBack();
+        await visibleButton(page, LESSON_BIG).waitFor({ timeout: 60000 });
+      }
+    }
+    keep({
+      name: 'html-1mb-fill', value: median(fill.big), unit: 'ms', reference: median(fill.small), target: '≤ 3',
+      what: `main-thread time (all tasks) from the tap on a lesson to its page idle, 1 MB description of short blocks (a paragraph every 100 bytes) against 10 KB (median of ${SCREEN_RUNS})`,
+    });
+    keep({
+      name: 'html-1mb-dom', value: median(fill.dom), unit: 'nodes', target: '≤ 5000',
+      what: `DOM nodes in the document (elements and text) when the lesson page with the 1 MB description is idle (with the 10 KB one: ${median(fill.smallDom)})`,
     });
 
     // the tickets: from Home

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { api, login, start, type TestServer } from './helpers';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { api, login, rawGet, start, type TestServer } from './helpers';
 
 let server: TestServer;
 let token: string;
@@ -95,8 +98,9 @@ describe('course list', () => {
     const originals = { all: proto.all, get: proto.get, iterate: proto.iterate };
     let runs = 0;
     for (const name of ['all', 'get', 'iterate'] as const) {
-      proto[name] = function (this: unknown, ...args: unknown[]) {
-        runs += 1;
+      proto[name] = function (this: { source: string }, ...args: unknown[]) {
+        // the look at whether the database changed is no query of the list
+        if (!this.source.startsWith('PRAGMA')) runs += 1;
         return originals[name].apply(this, args);
       };
     }
@@ -110,6 +114,71 @@ describe('course list', () => {
     for (const c of body.filter((_, i) => i % 7 === 0)) {
       const detail = await api(server, `/api/post/${c.postId}`, { authorization: 'Bearer null' });
       assert.equal(c.course_students, detail.body.count, `course ${c.postId}`);
+    }
+  });
+
+  it('is built once and kept until a course or an enrollment changes, from this server or another writer of the database', async () => {
+    const proto = Object.getPrototypeOf(server.db.prepare('SELECT 1')) as Record<'all', (...args: unknown[]) => unknown>;
+    const all = proto.all;
+    let lists = 0;
+    proto.all = function (this: { source: string }, ...args: unknown[]) {
+      if (this.source.includes('FROM courses c')) lists += 1;
+      return all.apply(this, args);
+    };
+    const names = async () => ((await api(server, '/api/courses_list')).body as { name: string }[]).map((c) => c.name);
+    const studentsOf = async (id: number) => ((await api(server, '/api/courses_list')).body as { postId: number; course_students: number }[]).find((c) => c.postId === id)!.course_students;
+    try {
+      await names();
+      lists = 0;
+      await Promise.all([names(), names(), names()]);
+      assert.equal(lists, 0, 'answered from the kept list');
+
+      const id = Number(server.db.prepare("INSERT INTO courses (kind, name, main_img, position) VALUES ('course', 'دوره تازه همین سرور', '', 2000)").run().lastInsertRowid);
+      assert.ok((await names()).includes('دوره تازه همین سرور'));
+      const before = await studentsOf(id);
+      server.db.prepare('INSERT INTO enrollments (user_id, course_id, order_id, created_at) VALUES (1, ?, NULL, 0)').run(id);
+      assert.equal(await studentsOf(id), before + 1);
+      server.db.prepare('UPDATE courses SET name = ? WHERE id = ?').run('دوره نام دیگر', id);
+      assert.ok((await names()).includes('دوره نام دیگر'));
+
+      const other = new Database(path.join(server.dataDir, 'backend.sqlite3'));
+      try {
+        other.prepare('DELETE FROM enrollments WHERE course_id = ?').run(id);
+        other.prepare('DELETE FROM courses WHERE id = ?').run(id);
+      } finally {
+        other.close();
+      }
+      assert.ok(!(await names()).includes('دوره نام دیگر'), 'a write of another connection');
+      lists = 0;
+      await names();
+      assert.equal(lists, 0);
+    } finally {
+      proto.all = all;
+    }
+  });
+
+  it('is compressed as the request accepts, the same list in every encoding', async () => {
+    const plain = await rawGet(server, '/api/courses_list');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.headers.vary, 'Accept-Encoding');
+    const list = JSON.parse(plain.body.toString());
+    assert.ok(list.length >= 8);
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['*', 'br', brotliDecompressSync],
+      ['identity', undefined, (b) => b],
+      ['br;q=0, gzip;q=0, *;q=0', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const r = await rawGet(server, '/api/courses_list', { 'Accept-Encoding': accept });
+      assert.equal(r.status, 200, accept);
+      assert.equal(r.headers['content-encoding'], encoding, accept);
+      assert.equal(r.headers.vary, 'Accept-Encoding', accept);
+      assert.match(r.headers['content-type'] ?? '', /^application\/json/);
+      assert.deepEqual(JSON.parse(decode(r.body).toString()), list, accept);
+      if (encoding) assert.ok(r.body.length < plain.body.length / 2, `${accept}: compressed`);
     }
   });
 

@@ -104,6 +104,23 @@ describe.each([
     else expect(JSON.parse(request.body)).toEqual(body);
   });
 
+  it('reads the course list in two steps: the first records alone at once, the whole answer only when asked', async () => {
+    const list = Array.from({ length: 2000 }, (_, i) => ({ postId: i, name: `دوره ${i}`, course_info: { regular_price: i } }));
+    server.answer(() => ({ json: list }));
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const result = await api.coursesListInSteps(12);
+      expect(server.requests.map((r) => [r.method, r.path, r.headers.accept])).toEqual([['GET', '/api/courses_list', JSON_TYPE]]);
+      if (!result.ok) throw new Error('the list was not read');
+      expect(result.answer.first).toEqual({ records: list.slice(0, 12), whole: false });
+      const longest = () => Math.max(...parse.mock.calls.map(([text]) => String(text).length));
+      expect(longest()).toBeLessThan(JSON.stringify(list).length / 100);
+      expect(result.answer.whole()).toEqual({ ok: true, answer: list });
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('uploads the profile photo as one multipart part named file, without the JSON headers', async () => {
     const { fakeImagePicker } = jest.requireActual('../platform/imagePicker/fake') as typeof import('../platform/imagePicker/fake');
     fakeImagePicker.files.set(photo.uri, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));

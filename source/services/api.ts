@@ -10,6 +10,7 @@ import { debugLog } from './log';
 import type * as R from './records';
 import { makeFilePart, type PickedPhoto } from '../platform/imagePicker';
 import { watchStall } from '../platform/downloader/stallWatch';
+import { firstRecords, type FirstRecords } from './jsonRecords';
 
 export type ApiResult<T> = { ok: true; answer: T } | { ok: false; error: string };
 
@@ -131,11 +132,16 @@ export function failedWithoutAnswer(result: unknown): boolean {
  * are never logged, since some carry a token.
  */
 async function exchange<T>(what: string, request: Exchange): Promise<ApiResult<T>> {
+  const result = await exchangeText(what, request);
+  return result.ok ? parseAnswer<T>(what, result.answer) : result;
+}
+
+/** `exchange`, the answer kept as its text. */
+async function exchangeText(what: string, request: Exchange): Promise<ApiResult<string>> {
   const abort = new AbortController();
   const watch = watchStall(request.limit.ms, () => abort.abort());
-  let text: string;
   try {
-    text = await transport(request, () => watch.touch(), abort.signal);
+    return { ok: true, answer: await transport(request, () => watch.touch(), abort.signal) };
   } catch (error) {
     if (watch.stalled) {
       const failure: Failure = request.limit.kind === 'total' ? 'timeout' : 'stalled';
@@ -147,6 +153,9 @@ async function exchange<T>(what: string, request: Exchange): Promise<ApiResult<T
   } finally {
     watch.stop();
   }
+}
+
+function parseAnswer<T>(what: string, text: string): ApiResult<T> {
   try {
     return { ok: true, answer: JSON.parse(text) as T };
   } catch {
@@ -197,6 +206,28 @@ export const getLastStories = () =>
 
 export const coursesList = () =>
   call<unknown>({ method: 'GET', url: address('/api/courses_list'), auth: none, what: 'courses_list' });
+
+/** The course list read in two steps: its first records at once, and the whole answer when asked. */
+export interface CoursesInSteps {
+  /** The first records, or null when they cannot be read alone (the whole answer decides). */
+  first: FirstRecords | null;
+  /** The whole answer, as `coursesList` gives it. */
+  whole: () => ApiResult<unknown>;
+}
+
+/**
+ * `coursesList` for a screen that shows the first `count` courses first: only they are read
+ * at once, so that a long catalogue shows its first cards without waiting for the whole list
+ * to be parsed.
+ */
+export async function coursesListInSteps(count: number): Promise<ApiResult<CoursesInSteps>> {
+  const url = address('/api/courses_list');
+  if (url === null) return { ok: false, error: 'refused identifier' };
+  const result = await exchangeText('courses_list', { method: 'GET', url, headers: { ...JSON_HEADERS }, limit: requestLimit() });
+  if (!result.ok) return result;
+  const text = result.answer;
+  return { ok: true, answer: { first: firstRecords(text, count), whole: () => parseAnswer('courses_list', text) } };
+}
 
 /** `post/` without a token, `post/auth/` with one; both send the bearer header. */
 export const coursePost = (courseId: unknown, token: Token) =>

@@ -1,6 +1,8 @@
 import { authenticate } from '../auth';
 import { sql } from '../db';
+import type { DB } from '../db';
 import { absolute, idParam, sendJson, type Ctx } from '../http';
+import { KeptAnswer, TableWatch } from '../keptAnswer';
 import { podcastRecord, studentCount, type CourseRow } from '../records';
 import type { Route } from '../router';
 
@@ -33,21 +35,49 @@ const COURSE_LIST = `
    WHERE c.kind = 'course'
    ORDER BY c.position, c.id`;
 
-function coursesList(ctx: Ctx): void {
-  const rows = sql(ctx.app.db, COURSE_LIST).all() as (Pick<CourseRow, 'id' | 'name' | 'main_img' | 'author' | 'regular_price'> & {
+function buildCoursesList(db: DB, base: string): KeptAnswer {
+  const rows = sql(db, COURSE_LIST).all() as (Pick<CourseRow, 'id' | 'name' | 'main_img' | 'author' | 'regular_price'> & {
     students: number;
   })[];
-  sendJson(
-    ctx.reply,
-    200,
-    rows.map((c) => ({
-      postId: c.id,
-      name: c.name,
-      mainImg: absolute(ctx.base, c.main_img),
-      course_students: c.students,
-      course_info: { course_author: c.author, regular_price: c.regular_price },
-    })),
-  );
+  const list = rows.map((c) => ({
+    postId: c.id,
+    name: c.name,
+    mainImg: absolute(base, c.main_img),
+    course_students: c.students,
+    course_info: { course_author: c.author, regular_price: c.regular_price },
+  }));
+  return new KeptAnswer(Buffer.from(JSON.stringify(list)));
+}
+
+/** The list's answers, serialised and compressed, kept per origin until a course or an enrollment changes. */
+const keptLists = new WeakMap<DB, { watch: TableWatch; version: string; answers: Map<string, KeptAnswer> }>();
+/** Origins kept at once: one or two in use; more only from forged Host headers. */
+const KEPT_ORIGINS = 8;
+
+function coursesListAnswer(db: DB, base: string): KeptAnswer {
+  let kept = keptLists.get(db);
+  if (!kept) {
+    const watch = new TableWatch(db, 'courses_list', ['courses', 'enrollments']);
+    kept = { watch, version: watch.version(), answers: new Map() };
+    keptLists.set(db, kept);
+  }
+  const version = kept.watch.version();
+  if (version !== kept.version) {
+    kept.version = version;
+    kept.answers.clear();
+  }
+  let answer = kept.answers.get(base);
+  if (!answer) {
+    answer = buildCoursesList(db, base);
+    if (kept.answers.size >= KEPT_ORIGINS) kept.answers.clear();
+    kept.answers.set(base, answer);
+  }
+  return answer;
+}
+
+/** Each request writes the kept bytes: the list is built and compressed once per change of the catalogue. */
+async function coursesList(ctx: Ctx): Promise<void> {
+  await coursesListAnswer(ctx.app.db, ctx.base).send(ctx.reply, ctx.req.headers['accept-encoding']);
 }
 
 /** The course page; `buyed` follows the bearer token when it is valid, on both paths. */

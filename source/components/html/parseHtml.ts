@@ -60,6 +60,7 @@ const ENTITIES: Record<string, string> = {
 
 /** Decodes named entities of the table and numeric references; anything else stays as written. */
 export function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
   return text.replace(/&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[A-Za-z]{2,8});/g, (whole, body: string) => {
     if (body[0] === '#') {
       const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
@@ -96,13 +97,11 @@ export function tokenize(html: string): Token[] {
 }
 
 /** The tokens of `html`, one at a time (a long text is read only as far as it is needed). */
+const TAG = /<(\/?)([A-Za-z][A-Za-z0-9-]*)/y;
+
 function* tokens(html: string): Generator<Token> {
   let text = '';
   let i = 0;
-  function* flush() {
-    if (text) yield { type: 'text', text } as Token;
-    text = '';
-  }
   while (i < html.length) {
     const ch = html[i];
     if (ch !== '<') {
@@ -117,7 +116,8 @@ function* tokens(html: string): Generator<Token> {
       i = close === -1 ? html.length : close + 3;
       continue;
     }
-    const tag = /^<(\/?)([A-Za-z][A-Za-z0-9-]*)/.exec(html.slice(i, i + 64));
+    TAG.lastIndex = i;
+    const tag = TAG.exec(html);
     if (!tag && (html[i + 1] === '!' || html[i + 1] === '?')) {
       const close = html.indexOf('>', i);
       i = close === -1 ? html.length : close + 1;
@@ -133,7 +133,8 @@ function* tokens(html: string): Generator<Token> {
       // a tag that never closes: nothing after it is text we can trust
       break;
     }
-    yield* flush();
+    if (text) yield { type: 'text', text };
+    text = '';
     const name = tag[2].toLowerCase();
     const closing = tag[1] === '/';
     const selfClosing = html[end - 1] === '/';
@@ -150,7 +151,7 @@ function* tokens(html: string): Generator<Token> {
     }
     yield { type: closing ? 'close' : 'open', name, selfClosing };
   }
-  yield* flush();
+  if (text) yield { type: 'text', text };
 }
 
 const BLOCKS = new Set(['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'ul', 'ol', 'blockquote', 'section', 'article', 'header', 'footer', 'table', 'tr', 'pre']);
@@ -230,14 +231,15 @@ export function* htmlBlocks(html: string): Generator<Block> {
     if (token.type === 'text') {
       // ASCII whitespace collapses; a decoded no-break space and U+200C stay as they are
       const parts = decodeEntities(token.text).split(/[ \t\n\r\f]+/);
+      const style = styleHere();
       parts.forEach((part, k) => {
         // a collapsed space keeps the style of the text it was written in
-        if (k > 0 && !pendingSpace) pendingSpace = styleHere();
+        if (k > 0 && !pendingSpace) pendingSpace = style;
         if (part === '') return;
         if (pendingSpace && !lineStart) add(' ', pendingSpace);
         pendingSpace = null;
         lineStart = false;
-        add(part, styleHere());
+        add(part, style);
       });
       continue;
     }

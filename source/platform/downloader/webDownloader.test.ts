@@ -1,6 +1,6 @@
 import * as http from 'http';
 import type { AddressInfo } from 'net';
-import { createWebDownloader, type StoreFileHandle, type StoreFolder, type StoreWritable } from './webDownloader';
+import { createWebDownloader, WRITE_BLOCK, type StoreFileHandle, type StoreFolder, type StoreWritable } from './webDownloader';
 import { lessonFileName, typeOfLessonFile } from './storeName';
 
 /**
@@ -147,11 +147,38 @@ describe.each([
     const data = folder.files.get('k1-ab.audio~mpeg')!;
     expect(data.byteLength).toBe(4000);
     expect([data[0], data[3999]]).toEqual([0, 3]);
-    expect(folder.writes).toBeGreaterThan(1);
+    // the page's writable takes each chunk; a direct handle takes them gathered in blocks
+    expect(folder.writes).toBe(direct ? 1 : 4);
     // at most one report a second, each with the announced total
     expect(reports.length).toBeGreaterThan(0);
     expect(reports.length).toBeLessThan(4);
     expect(reports.every(([, total]) => total === 4000)).toBe(true);
+  });
+
+  it('a file of several blocks arrives whole, byte for byte, in chunks of any size', async () => {
+    const size = 2.5 * WRITE_BLOCK + 7;
+    const body = new Uint8Array(size);
+    for (let i = 0; i < size; i += 1) body[i] = (i * 7 + (i >> 12)) & 0xff;
+    const cuts = [1, 999, 65536, WRITE_BLOCK, WRITE_BLOCK + 3, 70000];
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(size) });
+      let at = 0;
+      let k = 0;
+      const next = () => {
+        if (at >= size) return void res.end();
+        const end = Math.min(size, at + cuts[k % cuts.length]);
+        k += 1;
+        res.write(body.subarray(at, end));
+        at = end;
+        setTimeout(next, 0);
+      };
+      next();
+    };
+    const { location } = await start().result;
+    const data = folder.files.get(location.split('/').pop()!)!;
+    expect(data.byteLength).toBe(size);
+    expect(Buffer.compare(Buffer.from(data), Buffer.from(body))).toBe(0);
+    if (direct) expect(folder.writes).toBeLessThanOrEqual(4);
   });
 
   it.each([

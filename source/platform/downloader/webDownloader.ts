@@ -54,6 +54,9 @@ async function removeQuietly(folder: StoreFolder, name: string): Promise<void> {
   }
 }
 
+/** Bytes gathered before a write into a direct handle. */
+export const WRITE_BLOCK = 1024 * 1024;
+
 /**
  * The writer of a fresh file: in a worker a direct handle (far faster: each chunk is written
  * in place at once), elsewhere the browser's writable, whose writes land in a swap file that
@@ -62,14 +65,38 @@ async function removeQuietly(folder: StoreFolder, name: string): Promise<void> {
 async function openSink(handle: StoreFileHandle): Promise<StoreWritable> {
   if (typeof handle.createSyncAccessHandle !== 'function') return handle.createWritable();
   const access = await handle.createSyncAccessHandle();
+  // the network's chunks are small (tens of KB): they are gathered into blocks, each written
+  // at once, since every write into the file costs about the same whatever its size
+  const block = new Uint8Array(WRITE_BLOCK);
+  let filled = 0;
   let at = 0;
+  const put = (bytes: Uint8Array) => {
+    const written = access.write(bytes, { at });
+    at += written;
+    if (written !== bytes.byteLength) throw new Error(`short write: ${written} of ${bytes.byteLength} bytes`);
+  };
+  const flushBlock = () => {
+    if (filled > 0) put(block.subarray(0, filled));
+    filled = 0;
+  };
   return {
     async write(chunk) {
-      const written = access.write(chunk, { at });
-      at += written;
-      if (written !== chunk.byteLength) throw new Error(`short write: ${written} of ${chunk.byteLength} bytes`);
+      let from = 0;
+      while (from < chunk.byteLength) {
+        if (filled === 0 && chunk.byteLength - from >= WRITE_BLOCK) {
+          // a chunk as large as a block goes as it is
+          put(from === 0 ? chunk : chunk.subarray(from));
+          return;
+        }
+        const take = Math.min(WRITE_BLOCK - filled, chunk.byteLength - from);
+        block.set(chunk.subarray(from, from + take), filled);
+        filled += take;
+        from += take;
+        if (filled === WRITE_BLOCK) flushBlock();
+      }
     },
     async close() {
+      flushBlock();
       access.flush();
       access.close();
     },

@@ -327,6 +327,8 @@ describe('Home', () => {
     it.each<[string, Answer]>([
       ['an object', { json: { data: [] } }],
       ['a page that is not JSON', { type: 'text/html', body: '<html/>' }],
+      // its first records read alone, then the whole found broken
+      ['a list cut short', { type: 'application/json', body: `[${Array.from({ length: 20 }, (_, i) => JSON.stringify({ postId: 100 + i, name: `بریده ${i}` })).join(',')},{"postId": 1` }],
     ])('a course list answer that is %s leaves the strip as it was', async (_, answer) => {
       routes['/api/courses_list'] = { json: [{ postId: 1, name: 'یک', course_info: {} }, 'not a record', { name: 'بی شناسه' }] };
       await renderApp();

@@ -21,9 +21,9 @@ import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, FONTS, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { coursesList, failedWithoutAnswer, getLastStories, getOptions, versionFileReader } from '../../services/api';
+import { coursesListInSteps, failedWithoutAnswer, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
-import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
+import { courseSummariesOf, courseSummaryOf, type CourseSummary } from '../../services/courseAnswers';
 import { storiesOf, type StoryCard } from '../../services/storyAnswers';
 import { openDatabase, storeOption } from '../../services/database';
 import { createAppUpdater, type Updater } from '../../services/device';
@@ -58,6 +58,9 @@ const PICTURES = {
 const CARD_SPAN = 232;
 // the strip mounts the cards near its window only: about three windows' worth
 const STRIP_WINDOWING = horizontalRowWindowing(CARD_SPAN);
+/** Courses read at once from the list's answer: more than the strip shows on any screen. */
+const STRIP_FIRST_CARDS = 12;
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** What a screen reader says for a banner: the list it opens, or the site of its link. */
 export function bannerName(target: ReturnType<typeof bannerTarget>): string {
@@ -223,14 +226,36 @@ class Home extends React.Component<Props, State> {
     return storeOption(key, text);
   }
 
+  /**
+   * The strip's courses: the first cards as soon as the answer is in, the whole list once they
+   * are drawn (a catalogue of thousands is parsed after the first frame, not before it). An
+   * answer that is not a list in the end leaves the strip as it was before it came.
+   */
   loadCourses(done?: () => void) {
-    this.props.life.when(coursesList(), (result) => {
+    const { life } = this.props;
+    life.when(coursesListInSteps(STRIP_FIRST_CARDS), (result) => {
       this.answered('courses', result);
-      const courses = result.ok ? courseSummariesOf(result.answer) : null;
-      if (courses) this.setState({ courses });
-      else if (result.ok) debugLog('courses_list failed: the answer is not a list');
-      this.setState({ coursesLoad: true });
-      done?.();
+      const shown = this.state.courses;
+      const first = result.ok ? result.answer.first : null;
+      if (first) this.setState({ courses: first.records.map(courseSummaryOf), coursesLoad: true });
+      if (first?.whole || !result.ok) {
+        this.setState({ coursesLoad: true });
+        done?.();
+        return;
+      }
+      const { whole } = result.answer;
+      const readAll = () => {
+        const all = whole();
+        const courses = all.ok ? courseSummariesOf(all.answer) : null;
+        if (!courses && all.ok) debugLog('courses_list failed: the answer is not a list');
+        // an answer that is not a list in the end leaves the strip as it was
+        if (courses || first) this.setState({ courses: courses ?? shown });
+        this.setState({ coursesLoad: true });
+        done?.();
+      };
+      // after the frame that draws the first cards
+      if (first) life.when(nextFrame(), () => life.setTimeout(readAll, 0));
+      else readAll();
     });
   }
 

@@ -155,6 +155,53 @@ describe('the lesson screen from records', () => {
   });
 });
 
+describe('a long description', () => {
+  beforeEach(() => overrideSettingsForTests({ apiUrl: BASE }));
+  const COUNT = 1500;
+  const written = (i: number) => `بند ${i} درباره <strong>گوش دادن</strong> و &laquo;پرسیدن&raquo;`;
+  const read = (i: number) => `بند ${i} درباره گوش دادن و «پرسیدن»`;
+  const html = Array.from({ length: COUNT }, (_, i) => `<p>${written(i + 1)}</p>`).join('\n');
+  const drawn = () =>
+    within(screen.getByTestId('lesson-description'))
+      .queryAllByTestId('html-p')
+      .map((p) => [p.props.children].flat().map((run: { props: { children: string } }) => run.props.children).join(''));
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('lesson-page'), {
+      nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 }, contentSize: { width: 400, height: 10 ** 7 } },
+    });
+
+  it('draws only what is near the window, and scrolling down reaches every block, in order, its text intact', async () => {
+    await openLesson(lesson(20, [], { description: html }));
+    expect(drawn().length).toBeGreaterThan(0);
+    expect(drawn().length).toBeLessThan(COUNT / 10);
+    expect(drawn()[0]).toBe(read(1));
+
+    const seen = new Map<number, string>();
+    let most = 0;
+    for (let y = 0; y < 10 ** 6 && !seen.has(COUNT); y += 1600) {
+      scrollTo(y);
+      const now = drawn();
+      most = Math.max(most, now.length);
+      for (const text of now) seen.set(Number(/^بند (\d+)/.exec(text)![1]), text);
+    }
+    expect(seen.size).toBe(COUNT);
+    expect([...seen.entries()].every(([i, text]) => text === read(i))).toBe(true);
+    expect(most).toBeLessThan(COUNT / 10);
+    // each block once, in order, wherever the window stands
+    const now = drawn();
+    const first = Number(/^بند (\d+)/.exec(now[0])![1]);
+    expect(now).toEqual(now.map((_, k) => read(first + k)));
+  });
+
+  it('a jump to the end (the scroll bar dragged down) draws the last block', async () => {
+    await openLesson(lesson(21, [], { description: html }));
+    scrollTo(10 ** 7);
+    expect(drawn()).toContain(read(COUNT));
+    scrollTo(0);
+    expect(drawn()[0]).toBe(read(1));
+  });
+});
+
 describe('the media dialogs', () => {
   beforeEach(() => overrideSettingsForTests({ apiUrl: BASE }));
   const window = Dimensions.get('window');

@@ -1,10 +1,11 @@
 import * as React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { RouteProp } from '@react-navigation/native';
 import type { StackParams } from '../../app/navigation/routes';
 import DownloadControl from '../../components/DownloadControl';
 import { SharedPlaybackRate } from '../../components/media';
 import { HtmlText } from '../../components/html/HtmlText';
+import { scrollWindow } from '../../components/html/scrollWindow';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { withToken, type TokenProps } from '../../components/withToken';
@@ -46,6 +47,33 @@ class LessonsMyCourses extends React.Component<Props, State> {
 
   /** The lesson as the screen shows it, read once from the record it was given. */
   private readonly lesson: LessonPage = lessonPageOf(this.state.thisLessons);
+
+  /** What of the page is on screen, for the description, which draws only what is near it. */
+  private readonly window = scrollWindow(Dimensions.get('window').height);
+  /** The content's height and the description card's: the card is the content's last. */
+  private contentHeight = 0;
+  private cardHeight = 0;
+
+  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    this.window.set({ top: contentOffset.y, height: layoutMeasurement.height || this.window.get().height });
+  };
+
+  private onPageLayout = (event: LayoutChangeEvent) => this.window.set({ height: event.nativeEvent.layout.height });
+
+  private placeCard() {
+    if (this.contentHeight > 0) this.window.set({ origin: Math.max(0, this.contentHeight - CONTENT_BOTTOM - CARD_MARGIN - this.cardHeight) });
+  }
+
+  private onContentSize = (_width: number, height: number) => {
+    this.contentHeight = height;
+    this.placeCard();
+  };
+
+  private onCardLayout = (event: LayoutChangeEvent) => {
+    this.cardHeight = event.nativeEvent.layout.height;
+    this.placeCard();
+  };
 
   override componentDidMount() {
     openDatabase().catch(() => {});
@@ -109,7 +137,15 @@ class LessonsMyCourses extends React.Component<Props, State> {
     const { token, ready } = this.state;
     const { main, further, description } = this.lesson;
     return (
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        onScroll={this.onScroll}
+        scrollEventThrottle={16}
+        onLayout={this.onPageLayout}
+        onContentSizeChange={this.onContentSize}
+        testID="lesson-page"
+      >
         {main ? this.mainCard(main) : null}
         {further.map((file, i) => (
           <Card key={i} testID="further-file">
@@ -119,18 +155,22 @@ class LessonsMyCourses extends React.Component<Props, State> {
             ) : null}
           </Card>
         ))}
-        <Card>
+        <Card onLayout={this.onCardLayout}>
           <AppText variant="title">توضیحات جلسه</AppText>
-          <HtmlText html={description} testID="lesson-description" />
+          <HtmlText html={description} testID="lesson-description" window={this.window} />
         </Card>
       </ScrollView>
     );
   }
 }
 
+/** The space under the description card: the content's bottom padding, and the card's margin. */
+const CONTENT_BOTTOM = 30;
+const CARD_MARGIN = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
-  content: { paddingHorizontal: 15, paddingTop: 8, paddingBottom: 30 },
+  content: { paddingHorizontal: 15, paddingTop: 8, paddingBottom: CONTENT_BOTTOM },
 });
 
 const LessonScreen = withToken(LessonsMyCourses);
