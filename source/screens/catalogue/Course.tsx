@@ -1,8 +1,9 @@
 import * as React from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { Gradient } from '../../components/ui/Gradient';
 import { Icon } from '../../components/ui/Icon';
 import { Spinner } from '../../components/ui/Spinner';
@@ -194,18 +195,18 @@ class Course extends React.Component<Props, State> {
           </View>
         </ScrollView>
         {page.buyed ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={BOUGHT} style={[styles.floating, styles.bought]}>
+          <PressArea accessibilityRole="button" accessibilityLabel={BOUGHT} style={[styles.floating, styles.bought]} feedback={false}>
             <AppText style={styles.floatingText}>{BOUGHT}</AppText>
-          </Pressable>
+          </PressArea>
         ) : (
-          <Pressable
+          <PressArea
             accessibilityRole="button"
             accessibilityLabel={ADD_TO_CART}
             onPress={() => this.addToCart(page.cartName)}
             style={({ pressed }) => [styles.floating, pressed && styles.pressed]}
           >
             <AppText style={styles.floatingText}>{ADD_TO_CART}</AppText>
-          </Pressable>
+          </PressArea>
         )}
       </View>
     );

@@ -1,7 +1,8 @@
 import * as React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { colors, typography } from '../../app/theme';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
 export interface ConfirmNoticeProps {
@@ -21,7 +22,7 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.fill}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} accessibilityRole="button" accessibilityLabel="بستن پیام" />
+        <PressArea style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} accessibilityRole="button" accessibilityLabel="بستن پیام" feedback={false} />
         <View style={styles.box} accessibilityRole="alert" testID="confirm-notice">
           <View style={styles.mark}>
             <AppText style={styles.markText}>!</AppText>
@@ -29,12 +30,12 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
           <AppText style={styles.title}>{title}</AppText>
           <AppText style={styles.subtitle}>{subtitle}</AppText>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel={confirm} onPress={onConfirm} style={[styles.button, styles.red]}>
+            <PressArea accessibilityRole="button" accessibilityLabel={confirm} onPress={onConfirm} style={[styles.button, styles.red]} feedback={false}>
               <AppText style={[styles.buttonText, { color: RED_CAPTION_COLOR }]}>{confirm}</AppText>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[styles.button, styles.plain]}>
+            </PressArea>
+            <PressArea accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[styles.button, styles.plain]} feedback={false}>
               <AppText style={[styles.buttonText, styles.plainText]}>{cancel}</AppText>
-            </Pressable>
+            </PressArea>
           </View>
         </View>
       </View>

@@ -1,11 +1,12 @@
 import * as React from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { colors, FONTS, shadows, typography } from '../../app/theme';
 import { LoadFailed } from '../../components/LoadFailed';
 import { LoginForm } from '../../components/LoginForm';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { LabeledInput } from '../../components/ui/LabeledInput';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { ModalBox } from '../../components/ui/ModalBox';
@@ -193,7 +194,7 @@ class Ticket extends React.Component<Props, State> {
         <View style={styles.topRow}>
           <AppText style={styles.title}>تیکت ها</AppText>
           <View style={styles.buttons}>
-            <Pressable
+            <PressArea
               accessibilityRole="button"
               accessibilityLabel="پشتیبانی واتس اپ"
               accessibilityState={{ disabled: whatsapp === null }}
@@ -201,17 +202,19 @@ class Ticket extends React.Component<Props, State> {
               onPress={() => whatsapp !== null && this.openLink(whatsapp)}
               style={[styles.button, styles.whatsapp, whatsapp === null && styles.waiting]}
               testID="whatsapp-button"
+              feedback={false}
             >
               <AppText style={styles.buttonText}>پشتیبانی واتس اپ</AppText>
-            </Pressable>
-            <Pressable
+            </PressArea>
+            <PressArea
               accessibilityRole="button"
               accessibilityLabel="افزودن تیکت"
               onPress={() => this.setState({ modalVisible: true })}
               style={[styles.button, styles.add]}
+              feedback={false}
             >
               <AppText style={styles.buttonText}>افزودن تیکت</AppText>
-            </Pressable>
+            </PressArea>
           </View>
         </View>
         {ticketLoading ? (
@@ -260,16 +263,17 @@ class Ticket extends React.Component<Props, State> {
           />
         </ScrollView>
         {/* under the fields, outside their scroller: the button shows whole in the 450-high box */}
-        <Pressable
+        <PressArea
           accessibilityRole="button"
           accessibilityLabel="ارسال"
           accessibilityState={{ disabled: sending, busy: sending }}
           disabled={sending}
           onPress={this.sendTicket}
           style={[styles.send, sending && styles.sendBusy]}
+          feedback={false}
         >
           <AppText style={styles.sendText}>ارسال</AppText>
-        </Pressable>
+        </PressArea>
       </ModalBox>
     );
   }
