@@ -66,13 +66,14 @@ export default tseslint.config(
     },
   },
   {
-    // Typed rules for the application and the backend: a promise is awaited, or handed on, or
-    // marked with `void` where its failure is already handled inside; an async function is not
-    // passed where a caller ignores what it returns (an event handler, a listener); and an import
-    // used only as a type says so, so that bundlers and the test transform drop it. The tests of
-    // the application are left to the type check: their harness awaits act() on purpose.
+    // Typed rules for the application and the backend with its tests: a promise is awaited, or
+    // handed on, or marked with `void` where its failure is already handled inside; an async
+    // function is not passed where a caller ignores what it returns (an event handler, a
+    // listener); nothing that is not a promise is awaited. The application's tests, the browser
+    // tests and the scripts are left to the type check (a third program would double the time).
+    // jsxPragma keeps `import * as React` counted as used, as it is without types.
     files: ['index.ts', 'source/**/*.{ts,tsx}', 'backend/**/*.ts'],
-    ignores: TEST_CODE,
+    ignores: ['source/**/*.test.{ts,tsx}', 'source/testing/**', 'source/platform/*/fake.{ts,tsx}'],
     languageOptions: { parserOptions: { project: ['./tsconfig.app.json', './backend/tsconfig.json'], tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
     rules: {
       '@typescript-eslint/no-floating-promises': [
@@ -86,6 +87,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
+    // an import used only as a type says so, and is dropped from the bundle and the test transform
     rules: { '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }] },
   },
   {
