@@ -18,6 +18,36 @@ const TEST_ONLY = [
   { group: ['**/backend', '**/backend/**'], message: 'The reference backend is reached over HTTP; only tests start it.' },
 ];
 
+// What screens, components and the shell may not import besides the device libraries.
+const ABOVE_SERVICES = [
+  ...TEST_ONLY,
+  {
+    group: ['**/platform/*', '**/platform/*/**', '!**/platform/mediaPlayer', '!**/platform/mediaPlayer/types', '!**/platform/benchProbe'],
+    message: 'Screens and components reach device services through source/services (device.ts and the others).',
+  },
+  {
+    group: ['**/services/database'],
+    importNames: ['executeQuery', 'executeTransaction', 'inOneTransaction'],
+    message: 'Statements and combined operations live in source/services/database.ts and are called by name.',
+  },
+];
+
+// Services and device code sit below what draws the application: they never reach up into it.
+const LAYERS_BELOW = [
+  {
+    regex: '^\\.\\.?/(\\.\\./)*(components|screens|app)(/|$)',
+    message: 'source/services and source/platform sit below the screens: they never import components, screens or the shell (source/app); pass what they need in as arguments or callbacks.',
+  },
+];
+
+// Screens press and type through the primitives of source/components/ui.
+const SCREEN_PRIMITIVES = {
+  name: 'react-native',
+  importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'TextInput'],
+  message:
+    'Screens use PressArea (a press area of at least 44 by 44 that shows it is pressed) and LabeledInput (a labelled field with its fonts, direction and autofill) or TextField (a field named by its placeholder) from source/components/ui.',
+};
+
 // Tests, their kits and harness, and the platform fakes that jest maps in.
 const TEST_CODE = [
   '**/*.test.ts', '**/*.test.tsx', 'source/testing/**', 'source/platform/*/fake.ts', 'source/platform/*/fake.tsx',
@@ -36,6 +66,31 @@ export default tseslint.config(
     },
   },
   {
+    // Typed rules for the application and the backend with its tests: a promise is awaited, or
+    // handed on, or marked with `void` where its failure is already handled inside; an async
+    // function is not passed where a caller ignores what it returns (an event handler, a
+    // listener); nothing that is not a promise is awaited. The application's tests, the browser
+    // tests and the scripts are left to the type check (a third program would double the time).
+    // jsxPragma keeps `import * as React` counted as used, as it is without types.
+    files: ['index.ts', 'source/**/*.{ts,tsx}', 'backend/**/*.ts'],
+    ignores: ['source/**/*.test.{ts,tsx}', 'source/testing/**', 'source/platform/*/fake.{ts,tsx}'],
+    languageOptions: { parserOptions: { project: ['./tsconfig.app.json', './backend/tsconfig.json'], tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // node:test's test() and describe() return promises that the runner itself awaits
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }] },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    // an import used only as a type says so, and is dropped from the bundle and the test transform
+    rules: { '@typescript-eslint/consistent-type-imports': ['error', { disallowTypeAnnotations: false }] },
+  },
+  {
     // application code imports nothing that only tests use
     files: ['index.ts', 'source/**'],
     ignores: TEST_CODE,
@@ -48,31 +103,29 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns: TEST_ONLY }] },
   },
   {
+    // services keep the device ban, and they and the device code never import upward
+    files: ['source/services/**'],
+    ignores: [...TEST_CODE, 'source/services/settings.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns: [...TEST_ONLY, ...LAYERS_BELOW] }] },
+  },
+  {
+    files: ['source/platform/**', 'source/services/settings.ts'],
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...TEST_ONLY, ...LAYERS_BELOW] }] },
+  },
+  {
     // screens, components and the shell reach device services only through source/services;
     // the media player is a view and is drawn where it shows, and the bench's probe switch
     // does nothing outside the bench build
     files: ['source/screens/**', 'source/components/**', 'source/app/**'],
     ignores: TEST_CODE,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: DEVICE_LIBRARIES,
-          patterns: [
-            ...TEST_ONLY,
-            {
-              group: ['**/platform/*', '**/platform/*/**', '!**/platform/mediaPlayer', '!**/platform/mediaPlayer/types', '!**/platform/benchProbe'],
-              message: 'Screens and components reach device services through source/services (device.ts and the others).',
-            },
-            {
-              group: ['**/services/database'],
-              importNames: ['executeQuery', 'executeTransaction', 'inOneTransaction'],
-              message: 'Statements and combined operations live in source/services/database.ts and are called by name.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES, patterns: ABOVE_SERVICES }] },
+  },
+  {
+    // and screens draw their controls and fields with the primitives
+    files: ['source/screens/**'],
+    ignores: TEST_CODE,
+    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_LIBRARIES, SCREEN_PRIMITIVES], patterns: ABOVE_SERVICES }] },
   },
   {
     // their tests keep the device ban and may use the harness and the kits

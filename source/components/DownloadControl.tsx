@@ -6,6 +6,7 @@ import { statements } from '../services/database';
 import { lessonKeyOf } from '../services/lessonAnswers';
 import { PROGRESS_INTERVAL_MS, startLessonDownload, type LessonDownload } from '../services/lessonDownload';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
+import { debugLog } from '../services/log';
 import { successNotice, TEXTS } from '../services/notices';
 import { AppText } from './ui/AppText';
 import { Icon, type IconName } from './ui/Icon';
@@ -120,7 +121,7 @@ class DownloadControl extends React.Component<Props, State> {
       this.stopProgressTimer?.();
       if (recorded) onRecorded();
       else onUnrecorded();
-    });
+    }).catch((error) => debugLog('showing the end of a download failed:', error));
   }
 
   DownloadThisFile = () => {
@@ -152,6 +153,7 @@ class DownloadControl extends React.Component<Props, State> {
    * there: only then is it replaced, so a download that fails or is cancelled leaves the
    * lesson playing its earlier file (and "دانلود مجدد" can be pressed again).
    */
+  // pressed, it is not awaited: its one read answers a failure as a result, which it handles
   reDownload = async () => {
     const lessonId = lessonKeyOf(this.props.lessonsData);
     if (lessonId === null || this.reDownloadAsked) return;
@@ -198,7 +200,7 @@ class DownloadControl extends React.Component<Props, State> {
         </View>
         <View style={styles.buttons}>
           {downloaded ? (
-            <ControlButton icon="arrow-circle-down-outline" label="دانلود مجدد" disabled={reDownloadDisable} onPress={this.reDownload} />
+            <ControlButton icon="arrow-circle-down-outline" label="دانلود مجدد" disabled={reDownloadDisable} onPress={() => void this.reDownload()} />
           ) : (
             <>
               <ControlButton icon="arrow-circle-down-outline" label="دانلود" disabled={startDownloadDisable} onPress={this.DownloadThisFile} />

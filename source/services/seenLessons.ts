@@ -4,10 +4,10 @@
  * course's season rows count them; both read again whenever a lesson is marked or the marks
  * are cleared.
  */
-import { persianDigits } from '../components/media/PlaybackControls';
 import { rowsOf, statements } from './database';
 import { lessonKeyOf } from './lessonAnswers';
 import { debugLog } from './log';
+import { persianDigits } from './persianDigits';
 import { lessonsOf } from './purchasedAnswers';
 
 /** The share of its length to which a lesson must have played to count as seen. */

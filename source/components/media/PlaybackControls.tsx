@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { AppText } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
 import { colors } from '../../app/theme';
+import { persianDigits } from '../../services/persianDigits';
+
+export { persianDigits };
 
 /** The speeds offered, in the order a press on the speed control walks through them. */
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 2] as const;
@@ -10,12 +13,6 @@ export const SKIP_SECONDS = 15;
 export const SKIP_BACK = '۱۵ ثانیه عقب';
 export const SKIP_FORWARD = '۱۵ ثانیه جلو';
 export const SPEED = 'سرعت پخش';
-
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => PERSIAN_DIGITS[Number(d)]);
-}
 
 /** The speed as the student reads it: "۱.۲۵×". */
 export function rateLabel(rate: number): string {

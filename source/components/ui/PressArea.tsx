@@ -41,13 +41,14 @@ export interface PressAreaProps extends Omit<PressableProps, 'style' | 'hitSlop'
    * a size gives it when the design fixes it (an icon), so it holds from the first frame.
    */
   widen?: boolean | DrawnSize;
-  /** What is drawn dims while pressed (on by default). */
+  /** What is drawn dims while pressed (on by default; off where `style` draws the pressed state). */
   feedback?: boolean;
   /**
    * The drawn element's style. Without `widen` it is the pressable element's own style;
-   * with it, the style of the drawn box inside the wider area.
+   * with it, the style of the drawn box inside the wider area. A function of the pressed
+   * state draws that state itself, in place of the dimming.
    */
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle> | ((state: { pressed: boolean }) => StyleProp<ViewStyle>);
   children?: React.ReactNode;
 }
 
@@ -69,11 +70,12 @@ export function PressArea({ widen, feedback = true, style, children, ...rest }: 
     },
     [setMeasured],
   );
-  const dim = (pressed: boolean) => (feedback && pressed ? styles.pressed : null);
+  const drawnStyle = (pressed: boolean): StyleProp<ViewStyle> =>
+    typeof style === 'function' ? style({ pressed }) : [style, feedback && pressed ? styles.pressed : null];
 
   if (!widen) {
     return (
-      <Pressable {...rest} style={({ pressed }) => [style, dim(pressed)]}>
+      <Pressable {...rest} style={({ pressed }) => drawnStyle(pressed)}>
         {children}
       </Pressable>
     );
@@ -92,7 +94,7 @@ export function PressArea({ widen, feedback = true, style, children, ...rest }: 
   return (
     <Pressable {...rest} style={[styles.area, area]}>
       {({ pressed }) => (
-        <View style={[style, dim(pressed)]} onLayout={measures ? onLayout : undefined} testID={rest.testID ? `${rest.testID}-drawn` : undefined}>
+        <View style={drawnStyle(pressed)} onLayout={measures ? onLayout : undefined} testID={rest.testID ? `${rest.testID}-drawn` : undefined}>
           {children}
         </View>
       )}

@@ -1,4 +1,4 @@
-import * as React from 'react';
+import type * as React from 'react';
 
 /**
  * The back action closes the topmost dialog. On devices the modal's own close request

@@ -21,7 +21,9 @@ export const connectivity: ConnectivityMonitor = {
       listener(state.isConnected);
     };
     const stop = NetInfo.addEventListener((state) => {
-      if (subscribing) Promise.resolve().then(() => report(state));
+      // a microtask, not a promise: an error the listener throws surfaces as it does on every
+      // later event, never as an unhandled rejection
+      if (subscribing) queueMicrotask(() => report(state));
       else report(state);
     });
     subscribing = false;

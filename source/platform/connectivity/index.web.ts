@@ -9,7 +9,9 @@ export const connectivity: ConnectivityMonitor = {
     };
     window.addEventListener('online', report);
     window.addEventListener('offline', report);
-    Promise.resolve().then(report);
+    // a microtask, not a promise: an error the listener throws surfaces as it does on the
+    // events, never as an unhandled rejection
+    queueMicrotask(report);
     return () => {
       active = false;
       window.removeEventListener('online', report);

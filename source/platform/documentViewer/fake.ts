@@ -4,6 +4,8 @@ import type { DocumentOutcome, DocumentRequest, DocumentViewer } from './types';
 export interface FakeOpening {
   request: DocumentRequest;
   settle(outcome: DocumentOutcome): void;
+  /** Rejects the open, as a viewer that broke in a way it did not foresee would. */
+  fail(error: unknown): void;
 }
 
 /** Records every open; each stays under way until the test settles it. */
@@ -21,7 +23,7 @@ class FakeDocumentViewer implements DocumentViewer {
   }
 
   open(request: DocumentRequest): Promise<DocumentOutcome> {
-    return new Promise((resolve) => this.openings.push({ request, settle: resolve }));
+    return new Promise((resolve, reject) => this.openings.push({ request, settle: resolve, fail: reject }));
   }
 }
 

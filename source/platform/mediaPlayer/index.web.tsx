@@ -150,7 +150,8 @@ export function MediaPlayer(props: MediaPlayerProps) {
         retries.current += 1;
         // the worker may have taken control of the page only now: tell it the value again first
         retryTimer.current = setTimeout(() => {
-          tellWorker(address, authorization ?? null)
+          // not awaited: the worker's failure is caught here, and load() does not throw
+          void tellWorker(address, authorization ?? null)
             .catch(() => {})
             .then(() => v.load());
         }, 500 * retries.current);

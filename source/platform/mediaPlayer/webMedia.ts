@@ -74,7 +74,8 @@ export function useAuthorizedSource(url: string, authorization: string | null): 
     }
     let active = true;
     setReady(false);
-    tellWorker(url, authorization)
+    // not awaited: the worker's failure is caught here, and what follows does not throw
+    void tellWorker(url, authorization)
       .catch(() => {})
       .then(() => {
         if (active) setReady(true);

@@ -1,4 +1,7 @@
 import * as React from 'react';
+// the picture's edit button sits at a fixed place over the picture, where PressArea's widening
+// would move it; hitSlop widens it on the phones
+// eslint-disable-next-line no-restricted-imports
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go, resetTo } from '../../app/navigation/go';

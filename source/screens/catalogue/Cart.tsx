@@ -1,11 +1,12 @@
 import * as React from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { CheckBox } from '../../components/ui/CheckBox';
 import { Icon } from '../../components/ui/Icon';
 import { MIN_PRESS_SIZE, PressArea } from '../../components/ui/PressArea';
+import { TextField } from '../../components/ui/TextField';
 import { colors, FONTS, typography } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { shop } from '../../services/api';
@@ -135,7 +136,7 @@ class Cart extends React.Component<Props, State> {
       void openLink(outcome.url, 'notice', { webOnly: true, beforeOpen: () => this.removeAllCart() });
       this.deleteTable();
     } else if (outcome.kind === 'free') {
-      this.removeAllCart();
+      void this.removeAllCart();
       this.deleteTable();
       successNotice(TEXTS.coursesBought);
     } else if (outcome.kind === 'refused') {
@@ -146,14 +147,20 @@ class Cart extends React.Component<Props, State> {
     }
   }
 
-  /** Empties the cart; resolves once the statement has run, also after the screen has closed. */
+  /**
+   * Empties the cart; resolves once the statement has run, also after the screen has closed.
+   * A failure shows its notice here (or is logged by `when`): the promise never rejects.
+   */
   removeAllCart(): Promise<void> {
     const emptied = statements.emptyCart();
     this.props.life.when(emptied, (result) => {
       if (result.ok) this.getCartData();
       else warningNotice(TEXTS.cartClearFailed, true);
     });
-    return emptied.then(() => undefined);
+    return emptied.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** Drops the phone's copy of the purchased courses; `MyCourses` refills it from the backend. */
@@ -201,26 +208,25 @@ class Cart extends React.Component<Props, State> {
             <AppText style={styles.termsLink}>{SHOW_TERMS}</AppText>
           </PressArea>
         </View>
-        <TextInput
-          accessibilityLabel={DISCOUNT_PLACEHOLDER}
+        <TextField
           placeholder={DISCOUNT_PLACEHOLDER}
-          placeholderTextColor={colors.placeholder}
           value={copun ?? ''}
           onChangeText={this.handleInput('copun')}
           autoCorrect={false}
           autoCapitalize="none"
           style={styles.discount}
         />
-        <Pressable
+        <PressArea
           accessibilityRole="button"
           accessibilityLabel={BUY}
           accessibilityState={{ disabled: addCartButton }}
           disabled={addCartButton}
           onPress={() => this.buyCourse()}
           style={[styles.buy, addCartButton && styles.buyDisabled]}
+          feedback={false}
         >
           <AppText style={styles.buyText}>{BUY}</AppText>
-        </Pressable>
+        </PressArea>
       </View>
     );
   }

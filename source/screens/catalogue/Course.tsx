@@ -1,9 +1,10 @@
 import * as React from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { MIN_PRESS_SIZE } from '../../components/ui/PressArea';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { Gradient } from '../../components/ui/Gradient';
 import { Icon } from '../../components/ui/Icon';
 import { Spinner } from '../../components/ui/Spinner';
@@ -194,24 +195,22 @@ class Course extends React.Component<Props, State> {
           </View>
         </ScrollView>
         {page.buyed ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={BOUGHT} style={styles.floatingArea}>
+          <PressArea accessibilityRole="button" accessibilityLabel={BOUGHT} style={styles.floatingArea} feedback={false}>
             <View style={[styles.floating, styles.bought]}>
               <AppText style={styles.floatingText}>{BOUGHT}</AppText>
             </View>
-          </Pressable>
+          </PressArea>
         ) : (
-          <Pressable
+          <PressArea
             accessibilityRole="button"
             accessibilityLabel={ADD_TO_CART}
             onPress={() => this.addToCart(page.cartName)}
-            style={styles.floatingArea}
+            style={({ pressed }) => [styles.floatingArea, pressed && styles.pressed]}
           >
-            {({ pressed }) => (
-              <View style={[styles.floating, pressed && styles.pressed]}>
-                <AppText style={styles.floatingText}>{ADD_TO_CART}</AppText>
-              </View>
-            )}
-          </Pressable>
+            <View style={styles.floating}>
+              <AppText style={styles.floatingText}>{ADD_TO_CART}</AppText>
+            </View>
+          </PressArea>
         )}
       </View>
     );

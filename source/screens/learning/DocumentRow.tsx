@@ -1,7 +1,8 @@
 import * as React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../../app/theme';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { Icon } from '../../components/ui/Icon';
 import { openDocument, type DocumentFailure } from '../../services/device';
 import { debugLog } from '../../services/log';
@@ -75,6 +76,10 @@ export function DocumentRow({ url, type, authorization }: DocumentRowProps) {
           warningNotice(DOCUMENT_FAILURES[outcome.reason]);
         }
       })
+      .catch((error) => {
+        debugLog('document not opened:', error);
+        warningNotice(DOCUMENT_FAILURES.failed);
+      })
       .finally(() => {
         if (mounted.current) setBusy(false);
       });
@@ -88,7 +93,7 @@ export function DocumentRow({ url, type, authorization }: DocumentRowProps) {
           {kind}
         </AppText>
       </View>
-      <Pressable
+      <PressArea
         accessibilityRole="button"
         accessibilityLabel={VIEW_FILE}
         accessibilityState={{ disabled: busy, busy }}
@@ -100,7 +105,7 @@ export function DocumentRow({ url, type, authorization }: DocumentRowProps) {
         <AppText variant="bold" style={styles.buttonText}>
           {VIEW_FILE}
         </AppText>
-      </Pressable>
+      </PressArea>
     </View>
   );
 }

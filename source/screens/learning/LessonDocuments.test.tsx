@@ -108,6 +108,16 @@ describe('documents from records', () => {
     },
   );
 
+  it('a viewer that breaks (its open rejects) is answered like a failure: a notice, and the button can be pressed again', async () => {
+    await open('LessonsMyCourses', lesson(6, [[60, 'application/pdf', null]]));
+    fireEvent.press(viewButton());
+    fakeDocumentViewer.last.fail(new Error('the viewer broke'));
+    await settle();
+    expect(noticeTexts()).toEqual([['اخطار', DOCUMENT_FAILURES.failed]]);
+    fireEvent.press(viewButton());
+    expect(fakeDocumentViewer.openings).toHaveLength(2);
+  });
+
   it('a podcast lesson whose first file is a document offers it without a login, in place of the player and the download control', async () => {
     fakeDocumentViewer.reset();
     await open('PadkastLessons', lesson(7, [[70, 'application/pdf', null]]));

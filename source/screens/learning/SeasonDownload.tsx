@@ -1,8 +1,9 @@
 import * as React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../app/theme';
 import { persianDigits } from '../../components/media/PlaybackControls';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import {
   cancelSeasonDownload,
@@ -62,7 +63,7 @@ export function SeasonDownload({ season }: { season: unknown }) {
 
 function SeasonButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <PressArea
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -70,7 +71,7 @@ function SeasonButton({ icon, label, onPress }: { icon: IconName; label: string;
     >
       <Icon name={icon} size={24} color={colors.primary} />
       <AppText style={styles.label}>{label}</AppText>
-    </Pressable>
+    </PressArea>
   );
 }
 

@@ -1,10 +1,11 @@
 import * as React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { colors, typography } from '../../app/theme';
 import { AppText } from '../../components/ui/AppText';
 import { backdropProps } from '../../components/ui/backdrop';
 import { dialogName, useReadersStayInside } from '../../components/ui/readersStayInside';
 import { useBackCloses } from '../../components/ui/backCloses';
+import { PressArea } from '../../components/ui/PressArea';
 import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
 export interface ConfirmNoticeProps {
@@ -29,7 +30,7 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...dialogName(title)}>
       <View ref={dialog} style={styles.fill}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} {...backdropProps('بستن پیام')} />
+        <PressArea style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} feedback={false} {...backdropProps('بستن پیام')} />
         <View style={styles.box} accessibilityRole="alert" testID="confirm-notice">
           <View style={styles.mark}>
             <AppText style={styles.markText}>!</AppText>
@@ -37,12 +38,12 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
           <AppText style={styles.title}>{title}</AppText>
           <AppText style={styles.subtitle}>{subtitle}</AppText>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel={confirm} onPress={onConfirm} style={[styles.button, styles.red]}>
+            <PressArea accessibilityRole="button" accessibilityLabel={confirm} onPress={onConfirm} style={[styles.button, styles.red]} feedback={false}>
               <AppText style={[styles.buttonText, { color: RED_CAPTION_COLOR }]}>{confirm}</AppText>
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[styles.button, styles.plain]}>
+            </PressArea>
+            <PressArea accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[styles.button, styles.plain]} feedback={false}>
               <AppText style={[styles.buttonText, styles.plainText]}>{cancel}</AppText>
-            </Pressable>
+            </PressArea>
           </View>
         </View>
       </View>

@@ -1,9 +1,10 @@
 import * as React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { colors, FONTS } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
 import { Card } from '../../components/ui/Card';
 import { openDatabase } from '../../services/database';
 import { dateText, listDownloads, onDownloadsChange, removeDownload, sizeText, type Download } from '../../services/downloads';
@@ -89,7 +90,7 @@ class MyDownloads extends React.Component<Props, State> {
             ) : (
               downloads.map((download) => (
                 <View key={download.rowId} style={styles.row} testID={`download-${download.rowId}`}>
-                  <Pressable
+                  <PressArea
                     accessibilityRole="button"
                     accessibilityLabel={download.title}
                     accessibilityState={{ disabled: !download.lesson && !download.file }}
@@ -110,8 +111,8 @@ class MyDownloads extends React.Component<Props, State> {
                         {DOWNLOADS_TEXTS.gone}
                       </AppText>
                     )}
-                  </Pressable>
-                  <Pressable
+                  </PressArea>
+                  <PressArea
                     accessibilityRole="button"
                     accessibilityLabel={DOWNLOADS_TEXTS.remove}
                     accessibilityHint={download.title}
@@ -121,7 +122,7 @@ class MyDownloads extends React.Component<Props, State> {
                     style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
                   >
                     <AppText style={styles.removeText}>{DOWNLOADS_TEXTS.remove}</AppText>
-                  </Pressable>
+                  </PressArea>
                 </View>
               ))
             )}

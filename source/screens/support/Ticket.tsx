@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import { colors, FONTS, shadows, typography } from '../../app/theme';
@@ -196,6 +196,7 @@ class Ticket extends React.Component<Props, State> {
               style={[styles.button, styles.whatsapp, whatsapp === null && styles.waiting]}
               testID="whatsapp-button"
               widen
+              feedback={false}
             >
               <AppText style={styles.buttonText}>پشتیبانی واتس اپ</AppText>
             </PressArea>
@@ -205,6 +206,7 @@ class Ticket extends React.Component<Props, State> {
               onPress={() => this.setState({ modalVisible: true })}
               style={[styles.button, styles.add]}
               widen
+              feedback={false}
             >
               <AppText style={styles.buttonText}>افزودن تیکت</AppText>
             </PressArea>
@@ -257,16 +259,17 @@ class Ticket extends React.Component<Props, State> {
           />
         </ScrollView>
         {/* under the fields, outside their scroller: the button shows whole in the 450-high box */}
-        <Pressable
+        <PressArea
           accessibilityRole="button"
           accessibilityLabel="ارسال"
           accessibilityState={{ disabled: sending, busy: sending }}
           disabled={sending}
           onPress={this.sendTicket}
           style={[styles.send, sending && styles.sendBusy]}
+          feedback={false}
         >
           <AppText style={styles.sendText}>ارسال</AppText>
-        </Pressable>
+        </PressArea>
       </ModalBox>
     );
   }

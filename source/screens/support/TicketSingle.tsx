@@ -1,10 +1,12 @@
 import * as React from 'react';
-import { FlatList, Image, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { colors, FONTS } from '../../app/theme';
 import type { StackParams } from '../../app/navigation/routes';
 import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
+import { PressArea } from '../../components/ui/PressArea';
+import { TextField } from '../../components/ui/TextField';
 import { Icon } from '../../components/ui/Icon';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
@@ -199,7 +201,7 @@ class TicketSingle extends React.Component<Props, State> {
           {this.renderConversation()}
         </View>
         <View style={styles.sendBar}>
-          <Pressable
+          <PressArea
             accessibilityRole="button"
             accessibilityLabel="ارسال"
             accessibilityState={{ disabled: sending, busy: sending }}
@@ -208,11 +210,9 @@ class TicketSingle extends React.Component<Props, State> {
             style={({ pressed }) => [styles.sendButton, pressed && styles.pressed, sending && styles.busy]}
           >
             <Icon name="paper-plane-outline" size={22} color={colors.onColor} />
-          </Pressable>
-          <TextInput
-            accessibilityLabel={MESSAGE_PLACEHOLDER}
+          </PressArea>
+          <TextField
             placeholder={MESSAGE_PLACEHOLDER}
-            placeholderTextColor={colors.placeholder}
             value={this.state.content ?? ''}
             onChangeText={this.handleInput('content')}
             style={styles.input}
