@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeMedia, settle } from '../../testing/harness';
@@ -169,12 +169,19 @@ describe('a long description', () => {
     fireEvent.scroll(screen.getByTestId('lesson-page'), {
       nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 }, contentSize: { width: 400, height: 10 ** 7 } },
     });
+  /** The rest of a long text is read after the first frame: until then its end is not there to reach. */
+  const wholeRead = () =>
+    waitFor(() => {
+      scrollTo(10 ** 7);
+      expect(drawn()).toContain(read(COUNT));
+    });
 
   it('draws only what is near the window, and scrolling down reaches every block, in order, its text intact', async () => {
     await openLesson(lesson(20, [], { description: html }));
     expect(drawn().length).toBeGreaterThan(0);
     expect(drawn().length).toBeLessThan(COUNT / 10);
     expect(drawn()[0]).toBe(read(1));
+    await wholeRead();
 
     const seen = new Map<number, string>();
     let most = 0;
@@ -195,8 +202,7 @@ describe('a long description', () => {
 
   it('a jump to the end (the scroll bar dragged down) draws the last block', async () => {
     await openLesson(lesson(21, [], { description: html }));
-    scrollTo(10 ** 7);
-    expect(drawn()).toContain(read(COUNT));
+    await wholeRead();
     scrollTo(0);
     expect(drawn()[0]).toBe(read(1));
   });
