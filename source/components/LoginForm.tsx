@@ -15,6 +15,7 @@ import { FormButton, FormLink } from './account/FormButton';
 import { WaitingCard } from './account/WaitingCard';
 import { WaitingOverlay } from './account/WaitingOverlay';
 import { Card } from './ui/Card';
+import { FormKeys } from './ui/formKeys';
 import { LabeledInput } from './ui/LabeledInput';
 
 export interface LoginFormProps {
@@ -62,6 +63,9 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
     // its waiting view tells a login without an answer, with the way back to the form
     quiet: true,
   });
+
+  /** The password's key logs in as "ورود" does. */
+  private readonly keys = new FormKeys(() => this.login(), 'go');
 
   /** The device's identifier, read once when the form is created; login waits for it. */
   private uniqueIdReady = readUniqueId();
@@ -139,6 +143,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
             autofill="username"
             value={username}
             onChangeText={this.handleInput('username')}
+            keys={this.keys.field(0, 2)}
           />
           <LabeledInput
             label="رمز عبور"
@@ -148,6 +153,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
             onChangeText={this.handleInput('password')}
             secret
             autofill="password"
+            keys={this.keys.field(1, 2)}
           />
           <FormButton title="ورود" onPress={this.login} busy={sending} testID="login-button" />
           <View style={styles.links}>

@@ -271,7 +271,7 @@ describe('every control can be reached and pressed', () => {
       return [field.autoCapitalize, field.autoCorrect, field.autoComplete, field.textContentType, field.importantForAutofill, field.keyboardType ?? 'default'];
     };
     const user = ['none', false, 'username', 'username', 'yes', 'default'];
-    const email = ['none', false, 'email', 'emailAddress', 'yes', 'default'];
+    const email = ['none', false, 'email', 'emailAddress', 'yes', 'email-address'];
     const current = ['none', false, 'current-password', 'password', 'yes', 'default'];
     const fresh = ['none', false, 'new-password', 'newPassword', 'yes', 'default'];
     const seen: Record<string, unknown[]> = {};
@@ -286,7 +286,7 @@ describe('every control can be reached and pressed', () => {
     await open('ProfileStackNavigator', 'Profile');
     look('login', [['نام کاربری یا شماره موبایل', user], ['رمز عبور', current]]);
     await open('ProfileStackNavigator', 'Register');
-    look('register', [['ایمیل (اختیاری)', email], ['نام کاربری', user], ['رمز عبور', fresh], ['تکرار رمز عبور', fresh], ['موبایل', [undefined, undefined, undefined, undefined, undefined, 'numeric']]]);
+    look('register', [['ایمیل (اختیاری)', email], ['نام کاربری', user], ['رمز عبور', fresh], ['تکرار رمز عبور', fresh], ['موبایل', [undefined, undefined, undefined, undefined, undefined, 'phone-pad']]]);
     screen.unmount();
     storeToken(await demoToken(backend.url));
     await renderApp();

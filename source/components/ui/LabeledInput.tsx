@@ -4,6 +4,7 @@ import { colors, FONTS, typography } from '../../app/theme';
 import { AppText } from './AppText';
 import { MIN_PRESS_SIZE } from './PressArea';
 import { Icon, type IconName } from './Icon';
+import type { FieldKeys } from './formKeys';
 
 /** What a field holds, for the phone's and the browser's autofill and keyboard. */
 export type AutofillKind = 'username' | 'email' | 'password' | 'newPassword' | 'oneTimeCode';
@@ -44,11 +45,21 @@ export interface LabeledInputProps {
   /** What the field holds, for autofill: user name, e-mail, current or new password, one-time code. */
   autofill?: AutofillKind;
   multiline?: number;
+  /** The field's place in its form's keyboard road (`FormKeys`). */
+  keys?: FieldKeys;
   testID?: string;
 }
 
+/** A multi-line field takes the focus in its turn and keeps its Enter for new lines. */
+function keyProps(keys: FieldKeys | undefined, multiline: boolean): Partial<TextInputProps> & { ref?: FieldKeys['inputRef'] } {
+  if (!keys) return {};
+  if (multiline) return { ref: keys.inputRef };
+  // the web reads the key's label from `returnKeyType` as its `enterkeyhint`
+  return { ref: keys.inputRef, returnKeyType: keys.returnKeyType, onSubmitEditing: keys.onSubmitEditing, submitBehavior: keys.submitBehavior };
+}
+
 /** A text input with its label above it and an icon that is a mark only. */
-export function LabeledInput({ label, placeholder, value, onChangeText, icon, keyboardType, secret, noSuggestions, autofill, multiline, testID }: LabeledInputProps) {
+export function LabeledInput({ label, placeholder, value, onChangeText, icon, keyboardType, secret, noSuggestions, autofill, multiline, keys, testID }: LabeledInputProps) {
   return (
     <View style={styles.wrap}>
       <AppText style={styles.label}>{label}</AppText>
@@ -62,6 +73,7 @@ export function LabeledInput({ label, placeholder, value, onChangeText, icon, ke
           keyboardType={keyboardType}
           secureTextEntry={secret}
           {...fillProps(autofill, secret || noSuggestions)}
+          {...keyProps(keys, !!multiline)}
           multiline={multiline ? true : undefined}
           numberOfLines={multiline}
           style={[styles.input, multiline ? { minHeight: multiline * 22, textAlignVertical: 'top' } : null]}

@@ -4,6 +4,7 @@ import { FormButton } from '../../components/account/FormButton';
 import { WaitingCard } from '../../components/account/WaitingCard';
 import { withToken, type TokenProps } from '../../components/withToken';
 import { Card } from '../../components/ui/Card';
+import { FormKeys } from '../../components/ui/formKeys';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { passwordChangeOutcome } from '../../services/accountAnswers';
 import { changePassword } from '../../services/api';
@@ -35,6 +36,9 @@ class ChangePassword extends React.Component<TokenProps, State> {
   private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
     connected: () => this.state.networkStatus,
   });
+
+  /** The last field's key saves as "ویرایش رمز عبور" does. */
+  private readonly keys = new FormKeys(() => this.editPassword());
 
   override componentDidMount() {
     // the token is read before the screen is made (withToken): the subscription comes after it
@@ -79,7 +83,7 @@ class ChangePassword extends React.Component<TokenProps, State> {
     return (
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="change-password">
         <Card style={styles.card}>
-          {INPUTS.map((input) => (
+          {INPUTS.map((input, index) => (
             <LabeledInput
               key={input.field}
               label={input.label}
@@ -89,6 +93,7 @@ class ChangePassword extends React.Component<TokenProps, State> {
               autofill={input.autofill}
               value={this.state[input.field]}
               onChangeText={this.handleInput(input.field)}
+              keys={this.keys.field(index, INPUTS.length)}
             />
           ))}
           <FormButton title="ویرایش رمز عبور" onPress={this.editPassword} busy={this.state.sending} testID="change-password-button" />

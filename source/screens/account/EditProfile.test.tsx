@@ -59,7 +59,7 @@ describe('editing the profile against the reference backend', () => {
       .map((node) => [node.props.accessibilityLabel, node.props.placeholder]);
     expect(labels).toEqual(LABELS.map((label) => [label, label]));
     expect(values()).toEqual(['سارا', 'محمدی', 'demo@example.com', 'demo', 'روان\u200cشناسی', '09120000000']);
-    expect(input('موبایل', 'edit-profile').props.keyboardType).toBe('numeric');
+    expect(input('موبایل', 'edit-profile').props.keyboardType).toBe('phone-pad');
 
     await type('نام', 'سارا‌جان', 'edit-profile');
     await type('رشته', 'مشاوره خانواده', 'edit-profile');

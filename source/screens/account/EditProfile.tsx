@@ -6,6 +6,7 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { withToken, type TokenProps } from '../../components/withToken';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
+import { FormKeys } from '../../components/ui/formKeys';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
 import { editProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
@@ -37,10 +38,10 @@ interface Input {
 const INPUTS: Input[] = [
   { field: 'first_name', label: 'نام', icon: 'person-outline' },
   { field: 'last_name', label: 'نام خانوادگی', icon: 'person-outline' },
-  { field: 'email', label: 'ایمیل', icon: 'person-outline', autofill: 'email' },
+  { field: 'email', label: 'ایمیل', icon: 'person-outline', keyboardType: 'email-address', autofill: 'email' },
   { field: 'username', label: 'نام کاربری', icon: 'person-outline', autofill: 'username' },
   { field: 'filed', label: 'رشته', icon: 'bulb-outline' },
-  { field: 'mobile', label: 'موبایل', icon: 'phone-outline', keyboardType: 'numeric' },
+  { field: 'mobile', label: 'موبایل', icon: 'phone-outline', keyboardType: 'phone-pad' },
 ];
 
 /** The details to take from a load: those of the fields that the student has not changed. */
@@ -79,6 +80,9 @@ class EditProfile extends React.Component<TokenProps, State> {
   private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
     connected: () => this.state.networkStatus,
   });
+
+  /** The last field's key saves as "ویرایش پروفایل" does. */
+  private readonly keys = new FormKeys(() => this.editProfile());
 
   override componentDidMount() {
     // the token is read before the screen is made (withToken): the subscription comes after it
@@ -167,7 +171,7 @@ class EditProfile extends React.Component<TokenProps, State> {
     return (
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="edit-profile">
         <Card style={styles.card}>
-          {INPUTS.map((input) => (
+          {INPUTS.map((input, index) => (
             <LabeledInput
               key={input.field}
               label={input.label}
@@ -177,6 +181,7 @@ class EditProfile extends React.Component<TokenProps, State> {
               autofill={input.autofill}
               value={this.state[input.field]}
               onChangeText={this.handleInput(input.field)}
+              keys={this.keys.field(index, INPUTS.length)}
             />
           ))}
           <FormButton title="ویرایش پروفایل" onPress={this.editProfile} busy={this.state.sending} testID="edit-profile-button" />

@@ -69,7 +69,7 @@ describe('the SMS code login against the reference backend', () => {
     expect(scope().getByRole('link', { name: 'وارد شوید' })).toBeTruthy();
     expect(scope().queryByTestId('resend-code')).toBeNull();
     expect(hintShown()).toBe(false);
-    expect(input('شماره موبایل', 'forget-password').props.keyboardType).toBe('numeric');
+    expect(input('شماره موبایل', 'forget-password').props.keyboardType).toBe('phone-pad');
 
     await type('شماره موبایل', DEMO.mobile, 'forget-password');
     await press(button('ارسال کد')!);
@@ -77,7 +77,7 @@ describe('the SMS code login against the reference backend', () => {
     expect(overlayShown()).toBe(false);
     expect(accountNotices()).toEqual([['تبریک', SENT]]);
     const codeInput = input('کد تایید', 'forget-password');
-    expect(codeInput.props.keyboardType).toBe('numeric');
+    expect(codeInput.props.keyboardType).toBe('number-pad');
     // the phone may fill in the code from the SMS
     expect(codeInput.props.autoComplete).toBe('one-time-code');
     expect(codeInput.props.textContentType).toBe('oneTimeCode');
@@ -105,6 +105,31 @@ describe('the SMS code login against the reference backend', () => {
     expect(stackNames('ProfileStackNavigator')).toEqual(['Profile']);
     await until(() => screen.queryByText('سارا محمدی') !== null, 'the profile of the user now logged in');
     expectNoSecretWritten([code, token]);
+  });
+
+  it('"ارسال دوباره کد" counts the lock down in Persian digits, is enabled at zero and counts again after a new code', async () => {
+    await openFromProfileTab();
+    await type('شماره موبایل', DEMO.mobile, 'forget-password');
+    await press(button('ارسال کد')!);
+    await untilAnswered('/api/sendSmsLoginCode');
+    const resend = () => {
+      const link = scope().getByTestId('resend-code');
+      return [link.props.accessibilityLabel, link.props.accessibilityState.disabled] as [string, boolean];
+    };
+    expect(resend()).toEqual(['ارسال دوباره کد (۶۰)', true]);
+    await advance(15_000);
+    expect(resend()).toEqual(['ارسال دوباره کد (۴۵)', true]);
+    await advance(44_999);
+    expect(resend()).toEqual(['ارسال دوباره کد (۱)', true]);
+    await advance(1);
+    expect(resend()).toEqual(['ارسال دوباره کد', false]);
+
+    // a new code starts the count again
+    backend.db.prepare('DELETE FROM sms_codes').run();
+    await press(scope().getByTestId('resend-code'));
+    await untilAnswered('/api/sendSmsLoginCode', 2);
+    await advance(1_000);
+    expect(resend()).toEqual(['ارسال دوباره کد (۵۹)', true]);
   });
 
   it('a refused first request shows the backend message 100 ms later and keeps the first stage', async () => {

@@ -6,6 +6,8 @@ import { FormButton, FormLink } from '../../components/account/FormButton';
 import { WaitingOverlay } from '../../components/account/WaitingOverlay';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
+import { persianDigits } from '../../components/media/PlaybackControls';
+import { FormKeys } from '../../components/ui/formKeys';
 import { LabeledInput } from '../../components/ui/LabeledInput';
 import { codeLoginOutcome, codeRequestOutcome } from '../../services/accountAnswers';
 import { loginBySentCode, sendSmsLoginCode } from '../../services/api';
@@ -30,6 +32,8 @@ interface State {
   codeSend: boolean;
   /** The resend lock: disables "ارسال دوباره کد". */
   resend: boolean;
+  /** The whole seconds of the resend lock still to run, shown on "ارسال دوباره کد"; 0 when none runs. */
+  resendLeft: number;
   uniqueId: string;
   /** A request for a code, or the code itself, is being sent. */
   sending: boolean;
@@ -51,6 +55,7 @@ class ForgetPassword extends React.Component<Props, State> {
     code: null,
     codeSend: false,
     resend: true,
+    resendLeft: 0,
     uniqueId: '',
     sending: false,
   };
@@ -61,6 +66,12 @@ class ForgetPassword extends React.Component<Props, State> {
   private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
     connected: () => this.state.networkStatus,
   });
+
+  /** The last field's key does what the button under it does: asks for the code, then logs in with it. */
+  private readonly keys = new FormKeys(() => (this.state.codeSend ? this.submitCode() : this.forgetPassword()));
+
+  /** Stops the running count of the resend lock. */
+  private stopCount: () => void = () => {};
 
   override componentDidMount() {
     this.props.life.when(this.uniqueIdReady, (uniqueId) => this.setState({ uniqueId }));
@@ -92,12 +103,37 @@ class ForgetPassword extends React.Component<Props, State> {
       } else if (outcome.kind === 'sent') {
         this.setState({ codeSend: true });
         successNotice(outcome.message);
-        life.setTimeout(() => this.setState({ resend: false }), RESEND_LOCK_MS);
+        this.countResendLock();
       }
       this.setState({ visible: false });
     });
-    if (sent) this.setState({ visible: true, resend: true });
+    if (sent) {
+      this.stopCount();
+      this.setState({ visible: true, resend: true, resendLeft: 0 });
+    }
   };
+
+  /**
+   * The resend lock, counted down on the screen's timers a second at a time from the clock,
+   * so that the count shown never runs ahead of the lock: "ارسال دوباره کد" is enabled at zero.
+   */
+  private countResendLock() {
+    const { life } = this.props;
+    this.stopCount();
+    const ends = Date.now() + RESEND_LOCK_MS;
+    const tick = () => {
+      const rest = ends - Date.now();
+      const left = Math.max(0, Math.ceil(rest / 1000));
+      if (left === 0) {
+        this.setState({ resend: false, resendLeft: 0 });
+        return;
+      }
+      this.setState({ resendLeft: left });
+      // the next tick falls when the count goes down by one
+      this.stopCount = life.setTimeout(tick, rest - (left - 1) * 1000);
+    };
+    tick();
+  }
 
   /** Logs in with the code; an accepted code writes the token, then rebuilds the stack on `Profile`. */
   submitCode = () => {
@@ -128,7 +164,8 @@ class ForgetPassword extends React.Component<Props, State> {
 
   override render() {
     const { navigation } = this.props;
-    const { phone, code, codeSend, resend, visible, sending } = this.state;
+    const { phone, code, codeSend, resend, resendLeft, visible, sending } = this.state;
+    const fields = codeSend ? 2 : 1;
     const toProfile = () => go(navigation, 'Profile');
     return (
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="forget-password">
@@ -137,19 +174,21 @@ class ForgetPassword extends React.Component<Props, State> {
             label="شماره موبایل"
             placeholder="شماره موبایل"
             icon="person-outline"
-            keyboardType="numeric"
+            keyboardType="phone-pad"
             value={phone}
             onChangeText={this.handleInput('phone')}
+            keys={this.keys.field(0, fields, 'send')}
           />
           {codeSend ? (
             <LabeledInput
               label="کد تایید"
               placeholder="کد تایید"
               icon="eye"
-              keyboardType="numeric"
+              keyboardType="number-pad"
               value={code}
               onChangeText={this.handleInput('code')}
               autofill="oneTimeCode"
+              keys={this.keys.field(1, fields, 'go')}
             />
           ) : null}
           {codeSend ? (
@@ -160,7 +199,7 @@ class ForgetPassword extends React.Component<Props, State> {
           {codeSend ? (
             <View style={styles.links}>
               <FormLink title="وارد شوید" onPress={toProfile} />
-              <FormLink title="ارسال دوباره کد" onPress={this.forgetPassword} disabled={resend || sending} testID="resend-code" />
+              <FormLink title={resendLeft > 0 ? `ارسال دوباره کد (${persianDigits(String(resendLeft))})` : 'ارسال دوباره کد'} onPress={this.forgetPassword} disabled={resend || sending} testID="resend-code" />
               <AppText style={styles.hint}>{RESEND_HINT}</AppText>
             </View>
           ) : (

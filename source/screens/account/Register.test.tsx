@@ -70,7 +70,7 @@ describe('registration against the reference backend', () => {
     expect(labels).toEqual(LABELS);
     expect(input('رمز عبور', 'register').props.secureTextEntry).toBe(true);
     expect(input('تکرار رمز عبور', 'register').props.secureTextEntry).toBe(true);
-    expect(input('موبایل', 'register').props.keyboardType).toBe('numeric');
+    expect(input('موبایل', 'register').props.keyboardType).toBe('phone-pad');
     expect(input('ایمیل (اختیاری)', 'register').props.placeholder).toBe('ایمیل');
   });
 

@@ -5,6 +5,7 @@ import { resetTo } from '../../app/navigation/go';
 import { FormButton } from '../../components/account/FormButton';
 import { Card } from '../../components/ui/Card';
 import type { IconName } from '../../components/ui/Icon';
+import { FormKeys } from '../../components/ui/formKeys';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { registrationOutcome } from '../../services/accountAnswers';
 import { register } from '../../services/api';
@@ -34,9 +35,9 @@ interface Input {
 const INPUTS: Input[] = [
   { field: 'first_name', label: 'نام', placeholder: 'نام', icon: 'person-outline' },
   { field: 'last_name', label: 'نام خانوادگی', placeholder: 'نام خانوادگی', icon: 'person-outline' },
-  { field: 'email', label: 'ایمیل (اختیاری)', placeholder: 'ایمیل', icon: 'person-outline', autofill: 'email' },
+  { field: 'email', label: 'ایمیل (اختیاری)', placeholder: 'ایمیل', icon: 'person-outline', keyboardType: 'email-address', autofill: 'email' },
   { field: 'username', label: 'نام کاربری', placeholder: 'نام کاربری', icon: 'person-outline', autofill: 'username' },
-  { field: 'mobile', label: 'موبایل', placeholder: 'موبایل', icon: 'phone-outline', keyboardType: 'numeric' },
+  { field: 'mobile', label: 'موبایل', placeholder: 'موبایل', icon: 'phone-outline', keyboardType: 'phone-pad' },
   { field: 'filed', label: 'رشته', placeholder: 'رشته', icon: 'bulb-outline' },
   { field: 'password', label: 'رمز عبور', placeholder: 'رمز عبور', icon: 'eye', secret: true, autofill: 'newPassword' },
   { field: 'password_confirmation', label: 'تکرار رمز عبور', placeholder: 'تکرار رمز عبور', icon: 'eye', secret: true, autofill: 'newPassword' },
@@ -60,6 +61,9 @@ class Register extends React.Component<Props, State> {
   private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
     connected: () => this.state.networkStatus,
   });
+
+  /** The last field's key sends the registration as "ثبت نام" does. */
+  private readonly keys = new FormKeys(() => this.login());
 
   override componentDidMount() {
     this.checkNetwork();
@@ -109,7 +113,7 @@ class Register extends React.Component<Props, State> {
     return (
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" testID="register">
         <Card style={styles.card}>
-          {INPUTS.map((input) => (
+          {INPUTS.map((input, index) => (
             <LabeledInput
               key={input.field}
               label={input.label}
@@ -120,6 +124,7 @@ class Register extends React.Component<Props, State> {
               autofill={input.autofill}
               value={this.state[input.field]}
               onChangeText={this.handleInput(input.field)}
+              keys={this.keys.field(index, INPUTS.length)}
             />
           ))}
           <FormButton title="ثبت نام" onPress={this.login} busy={this.state.sending} testID="register-button" />

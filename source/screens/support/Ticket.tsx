@@ -5,6 +5,7 @@ import { go } from '../../app/navigation/go';
 import { colors, FONTS, shadows, typography } from '../../app/theme';
 import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
+import { FormKeys } from '../../components/ui/formKeys';
 import { LabeledInput } from '../../components/ui/LabeledInput';
 import { MenuRow } from '../../components/ui/MenuRow';
 import { ModalBox } from '../../components/ui/ModalBox';
@@ -76,6 +77,9 @@ class Ticket extends React.Component<Props, State> {
   private readonly sender = new SendGuard(this.props.life, (sending) => this.setState({ sending }), {
     connected: () => this.state.networkStatus,
   });
+
+  /** The subject's "next" goes on to the content, whose Enter is a new line: the ticket is sent by "ارسال". */
+  private readonly keys = new FormKeys(() => this.sendTicket(), 'send');
 
   override componentDidMount() {
     // the token has been read before the screen was made (withToken), the login form stands in while there is none
@@ -237,7 +241,7 @@ class Ticket extends React.Component<Props, State> {
           <AppText style={styles.formTitle} accessibilityRole="header">
             فرم تیکت
           </AppText>
-          <LabeledInput label="موضوع تیکت" placeholder="موضوع" value={subject} onChangeText={this.handleInput('subject')} />
+          <LabeledInput label="موضوع تیکت" placeholder="موضوع" value={subject} onChangeText={this.handleInput('subject')} keys={this.keys.field(0, 2)} />
           <Select
             label="دپارتمان تیکت"
             options={departemanItems ?? []}
@@ -256,6 +260,7 @@ class Ticket extends React.Component<Props, State> {
             value={content}
             onChangeText={this.handleInput('content')}
             multiline={5}
+            keys={this.keys.field(1, 2)}
           />
         </ScrollView>
         {/* under the fields, outside their scroller: the button shows whole in the 450-high box */}
