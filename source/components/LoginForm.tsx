@@ -10,7 +10,6 @@ import { debugLog } from '../services/log';
 import { offlineNotices, successNotice, TEXTS, warningNotice } from '../services/notices';
 import { SendGuard } from '../services/sending';
 import { writeToken } from '../services/token';
-import type { LoginAnswer } from '../services/records';
 import { FormButton, FormLink } from './account/FormButton';
 import { WaitingCard } from './account/WaitingCard';
 import { WaitingOverlay } from './account/WaitingOverlay';
@@ -91,7 +90,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
     if (sent) this.setState({ visible: true });
   };
 
-  private loginAnswered(result: ApiResult<LoginAnswer>) {
+  private loginAnswered(result: ApiResult<unknown>) {
     const { life, navigation, target } = this.props;
     const outcome = result.ok ? loginOutcome(result.answer) : ({ kind: 'failed' } as const);
     if (result.ok && outcome.kind === 'failed') debugLog('dologin failed: the answer is not an object');

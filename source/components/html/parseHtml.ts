@@ -91,10 +91,6 @@ function tagEnd(html: string, from: number): number {
   return -1;
 }
 
-export function tokenize(html: string): Token[] {
-  return [...tokens(html)];
-}
-
 /** The tokens of `html`, one at a time (a long text is read only as far as it is needed). */
 function* tokens(html: string): Generator<Token> {
   let text = '';

@@ -35,7 +35,7 @@ const CourseRow = React.memo(function CourseRow({ entry, onOpen }: { entry: Cour
   return <MenuRow title={entry.name} icon="file-text-outline" onPress={() => onOpen(entry)} />;
 });
 
-const indexKey = (_: unknown, index: number) => String(index);
+const courseKey = (course: CourseSummary) => course.key;
 
 /** The whole catalogue by name; each row opens its course page. */
 class CourseList extends React.Component<Props, State> {
@@ -105,7 +105,7 @@ class CourseList extends React.Component<Props, State> {
       <View style={styles.page}>
         <FlatList
           data={coursesLoad ? courses : []}
-          keyExtractor={indexKey}
+          keyExtractor={courseKey}
           renderItem={this.renderRow}
           ListHeaderComponent={this.renderFailure}
           ListEmptyComponent={this.renderWaiting}

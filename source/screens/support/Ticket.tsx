@@ -25,6 +25,8 @@ import { SendGuard } from '../../services/sending';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
 import { NO_CONNECTION_TEXT, PRIORITIES, type Priority } from './ticketRules';
 
+const ticketKey = (ticket: TicketRow) => ticket.key;
+
 interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
 }
@@ -279,7 +281,7 @@ class Ticket extends React.Component<Props, State> {
       <View style={styles.page}>
         <FlatList
           data={ticketLoading ? ticket : []}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={ticketKey}
           renderItem={this.renderRow}
           ListHeaderComponent={this.renderTop()}
           style={styles.list}
