@@ -6,7 +6,8 @@ import { statements } from '../services/database';
 import { lessonKeyOf } from '../services/lessonAnswers';
 import { PROGRESS_INTERVAL_MS, startLessonDownload, type LessonDownload } from '../services/lessonDownload';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
-import { successNotice, TEXTS } from '../services/notices';
+import { successNotice } from '../services/notices';
+import { NOTICE_SUBTITLES } from '../services/texts';
 import { AppText } from './ui/AppText';
 import { Icon, type IconName } from './ui/Icon';
 
@@ -134,7 +135,7 @@ class DownloadControl extends React.Component<Props, State> {
       running,
       () => {
         this.show({ totalSize: 100, startDownloadDisable: false });
-        successNotice(TEXTS.lessonDownloaded);
+        successNotice(NOTICE_SUBTITLES.lessonDownloaded);
       },
       () => this.show({ totalSize: 0, startDownloadDisable: false }),
     );
@@ -168,7 +169,7 @@ class DownloadControl extends React.Component<Props, State> {
       running,
       () => {
         this.show({ totalSize: 100 });
-        successNotice(TEXTS.lessonDownloadedAgain);
+        successNotice(NOTICE_SUBTITLES.lessonDownloadedAgain);
       },
       () => {
         this.reDownloadAsked = false;

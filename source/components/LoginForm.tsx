@@ -7,7 +7,8 @@ import { doLogin, type ApiResult } from '../services/api';
 import { readUniqueId } from '../services/device';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../services/notices';
+import { NOTICE_SUBTITLES } from '../services/texts';
 import { SendGuard } from '../services/sending';
 import { writeToken } from '../services/token';
 import { FormButton, FormLink } from './account/FormButton';
@@ -101,7 +102,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
           this.setState({ loginLoading: false });
           return;
         }
-        successNotice(TEXTS.loggedIn);
+        successNotice(NOTICE_SUBTITLES.loggedIn);
         life.setTimeout(() => resetTo(navigation, target), 200);
       });
     } else if (outcome.kind === 'refused') {

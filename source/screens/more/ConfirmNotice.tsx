@@ -5,7 +5,6 @@ import { AppText } from '../../components/ui/AppText';
 import { backdropProps } from '../../components/ui/backdrop';
 import { dialogName, useReadersStayInside } from '../../components/ui/readersStayInside';
 import { useBackCloses } from '../../components/ui/backCloses';
-import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
 export interface ConfirmNoticeProps {
   visible: boolean;
@@ -38,7 +37,7 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
           <AppText style={styles.subtitle}>{subtitle}</AppText>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" accessibilityLabel={confirm} onPress={onConfirm} style={[styles.button, styles.red]}>
-              <AppText style={[styles.buttonText, { color: RED_CAPTION_COLOR }]}>{confirm}</AppText>
+              <AppText style={[styles.buttonText, { color: colors.noticeRedCaption }]}>{confirm}</AppText>
             </Pressable>
             <Pressable accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[styles.button, styles.plain]}>
               <AppText style={[styles.buttonText, styles.plainText]}>{cancel}</AppText>
@@ -60,7 +59,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, textAlign: 'center', marginBottom: 14, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   button: { minWidth: 110, minHeight: 44, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  red: { backgroundColor: RED_BUTTON_COLOR },
+  red: { backgroundColor: colors.noticeRed },
   plain: { backgroundColor: colors.placeholderFill },
   buttonText: typography.buttonCaption,
   plainText: { color: colors.secondary },
