@@ -1,8 +1,11 @@
 import type { ExpoConfig, ConfigContext } from 'expo/config';
+// the one list of the settings' defaults; the application falls back on the same file
+import DEFAULT_SETTINGS from './source/services/settingDefaults.json';
 
 /**
  * Build-time settings. Every value below can be set from the environment when the
- * application is built; the defaults point at the reference backend on this machine.
+ * application is built; the defaults (source/services/settingDefaults.json) point at the
+ * reference backend on this machine.
  *
  * API_URL             base URL of the backend (scheme and host, no trailing slash)
  * WEBSITE_URL         the service's website (drawer footer)
@@ -18,18 +21,6 @@ import type { ExpoConfig, ConfigContext } from 'expo/config';
  * APP_VARIANT         "release" for a store build; release builds need API_URL and refuse
  *                     a base URL that is not https (loopback addresses aside)
  */
-export const DEFAULT_SETTINGS = {
-  apiUrl: 'http://127.0.0.1:8080',
-  website: 'https://nivaro.example',
-  instagram: 'https://instagram.com/nivaro.example',
-  telegram: 'https://t.me/nivaro_example',
-  whatsappPrefix: 'https://wa.me/',
-  preRegisterUrl: 'https://wa.me/989120000000',
-  iosStoreId: '0000000000',
-  requestTimeoutMs: 30000,
-  transferStallMs: 60000,
-} as const;
-
 /** A whole number of milliseconds from the environment, or the default. */
 function milliseconds(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;

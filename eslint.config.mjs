@@ -133,8 +133,8 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_LIBRARIES }] },
   },
   {
-    // screens, components and the shell take their colours from the theme (source/app/theme.ts)
-    files: ['source/screens/**', 'source/components/**', 'source/app/**'],
+    // screens, components, the shell and the services take their colours from the theme (source/app/theme.ts)
+    files: ['source/screens/**', 'source/components/**', 'source/app/**', 'source/services/**'],
     ignores: [...TEST_CODE, 'source/app/theme.ts'],
     rules: {
       'no-restricted-syntax': [

@@ -26,6 +26,9 @@ export const colors = {
   danger: '#f44336',
   info: '#1e88e5',
   whatsapp: '#25a244',
+  /** the notices' red confirm button, and its caption */
+  noticeRed: '#f44336',
+  noticeRedCaption: '#ffffff',
 
   // surfaces
   screen: '#fbfbfb',

@@ -7,7 +7,8 @@ import { lessonKeyOf } from '../services/lessonAnswers';
 import { PROGRESS_INTERVAL_MS, startLessonDownload, type LessonDownload } from '../services/lessonDownload';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
-import { successNotice, TEXTS } from '../services/notices';
+import { successNotice } from '../services/notices';
+import { NOTICE_SUBTITLES } from '../services/texts';
 import { AppText } from './ui/AppText';
 import { Icon, type IconName } from './ui/Icon';
 
@@ -135,7 +136,7 @@ class DownloadControl extends React.Component<Props, State> {
       running,
       () => {
         this.show({ totalSize: 100, startDownloadDisable: false });
-        successNotice(TEXTS.lessonDownloaded);
+        successNotice(NOTICE_SUBTITLES.lessonDownloaded);
       },
       () => this.show({ totalSize: 0, startDownloadDisable: false }),
     );
@@ -170,7 +171,7 @@ class DownloadControl extends React.Component<Props, State> {
       running,
       () => {
         this.show({ totalSize: 100 });
-        successNotice(TEXTS.lessonDownloadedAgain);
+        successNotice(NOTICE_SUBTITLES.lessonDownloadedAgain);
       },
       () => {
         this.reDownloadAsked = false;

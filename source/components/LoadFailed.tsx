@@ -1,11 +1,10 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FormButton } from './account/FormButton';
-import { RETRY_TEXT } from './account/WaitingCard';
 import { AppText } from './ui/AppText';
-import { TEXTS } from '../services/notices';
+import { COMMON_TEXTS, NOTICE_SUBTITLES } from '../services/texts';
 
-export const SERVER_UNREACHABLE_TEXT = TEXTS.serverUnreachable;
+export const SERVER_UNREACHABLE_TEXT = NOTICE_SUBTITLES.serverUnreachable;
 
 /**
  * What a screen shows where its load failed without an answer while the phone reports a
@@ -15,7 +14,7 @@ export function LoadFailed({ onRetry, testID = 'load-failed' }: { onRetry: () =>
   return (
     <View style={styles.box} testID={testID}>
       <AppText style={styles.text}>{SERVER_UNREACHABLE_TEXT}</AppText>
-      <FormButton title={RETRY_TEXT} onPress={onRetry} testID="load-retry" />
+      <FormButton title={COMMON_TEXTS.retry} onPress={onRetry} testID="load-retry" />
     </View>
   );
 }

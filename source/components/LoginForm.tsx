@@ -7,10 +7,10 @@ import { doLogin, type ApiResult } from '../services/api';
 import { readUniqueId } from '../services/device';
 import { withLifetime, type LifetimeProps } from '../services/lifetime';
 import { debugLog } from '../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../services/notices';
+import { NOTICE_SUBTITLES } from '../services/texts';
 import { SendGuard } from '../services/sending';
 import { writeToken } from '../services/token';
-import type { LoginAnswer } from '../services/records';
 import { FormButton, FormLink } from './account/FormButton';
 import { WaitingCard } from './account/WaitingCard';
 import { WaitingOverlay } from './account/WaitingOverlay';
@@ -95,7 +95,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
     if (sent) this.setState({ visible: true });
   };
 
-  private loginAnswered(result: ApiResult<LoginAnswer>) {
+  private loginAnswered(result: ApiResult<unknown>) {
     const { life, navigation, target } = this.props;
     const outcome = result.ok ? loginOutcome(result.answer) : ({ kind: 'failed' } as const);
     if (result.ok && outcome.kind === 'failed') debugLog('dologin failed: the answer is not an object');
@@ -106,7 +106,7 @@ class LoginFormView extends React.Component<LoginFormProps & LifetimeProps, Stat
           this.setState({ loginLoading: false });
           return;
         }
-        successNotice(TEXTS.loggedIn);
+        successNotice(NOTICE_SUBTITLES.loggedIn);
         life.setTimeout(() => resetTo(navigation, target), 200);
       });
     } else if (outcome.kind === 'refused') {

@@ -6,6 +6,7 @@
  * treat it like a request that failed.
  */
 import { asShown, field, firstTextsOf, isLooseOne, isObject, isPresent, isPresentAndNonZero, isStrictTrue, isTrueLike } from './answers';
+import { ACCOUNT_TEXTS } from './texts';
 
 /** A text (or number) to show; null for anything else and for the empty text. */
 export function shownText(value: unknown): string | null {
@@ -57,8 +58,6 @@ export function profileEditOutcome(answer: unknown): FormOutcome {
   return { kind: 'refused', warnings: firstTextsOf(answer.msg) };
 }
 
-export const WRONG_CURRENT_PASSWORD = 'پسورد فعلی خود را به درستی وارد کنید';
-
 /**
  * `/api/change_password`: `success` exactly true; else one warning per `msg` entry, or the
  * screen's own text when the answer has no `msg` at all.
@@ -66,7 +65,7 @@ export const WRONG_CURRENT_PASSWORD = 'پسورد فعلی خود را به در
 export function passwordChangeOutcome(answer: unknown): FormOutcome {
   if (!isObject(answer)) return { kind: 'failed' };
   if (isStrictTrue(answer.success)) return { kind: 'accepted' };
-  if (!isPresent(answer.msg)) return { kind: 'refused', warnings: [WRONG_CURRENT_PASSWORD] };
+  if (!isPresent(answer.msg)) return { kind: 'refused', warnings: [ACCOUNT_TEXTS.wrongCurrentPassword] };
   return { kind: 'refused', warnings: firstTextsOf(answer.msg) };
 }
 

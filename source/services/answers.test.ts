@@ -1,4 +1,4 @@
-import { firstTextsOf, isLooseOne, isLooseZero, isPresentAndNonZero, isPriceSet, isStrictTrue, isTrueLike } from './answers';
+import { firstTextsOf, isLooseOne, isLooseZero, isPresentAndNonZero, isPriceSet, isStrictTrue, isTrueLike, recordKeysOf } from './answers';
 
 describe('success tests of the answers', () => {
   const values: [string, unknown][] = [
@@ -44,5 +44,11 @@ describe('success tests of the answers', () => {
     ]);
     expect(firstTextsOf('a text')).toEqual([]);
     expect(firstTextsOf(null)).toEqual([]);
+  });
+});
+
+describe('list keys of records', () => {
+  it('keys each record by its identifier, and by its place when the identifier is missing, unusable or taken, so that keys differ', () => {
+    expect(recordKeysOf([7, '8', 7, null, { id: 1 }, Number.NaN, '#1', '', 9])).toEqual(['7', '8', '#2', '#3', '#4', '#5', '#6', '#7', '9']);
   });
 });

@@ -73,6 +73,20 @@ export function asShown(value: unknown): string {
   return '';
 }
 
+/**
+ * The list keys of records by their identifiers: the identifier as text, or `#` and the
+ * record's place when it has none or repeats one before it (keys must differ).
+ */
+export function recordKeysOf(ids: unknown[]): string[] {
+  const seen = new Set<string>();
+  return ids.map((id, index) => {
+    const key = typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : '';
+    if (key === '' || key.startsWith('#') || seen.has(key)) return `#${index}`;
+    seen.add(key);
+    return key;
+  });
+}
+
 export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }

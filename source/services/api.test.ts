@@ -56,7 +56,6 @@ const CASES: Case[] = [
   ['new ticket', () => api.sendTicket('tk', { subject: null, department_id: 1, priority: null, content: 'c' }), 'POST', '/api/ticket', 'Bearer tk', { subject: null, department_id: 1, priority: null, content: 'c' }],
   ['ticket conversation', () => api.ticketConversation('tk', 7), 'GET', '/api/ticket/7', 'Bearer tk', undefined],
   ['ticket reply', () => api.replyTicket('tk', 7, null), 'POST', '/api/ticket/7', 'Bearer tk', { content: null }],
-  ['check_refer_code', () => api.checkReferCode('AB12'), 'GET', '/api/check_refer_code/AB12', undefined, undefined],
 ];
 
 /** Real turns of the event loop (real HTTP arrives on them) until the condition holds. */

@@ -7,9 +7,8 @@
  */
 import { Api, settings } from './settings';
 import { debugLog } from './log';
-import type * as R from './records';
 import { makeFilePart, type PickedPhoto } from '../platform/imagePicker';
-import { watchStall } from '../platform/downloader/stallWatch';
+import { watchStall } from '../platform/stallWatch';
 import { firstRecords, type FirstRecords } from './jsonRecords';
 
 export type ApiResult<T> = { ok: true; answer: T } | { ok: false; error: string };
@@ -198,8 +197,9 @@ const orNull = <T>(value: T | null | undefined): T | null => (value === undefine
 
 // Catalogue, content and options
 
+/** Answers `options`: option records by option name. */
 export const getOptions = () =>
-  call<R.OptionsAnswer>({ method: 'GET', url: address('/api/get_options'), auth: none, what: 'get_options' });
+  call<unknown>({ method: 'GET', url: address('/api/get_options'), auth: none, what: 'get_options' });
 
 export const getLastStories = () =>
   call<unknown>({ method: 'GET', url: address('/api/get_last_stories'), auth: none, what: 'get_last_stories' });
@@ -231,7 +231,7 @@ export async function coursesListInSteps(count: number): Promise<ApiResult<Cours
 
 /** `post/` without a token, `post/auth/` with one; both send the bearer header. */
 export const coursePost = (courseId: unknown, token: Token) =>
-  call<R.CourseDetailAnswer>({
+  call<unknown>({
     method: 'GET',
     url: token ? address('/api/post/auth/', courseId) : address('/api/post/', courseId),
     auth: withToken(token),
@@ -245,7 +245,7 @@ export const freePodcasts = () =>
 
 /** `coupen` goes only when given (the discount field was edited), also as an empty text. */
 export const shop = (token: Token, courses: unknown[], coupen: string | null) =>
-  call<R.ShopAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/shop'),
     auth: withToken(token),
@@ -258,8 +258,9 @@ export const showUserCourses = (token: Token) =>
 
 // Account
 
+/** `/api/dologin` and `/api/register`: `token`, else `msg`. */
 export const doLogin = (username: string | null, password: string | null, uniquePhone: string) =>
-  call<R.LoginAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/dologin'),
     auth: none,
@@ -278,8 +279,9 @@ export interface Registration {
   password_confirmation: string | null;
 }
 
+/** `/api/dologin` and `/api/register`: `token`, else `msg`. */
 export const register = (form: Registration) =>
-  call<R.LoginAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/register'),
     auth: none,
@@ -296,8 +298,9 @@ export const register = (form: Registration) =>
     what: 'register',
   });
 
+/** `/api/sendSmsLoginCode`: `error`, `message`. */
 export const sendSmsLoginCode = (phone: string | null) =>
-  call<R.SmsCodeAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/sendSmsLoginCode'),
     auth: none,
@@ -305,8 +308,9 @@ export const sendSmsLoginCode = (phone: string | null) =>
     what: 'sendSmsLoginCode',
   });
 
+/** `/api/loginBySentCode`: `status`, `token`, `error`, `msg`, `message`. */
 export const loginBySentCode = (phone: string | null, code: string | null, uniquePhone: string) =>
-  call<R.CodeLoginAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/loginBySentCode'),
     auth: none,
@@ -314,8 +318,9 @@ export const loginBySentCode = (phone: string | null, code: string | null, uniqu
     what: 'loginBySentCode',
   });
 
+/** Answers `name`, `profile`, `first_name`, `last_name`, `username`, `email`, `mobile`, `field`. */
 export const getMyInfo = (token: Token) =>
-  call<R.UserInfoRecord>({ method: 'GET', url: address('/api/get_my_info'), auth: withToken(token), what: 'get_my_info' });
+  call<unknown>({ method: 'GET', url: address('/api/get_my_info'), auth: withToken(token), what: 'get_my_info' });
 
 export interface ProfileEdit {
   first_name: string | null;
@@ -326,8 +331,9 @@ export interface ProfileEdit {
   mobile: string | null;
 }
 
+/** Answers `success`, `msg`. */
 export const editProfile = (token: Token, form: ProfileEdit) =>
-  call<R.SuccessAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/edit_profile'),
     auth: withToken(token),
@@ -342,13 +348,14 @@ export const editProfile = (token: Token, form: ProfileEdit) =>
     what: 'edit_profile',
   });
 
+/** Answers `success`, `msg`. */
 export const changePassword = (
   token: Token,
   oldPassword: string | null,
   password: string | null,
   passwordConfirmation: string | null,
 ) =>
-  call<R.SuccessAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/change_password'),
     auth: withToken(token),
@@ -364,7 +371,7 @@ export const changePassword = (
  * The multipart upload of the picked photo, one part named `file`, without the JSON headers.
  * It is a file transfer: it fails only when no byte has moved for the stall limit.
  */
-export async function changeProfile(token: Token, photo: PickedPhoto): Promise<ApiResult<R.SuccessAnswer>> {
+export async function changeProfile(token: Token, photo: PickedPhoto): Promise<ApiResult<unknown>> {
   const url = address('/api/change_profile');
   if (url === null) return { ok: false, error: 'refused identifier' };
   let form: FormData;
@@ -375,7 +382,7 @@ export async function changeProfile(token: Token, photo: PickedPhoto): Promise<A
     debugLog('change_profile failed: the photo cannot be read:', error);
     return { ok: false, error: 'network' };
   }
-  return exchange<R.SuccessAnswer>('change_profile', {
+  return exchange<unknown>('change_profile', {
     method: 'POST',
     url,
     headers: { Authorization: bearer(token) },
@@ -388,10 +395,11 @@ export async function changeProfile(token: Token, photo: PickedPhoto): Promise<A
 
 /** Sent also while the screen holds no token: the header then reads "Bearer null". */
 export const getDepartment = (token: Token) =>
-  call<R.DepartmentsAnswer>({ method: 'GET', url: address('/api/get_department'), auth: withToken(token), what: 'get_department' });
+  call<unknown>({ method: 'GET', url: address('/api/get_department'), auth: withToken(token), what: 'get_department' });
 
+/** Answers `data`: ticket records. */
 export const ticketList = (token: Token) =>
-  call<R.TicketsAnswer>({ method: 'GET', url: address('/api/ticket?page=1'), auth: withToken(token), what: 'ticket list' });
+  call<unknown>({ method: 'GET', url: address('/api/ticket?page=1'), auth: withToken(token), what: 'ticket list' });
 
 export interface NewTicket {
   subject: string | null;
@@ -400,8 +408,9 @@ export interface NewTicket {
   content: string | null;
 }
 
+/** Answers `result`: true, false, or for a conversation the conversation record. */
 export const sendTicket = (token: Token, ticket: NewTicket) =>
-  call<R.ResultAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/ticket'),
     auth: withToken(token),
@@ -414,20 +423,19 @@ export const sendTicket = (token: Token, ticket: NewTicket) =>
     what: 'send ticket',
   });
 
+/** Answers `result`: true, false, or for a conversation the conversation record. */
 export const ticketConversation = (token: Token, id: unknown) =>
-  call<R.ResultAnswer>({ method: 'GET', url: address('/api/ticket/', id), auth: withToken(token), what: 'ticket' });
+  call<unknown>({ method: 'GET', url: address('/api/ticket/', id), auth: withToken(token), what: 'ticket' });
 
+/** Answers `result`: true, false, or for a conversation the conversation record. */
 export const replyTicket = (token: Token, id: unknown, content: string | null) =>
-  call<R.ResultAnswer>({
+  call<unknown>({
     method: 'POST',
     url: address('/api/ticket/', id),
     auth: withToken(token),
     body: { content: orNull(content) },
     what: 'ticket reply',
   });
-
-export const checkReferCode = (code: unknown) =>
-  call<R.ReferCodeAnswer>({ method: 'GET', url: address('/api/check_refer_code/', code), auth: none, what: 'check_refer_code' });
 
 // Application update
 

@@ -5,6 +5,8 @@
  * confirm. Plain alerts carry a title, an optional message and buttons. Both are drawn by
  * the one `NoticeHost` that the root mounts (the web has no native alert).
  */
+import { COMMON_TEXTS, NOTICE_TEXTS } from './texts';
+
 export type NoticeStyle = 'success' | 'error' | 'info';
 
 export interface Notice {
@@ -13,7 +15,7 @@ export interface Notice {
   title: string;
   subtitle: string;
   style: NoticeStyle;
-  /** White caption on red ("#ffffff" on "#f44336"). */
+  /** The red confirm button (the theme's caption colour on its danger red). */
   red: boolean;
 }
 
@@ -32,9 +34,7 @@ export interface PlainAlert {
 
 export type Shown = Notice | PlainAlert;
 
-export const CONFIRM_CAPTION = 'حله';
-export const RED_CAPTION_COLOR = '#ffffff';
-export const RED_BUTTON_COLOR = '#f44336';
+export const CONFIRM_CAPTION = NOTICE_TEXTS.confirm;
 
 type Listener = (shown: Shown[]) => void;
 
@@ -82,67 +82,37 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
 
 // The offline notices.
 
-const OFFLINE_USE = 'شما در حالت آفلاین از اپیکیشن استفاده میکنید';
-const ONLINE_NEEDED = 'برای استفاده از این بخش باید در حالت آنلاین باشید';
+const { offlineMode, enteringOffline, offlineUse, onlineNeeded } = NOTICE_TEXTS;
 
 export const offlineNotices = {
   /** offline mode */
-  offlineMode: () => showNotice('حالت افلاین', OFFLINE_USE, 'info', true),
+  offlineMode: () => showNotice(offlineMode, offlineUse, 'info', true),
   /** entering offline mode */
-  enteringOffline: () => showNotice('ورود به حالت افلاین', OFFLINE_USE, 'info', true),
+  enteringOffline: () => showNotice(enteringOffline, offlineUse, 'info', true),
   /** online only */
-  onlineOnly: () => showNotice('ورود به حالت افلاین', ONLINE_NEEDED, 'info', true),
+  onlineOnly: () => showNotice(enteringOffline, onlineNeeded, 'info', true),
   /** online only, short title */
-  onlineOnlyShort: () => showNotice('حالت افلاین', ONLINE_NEEDED, 'info', true),
+  onlineOnlyShort: () => showNotice(offlineMode, onlineNeeded, 'info', true),
   /** connection problem */
-  connectionProblem: () =>
-    showNotice('مشکل در اتصال به اینترنت', 'برای کارایی بهتر اپیکیشن لطفا به اینترنت متصل شوید', 'error', true),
+  connectionProblem: () => showNotice(COMMON_TEXTS.noConnection, NOTICE_TEXTS.connectionAdvice, 'error', true),
 };
 
 /** Success notice: title "تبریک", style success, plain button. */
 export function successNotice(subtitle: string): void {
-  showNotice('تبریک', subtitle, 'success');
+  showNotice(NOTICE_TEXTS.success, subtitle, 'success');
 }
 
 /** Warning notice: title "اخطار", style error; `red` for the red button variants. */
 export function warningNotice(subtitle: string, red = false): void {
-  showNotice('اخطار', subtitle, 'error', red);
+  showNotice(NOTICE_TEXTS.warning, subtitle, 'error', red);
 }
 
 export function browserProblemNotice(): void {
-  showNotice('مشکل در باز کردن مرورگر شما', 'لطفا از کارکردن صحیح مرورگر گوشی خود مطمعا شوید', 'error', true);
+  showNotice(NOTICE_TEXTS.browserProblem, NOTICE_TEXTS.browserAdvice, 'error', true);
 }
 
 export function purchaseRefusedNotice(msg: string): void {
-  showNotice('مشکل در خرید دوره', msg, 'error', true);
+  showNotice(NOTICE_TEXTS.purchaseProblem, msg, 'error', true);
 }
 
-export const BROWSER_PROBLEM_ALERT = 'مشکل در باز کردن مرورگر شما';
-
-/** The fixed subtitles of the success and warning notices. */
-export const TEXTS = {
-  loggedIn: 'ورود با موفقیت انجام شد',
-  registered: 'ثبت نام با موفقیت انجام شد',
-  profileUploaded: 'آپلود پروفایل با موفقیت انجام شد',
-  loggedOut: 'خروج با موفقیت انجام شد',
-  profileEdited: 'ویرایش پروفایل با موفقیت انجام شد',
-  passwordChanged: 'ویرایش رمز عبور با موفقیت انجام شد',
-  addedToCart: 'با موفقیت به سبد خرید اضافه شد',
-  removedFromCart: 'محصول با موفقیت از سبد خرید حذف شد',
-  coursesBought: 'دوره با موفقیت خریداری شد',
-  lessonDownloaded:
-    'جلسه با موفقیت دانلود شد لطفا یک بار به صفحه قبل برگشته و دوباره به جلسه برگردید تا از فایل دانلود شده استفاده کنید',
-  lessonDownloadedAgain: 'جلسه با موفقیت دانلود شد و جایگزین فایل قبلی شد',
-  ticketSent: 'تیکت با موفقیت ثبت شد',
-  cacheCleared: 'اطلاعات کش با موفقیت پاک شد، لطفا از برنامه خارج شده و دوباره وارد شوید',
-  databaseCleared: 'اطلاعات دیتابیس با موفقیت پاک شد، لطفا از برنامه خارج شده و دوباره وارد شوید',
-  wrongCurrentPassword: 'پسورد فعلی خود را به درستی وارد کنید',
-  fillAllFields: 'لطفا تمامی فیلد ها را به درستی پر کنید',
-  alreadyInCart: 'محصول از قبل در سبد خرید موجود میباشد',
-  logoutFailed: 'مشکل در خروج از حساب کاربری ،لطفا با پشتیبانی هماهنگ شوید',
-  pleaseLogIn: 'لطفا وارد حساب کاربری خود شوید',
-  acceptTerms: 'لطفا قوانین و مقررات را بخوانید و قبول کنید',
-  cartClearFailed: 'مشکل در پاک کردن سبد خرید لطفا با پشتیبانی هماهنگ شوید',
-  /** A request failed without an answer while the phone reports a connection. */
-  serverUnreachable: 'ارتباط با سرور برقرار نشد',
-} as const;
+export const BROWSER_PROBLEM_ALERT = NOTICE_TEXTS.browserProblem;

@@ -10,7 +10,8 @@
 import { failedWithoutAnswer } from './api';
 import type { Lifetime } from './lifetime';
 import { debugLog } from './log';
-import { TEXTS, warningNotice } from './notices';
+import { warningNotice } from './notices';
+import { NOTICE_SUBTITLES } from './texts';
 
 export interface SendOptions {
   /** Whether the phone reports a connection; without one the screen has told the student already. */
@@ -63,7 +64,7 @@ export class SendGuard {
         return;
       }
       const { connected = () => true, quiet = false } = this.options;
-      if (!quiet && failedWithoutAnswer(outcome.value) && connected()) warningNotice(TEXTS.serverUnreachable, true);
+      if (!quiet && failedWithoutAnswer(outcome.value) && connected()) warningNotice(NOTICE_SUBTITLES.serverUnreachable, true);
       then(outcome.value);
     });
     return true;

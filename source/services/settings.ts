@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
+import SETTING_DEFAULTS from './settingDefaults.json';
 
-/** Settings fixed when the application is built (see app.config.ts for their defaults). */
+/** Settings fixed when the application is built (their defaults: settingDefaults.json, which app.config.ts builds with). */
 export interface Settings {
   apiUrl: string;
   release: boolean;
@@ -16,18 +17,7 @@ export interface Settings {
   transferStallMs: number;
 }
 
-const FALLBACK: Settings = {
-  apiUrl: 'http://127.0.0.1:8080',
-  release: false,
-  website: 'https://nivaro.example',
-  instagram: 'https://instagram.com/nivaro.example',
-  telegram: 'https://t.me/nivaro_example',
-  whatsappPrefix: 'https://wa.me/',
-  preRegisterUrl: 'https://wa.me/989120000000',
-  iosStoreId: '0000000000',
-  requestTimeoutMs: 30000,
-  transferStallMs: 60000,
-};
+const FALLBACK: Settings = { ...SETTING_DEFAULTS, release: false };
 
 function fromBuild(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Partial<Settings> };

@@ -36,10 +36,10 @@ describe('the support desk answers', () => {
       { subject: ['x'] },
     ];
     expect(ticketRowsOf({ data })).toEqual([
-      { id: 1, title: 'پرداخت (باز)' },
-      { id: '2', title: 'ورود (پاسخ داده شده)' },
-      { id: 3, title: '4 (بسته)' },
-      { id: undefined, title: ' (بسته)' },
+      { id: 1, key: '1', title: 'پرداخت (باز)' },
+      { id: '2', key: '2', title: 'ورود (پاسخ داده شده)' },
+      { id: 3, key: '3', title: '4 (بسته)' },
+      { id: undefined, key: '#3', title: ' (بسته)' },
     ]);
   });
 

@@ -4,7 +4,7 @@
  * /api/ticket…`) and a ticket's conversation (`GET /api/ticket/…`). A missing or
  * wrong-typed field shows nothing; an answer without the list it should carry is a failure.
  */
-import { asShown, field, isObject, isStrictFalse, isStrictTrue, listOf } from './answers';
+import { asShown, field, isObject, isStrictFalse, isStrictTrue, listOf, recordKeysOf } from './answers';
 
 /** The status label of a ticket: "open" and "answered" by name, anything else is closed. */
 export function statusLabel(status: unknown): string {
@@ -16,6 +16,8 @@ export function statusLabel(status: unknown): string {
 export interface TicketRow {
   /** The identifier the conversation is opened with, as received. */
   id: unknown;
+  /** The list key, from the identifier. */
+  key: string;
   /** The subject, a blank, and the status label in brackets. */
   title: string;
 }
@@ -24,8 +26,10 @@ export interface TicketRow {
 export function ticketRowsOf(answer: unknown): TicketRow[] | null {
   const data = field(answer, 'data');
   if (!Array.isArray(data)) return null;
-  return data.map((ticket) => ({
+  const keys = recordKeysOf(data.map((ticket) => field(ticket, 'id')));
+  return data.map((ticket, index) => ({
     id: field(ticket, 'id'),
+    key: keys[index],
     title: `${asShown(field(ticket, 'subject'))} (${statusLabel(field(ticket, 'status'))})`,
   }));
 }

@@ -5,7 +5,8 @@
  */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { overrideSettingsForTests, settings } from '../services/settings';
-import { BROWSER_PROBLEM_ALERT, TEXTS } from '../services/notices';
+import { BROWSER_PROBLEM_ALERT } from '../services/notices';
+import { NOTICE_SUBTITLES } from '../services/texts';
 import { alerts, fakeDatabase, fakeKeyValue, fakeLinks, fakeMedia, noticeTexts, settle } from './harness';
 import { renderApp } from './render';
 import { startScriptedServer, type Answer, type ScriptedServer } from './scriptedServer';
@@ -197,7 +198,7 @@ describe('secrets', () => {
       await type('نام کاربری یا شماره موبایل', DEMO.username);
       await type('رمز عبور', DEMO.password);
       fireEvent.press(screen.getByRole('button', { name: 'ورود' }));
-      await until(() => noticeTexts().some(([, subtitle]) => subtitle === TEXTS.loggedIn), 'the login');
+      await until(() => noticeTexts().some(([, subtitle]) => subtitle === NOTICE_SUBTITLES.loggedIn), 'the login');
       const token = fakeKeyValue.items.get('token') as string;
       await advance(200);
       // the profile stack now holds a new Profile, showing the profile

@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../ui/AppText';
 import { Card } from '../ui/Card';
 import { Spinner } from '../ui/Spinner';
+import { COMMON_TEXTS } from '../../services/texts';
 import { FormButton } from './FormButton';
 
-export const NO_CONNECTION_TEXT = 'مشکل در اتصال به اینترنت';
-export const RETRY_TEXT = 'تلاش دوباره';
 
 interface Props {
   connected: boolean;
@@ -23,10 +22,10 @@ interface Props {
 export function WaitingCard({ connected, spinner = true, onRetry }: Props) {
   return (
     <Card style={styles.card}>
-      {connected ? (spinner ? <Spinner /> : null) : <AppText style={styles.text}>{NO_CONNECTION_TEXT}</AppText>}
+      {connected ? (spinner ? <Spinner /> : null) : <AppText style={styles.text}>{COMMON_TEXTS.noConnection}</AppText>}
       {onRetry ? (
         <View style={styles.retry}>
-          <FormButton title={RETRY_TEXT} onPress={onRetry} testID="retry-button" />
+          <FormButton title={COMMON_TEXTS.retry} onPress={onRetry} testID="retry-button" />
         </View>
       ) : null}
     </Card>

@@ -92,10 +92,6 @@ function tagEnd(html: string, from: number): number {
   return -1;
 }
 
-export function tokenize(html: string): Token[] {
-  return [...tokens(html)];
-}
-
 /** The tokens of `html`, one at a time (a long text is read only as far as it is needed). */
 const TAG = /<(\/?)([A-Za-z][A-Za-z0-9-]*)/y;
 

@@ -3,8 +3,6 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { colors, FONTS, typography } from '../../app/theme';
 import {
   CONFIRM_CAPTION,
-  RED_BUTTON_COLOR,
-  RED_CAPTION_COLOR,
   dismiss,
   subscribeNotices,
   type Notice,
@@ -35,9 +33,9 @@ function NoticeBox({ notice }: { notice: Notice }) {
         accessibilityLabel={CONFIRM_CAPTION}
         onPress={() => dismiss(notice.id)}
         widen
-        style={[styles.button, { backgroundColor: notice.red ? RED_BUTTON_COLOR : accent }]}
+        style={[styles.button, { backgroundColor: notice.red ? colors.noticeRed : accent }]}
       >
-        <AppText style={[styles.buttonText, notice.red ? { color: RED_CAPTION_COLOR } : null]}>{CONFIRM_CAPTION}</AppText>
+        <AppText style={[styles.buttonText, notice.red ? { color: colors.noticeRedCaption } : null]}>{CONFIRM_CAPTION}</AppText>
       </PressArea>
     </View>
   );

@@ -1,18 +1,9 @@
-import * as SQLite from 'expo-sqlite';
-import type { DatabaseEngine, SqlDriver, SqlResult, Statement } from './types';
+import { openShipped, type RunWrite } from './shipped';
+import type { DatabaseEngine } from './types';
 
-// The shipped database, with its tables created; expo-sqlite copies it into private
-// storage on the first open and every later open uses that copy.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const SHIPPED = require('../../../www/myCourses.sqlite3');
-
-async function runOne(db: SQLite.SQLiteDatabase, sql: string, params: Statement['params']): Promise<SqlResult> {
-  if (/^\s*(select|pragma|with)\b/i.test(sql)) {
-    const rows = await db.getAllAsync<Record<string, unknown>>(sql, params);
-    return { rows, changes: 0, lastInsertId: 0 };
-  }
-  // runAsync would finalize in a `finally` whose own failure ("Error finalizing statement")
-  // hides the statement's error, and with it the unique-key failures that callers rely on
+// runAsync would finalize in a `finally` whose own failure ("Error finalizing statement")
+// hides the statement's error, and with it the unique-key failures that callers rely on
+const runWrite: RunWrite = async (db, sql, params) => {
   const statement = await db.prepareAsync(sql);
   try {
     const result = await statement.executeAsync(params);
@@ -20,7 +11,7 @@ async function runOne(db: SQLite.SQLiteDatabase, sql: string, params: Statement[
   } finally {
     await statement.finalizeAsync().catch(() => {});
   }
-}
+};
 
 /** The folder of the browser's private file system where the engine keeps its files. */
 const ENGINE_FOLDER = 'expo-sqlite';
@@ -118,20 +109,6 @@ export const databaseEngine: DatabaseEngine = {
   async open(name) {
     await holdTheDatabase();
     await untilEngineFilesFree();
-    await SQLite.importDatabaseFromAssetAsync(name, { assetId: SHIPPED, forceOverwrite: false });
-    const db = await SQLite.openDatabaseAsync(name);
-    const driver: SqlDriver = {
-      run: (sql, params) => runOne(db, sql, params),
-      async runInTransaction(statements) {
-        const results: SqlResult[] = [];
-        // Statements reach the engine one at a time through the application's single
-        // queue, so nothing else can run inside this transaction.
-        await db.withTransactionAsync(async () => {
-          for (const s of statements) results.push(await runOne(db, s.sql, s.params));
-        });
-        return results;
-      },
-    };
-    return driver;
+    return openShipped(name, runWrite);
   },
 };

@@ -9,7 +9,7 @@ import { Platform, Share } from 'react-native';
 import { Directory, File, Paths, DownloadTask } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { deviceInfo } from '../deviceInfo';
-import { watchStall } from '../downloader/stallWatch';
+import { watchStall } from '../stallWatch';
 import { documentFileName } from './names';
 import { failureOfStatus, mediaTypeOf, type DocumentFailure, type DocumentOutcome, type DocumentViewer } from './types';
 

@@ -8,7 +8,7 @@
  * copy. A failure closes the tab and says why.
  */
 import { AUTHORIZE_MEDIA, type WorkerReply } from '../serviceWorker/messages';
-import { watchStall } from '../downloader/stallWatch';
+import { watchStall } from '../stallWatch';
 import { failureOfStatus, mediaTypeOf, type DocumentOutcome, type DocumentRequest, type DocumentViewer } from './types';
 import { within } from '../timeLimit';
 

@@ -7,7 +7,7 @@
  * removed at the next start.
  */
 import { Directory, File, Paths, DownloadTask as NativeDownloadTask } from 'expo-file-system';
-import { TransferStalled, watchStall } from './stallWatch';
+import { TransferStalled, watchStall } from '../stallWatch';
 import type { Downloader, DownloadRequest, DownloadTask } from './types';
 
 const FOLDER = 'lessons';

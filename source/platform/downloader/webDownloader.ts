@@ -7,7 +7,7 @@
  * write that fails (a full disk) ends in a failure and leaves no file behind.
  */
 import { LESSON_PATH, PART_ENDING, lessonFileName } from './storeName';
-import { TransferStalled, watchStall } from './stallWatch';
+import { TransferStalled, watchStall } from '../stallWatch';
 import type { Downloader, DownloadRequest, DownloadTask } from './types';
 
 /** The few parts of the file system access API that the downloader uses. */

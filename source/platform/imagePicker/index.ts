@@ -1,16 +1,11 @@
-import * as Picker from 'expo-image-picker';
-import { pickedPhotoOf } from './photo';
+import { pickPhoto } from './photo';
 import type { ImagePicker, PickedPhoto } from './types';
 
 export type { PickedPhoto } from './types';
 
 /** The system's photo picker (no storage permission is needed for it). */
 export const imagePicker: ImagePicker = {
-  async pickPhoto() {
-    const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    return asset ? pickedPhotoOf(asset) : null;
-  },
+  pickPhoto,
 };
 
 /** React Native's form data reads the part's bytes from the local address itself. */

@@ -1,16 +1,11 @@
-import * as Picker from 'expo-image-picker';
-import { pickedPhotoOf } from './photo';
+import { pickPhoto } from './photo';
 import type { ImagePicker, PickedPhoto } from './types';
 
 export type { PickedPhoto } from './types';
 
 /** The browser's file chooser, for pictures only; the photo's location is a blob address. */
 export const imagePicker: ImagePicker = {
-  async pickPhoto() {
-    const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    return asset ? pickedPhotoOf(asset) : null;
-  },
+  pickPhoto,
 };
 
 /** In the browser the picked photo is a blob or data address: its bytes become the part. */

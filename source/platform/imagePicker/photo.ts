@@ -1,3 +1,4 @@
+import * as Picker from 'expo-image-picker';
 import type { PickedPhoto } from './types';
 
 const EXTENSIONS: Record<string, string> = {
@@ -26,4 +27,11 @@ export function pickedPhotoOf(asset: { uri: string; fileName?: string | null; mi
   const mimeType = asset.mimeType || TYPES[extensionOf(givenName)] || 'image/jpeg';
   const fileName = givenName || `photo.${EXTENSIONS[mimeType] ?? 'jpg'}`;
   return { uri: asset.uri, fileName, mimeType };
+}
+
+/** Opens the system's picker (the browser's file chooser on the web) for one picture. */
+export async function pickPhoto(): Promise<PickedPhoto | null> {
+  const result = await Picker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  return asset ? pickedPhotoOf(asset) : null;
 }

@@ -3,7 +3,7 @@ import { Directory, File, Paths, DownloadTask } from 'expo-file-system';
 import * as Crypto from 'expo-crypto';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { deviceInfo } from '../deviceInfo';
-import { TransferStalled, watchStall } from '../downloader/stallWatch';
+import { TransferStalled, watchStall } from '../stallWatch';
 import type { CreateUpdater } from './types';
 import { createAndroidUpdater, type DownloadedPackage, type UpdateDevice } from './androidUpdate';
 import { createIosUpdater, type StoreDevice } from './iosUpdate';

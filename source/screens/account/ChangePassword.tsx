@@ -9,7 +9,8 @@ import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInpu
 import { passwordChangeOutcome } from '../../services/accountAnswers';
 import { changePassword } from '../../services/api';
 import { debugLog } from '../../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
+import { NOTICE_SUBTITLES } from '../../services/texts';
 import { SendGuard } from '../../services/sending';
 
 type Field = 'old_password' | 'new_password' | 'comfirm_new_password';
@@ -65,7 +66,7 @@ class ChangePassword extends React.Component<TokenProps, State> {
       if (outcome.kind === 'failed') {
         debugLog('change_password failed: the answer is not an object');
       } else if (outcome.kind === 'accepted') {
-        successNotice(TEXTS.passwordChanged);
+        successNotice(NOTICE_SUBTITLES.passwordChanged);
       } else {
         life.setTimeout(() => outcome.warnings.forEach((text) => warningNotice(text)), 100);
       }

@@ -11,7 +11,8 @@ import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInpu
 import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
 import { editProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { debugLog } from '../../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
+import { NOTICE_SUBTITLES } from '../../services/texts';
 import { SendGuard } from '../../services/sending';
 
 type Field = keyof ProfileDetails;
@@ -140,7 +141,7 @@ class EditProfile extends React.Component<TokenProps, State> {
       if (outcome.kind === 'failed') {
         debugLog('edit_profile failed: the answer is not an object');
       } else if (outcome.kind === 'accepted') {
-        successNotice(TEXTS.profileEdited);
+        successNotice(NOTICE_SUBTITLES.profileEdited);
         // the saved fields are the backend's now; one typed into again since the save was sent keeps its mark
         for (const name of [...this.changed]) if (this.state[name] === sent[name]) this.changed.delete(name);
         this.userData();

@@ -14,7 +14,8 @@ import { loginBySentCode, sendSmsLoginCode } from '../../services/api';
 import { readUniqueId } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
+import { NOTICE_SUBTITLES } from '../../services/texts';
 import { SendGuard } from '../../services/sending';
 import { writeToken } from '../../services/token';
 import { colors } from '../../app/theme';
@@ -148,7 +149,7 @@ class ForgetPassword extends React.Component<Props, State> {
           life.when(writeToken(outcome.token), (written) => {
             // a token that could not be stored leaves the screen as it was
             if (!written) return;
-            successNotice(TEXTS.loggedIn);
+            successNotice(NOTICE_SUBTITLES.loggedIn);
             life.setTimeout(() => resetTo(navigation, 'Profile'), 200);
           });
         } else if (outcome.kind === 'refused') {

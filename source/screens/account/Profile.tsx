@@ -18,7 +18,8 @@ import { changeProfile, failedWithoutAnswer, getMyInfo } from '../../services/ap
 import { openDatabase, statements } from '../../services/database';
 import { pickPhoto } from '../../services/device';
 import { debugLog } from '../../services/log';
-import { successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { successNotice, warningNotice } from '../../services/notices';
+import { NOTICE_SUBTITLES } from '../../services/texts';
 import { SendGuard } from '../../services/sending';
 import { removeToken, TOKEN_KEY } from '../../services/token';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
@@ -90,7 +91,7 @@ class Profile extends React.Component<Props, State> {
         return changeProfile(this.props.token, photo);
       },
       (result) => {
-        if (result?.ok && uploadAccepted(result.answer)) successNotice(TEXTS.profileUploaded);
+        if (result?.ok && uploadAccepted(result.answer)) successNotice(NOTICE_SUBTITLES.profileUploaded);
       },
     );
   };
@@ -100,10 +101,10 @@ class Profile extends React.Component<Props, State> {
     if (key !== TOKEN_KEY) return;
     life.when(removeToken(), (removed) => {
       if (!removed) {
-        warningNotice(TEXTS.logoutFailed, true);
+        warningNotice(NOTICE_SUBTITLES.logoutFailed, true);
         return;
       }
-      successNotice(TEXTS.loggedOut);
+      successNotice(NOTICE_SUBTITLES.loggedOut);
       this.deleteTable();
       life.setTimeout(() => resetTo(navigation, 'Profile'), 200);
     });

@@ -11,7 +11,8 @@ import { registrationOutcome } from '../../services/accountAnswers';
 import { register } from '../../services/api';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
+import { NOTICE_SUBTITLES } from '../../services/texts';
 import { SendGuard } from '../../services/sending';
 
 interface Props extends LifetimeProps {
@@ -101,7 +102,7 @@ class Register extends React.Component<Props, State> {
         debugLog('register failed: the answer is not an object');
       } else if (outcome.kind === 'accepted') {
         // the answer's token is not kept: the user logs in on the profile
-        successNotice(TEXTS.registered);
+        successNotice(NOTICE_SUBTITLES.registered);
         life.setTimeout(() => resetTo(navigation, 'Profile'), 200);
       } else {
         life.setTimeout(() => outcome.warnings.forEach((text) => warningNotice(text)), 100);

@@ -15,17 +15,17 @@ import { openDatabase, statements, type SqlValue } from '../../services/database
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
-import { offlineNotices, purchaseRefusedNotice, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, purchaseRefusedNotice, successNotice, warningNotice } from '../../services/notices';
+import { CATALOGUE_TEXTS, COMMON_TEXTS, NOTICE_SUBTITLES } from '../../services/texts';
 import { SendGuard } from '../../services/sending';
 import { readToken } from '../../services/token';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
-import { ONLINE_ONLY_TEXT } from './CourseList';
 
-export const EMPTY_CART_TEXT = 'سبد خرید خالی میباشد';
-export const TERMS_LABEL = 'قبول قوانین و مقررات';
-export const SHOW_TERMS = 'مشاهده قوانین';
-export const DISCOUNT_PLACEHOLDER = 'کد تخفیف خود را وارد کنید';
-export const BUY = 'خرید نهایی';
+export const EMPTY_CART_TEXT = CATALOGUE_TEXTS.emptyCart;
+export const TERMS_LABEL = CATALOGUE_TEXTS.termsLabel;
+export const SHOW_TERMS = CATALOGUE_TEXTS.showTerms;
+export const DISCOUNT_PLACEHOLDER = CATALOGUE_TEXTS.discountPlaceholder;
+export const BUY = CATALOGUE_TEXTS.buy;
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -96,10 +96,10 @@ class Cart extends React.Component<Props, State> {
   removeCartItem(rowId: SqlValue) {
     this.props.life.when(statements.deleteCartItem(rowId), (result) => {
       if (result.ok) {
-        successNotice(TEXTS.removedFromCart);
+        successNotice(NOTICE_SUBTITLES.removedFromCart);
         this.getCartData();
       } else {
-        warningNotice(TEXTS.cartClearFailed, true);
+        warningNotice(NOTICE_SUBTITLES.cartClearFailed, true);
       }
     });
   }
@@ -107,7 +107,7 @@ class Cart extends React.Component<Props, State> {
   buyCourse() {
     if (this.purchasing.busy) return;
     if (!this.state.rolecheck) {
-      warningNotice(TEXTS.acceptTerms, true);
+      warningNotice(NOTICE_SUBTITLES.acceptTerms, true);
       return;
     }
     const { life } = this.props;
@@ -122,7 +122,7 @@ class Cart extends React.Component<Props, State> {
         return shop(token, courseIds, copun);
       },
       (result) => {
-        if (result === null) warningNotice(TEXTS.pleaseLogIn, true);
+        if (result === null) warningNotice(NOTICE_SUBTITLES.pleaseLogIn, true);
         else if (result.ok) this.applyShopAnswer(result.answer);
       },
     );
@@ -138,7 +138,7 @@ class Cart extends React.Component<Props, State> {
     } else if (outcome.kind === 'free') {
       void this.removeAllCart();
       this.deleteTable();
-      successNotice(TEXTS.coursesBought);
+      successNotice(NOTICE_SUBTITLES.coursesBought);
     } else if (outcome.kind === 'refused') {
       purchaseRefusedNotice(outcome.reason);
     } else {
@@ -155,7 +155,7 @@ class Cart extends React.Component<Props, State> {
     const emptied = statements.emptyCart();
     this.props.life.when(emptied, (result) => {
       if (result.ok) this.getCartData();
-      else warningNotice(TEXTS.cartClearFailed, true);
+      else warningNotice(NOTICE_SUBTITLES.cartClearFailed, true);
     });
     return emptied.then(
       () => undefined,
@@ -170,7 +170,7 @@ class Cart extends React.Component<Props, State> {
 
   private renderList() {
     const { networkStatus, cart } = this.state;
-    if (!networkStatus) return <AppText style={styles.centred}>{ONLINE_ONLY_TEXT}</AppText>;
+    if (!networkStatus) return <AppText style={styles.centred}>{COMMON_TEXTS.onlineOnly}</AppText>;
     if (cart.length === 0) return <AppText style={styles.centred}>{EMPTY_CART_TEXT}</AppText>;
     return cart.map((item, index) => {
       const name = item.name;

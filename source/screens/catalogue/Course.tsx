@@ -16,12 +16,12 @@ import { MediaPlayer } from '../../platform/mediaPlayer';
 import { coursePost, failedWithoutAnswer } from '../../services/api';
 import { cartCourseIdOf } from '../../services/cartAnswers';
 import { openDatabase, statements } from '../../services/database';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
+import { CATALOGUE_TEXTS, COMMON_TEXTS, NOTICE_SUBTITLES } from '../../services/texts';
 import { coursePageOf } from '../../services/courseAnswers';
 
-export const CONNECTION_PROBLEM_TEXT = 'مشکل در اتصال به اینترنت';
-export const ADD_TO_CART = 'افزودن به سبد خرید';
-export const BOUGHT = 'خریداری شده';
+export const ADD_TO_CART = CATALOGUE_TEXTS.addToCart;
+export const BOUGHT = CATALOGUE_TEXTS.bought;
 /** From the press of the add button to opening the cart. */
 export const CART_DELAY_MS = 1700;
 
@@ -89,8 +89,8 @@ class Course extends React.Component<Props, State> {
   InsertQuery(courseName: string | null) {
     this.props.life.when(statements.insertCartItem(cartCourseIdOf(this.state.thisCourseId), courseName), (result) => {
       // the cart admits each course once: a failed insert means it is there already
-      if (result.ok) successNotice(TEXTS.addedToCart);
-      else warningNotice(TEXTS.alreadyInCart);
+      if (result.ok) successNotice(NOTICE_SUBTITLES.addedToCart);
+      else warningNotice(NOTICE_SUBTITLES.alreadyInCart);
     });
   }
 
@@ -108,7 +108,7 @@ class Course extends React.Component<Props, State> {
     if (!thisCoursLoading) {
       return (
         <View style={styles.centre}>
-          {networkStatus ? <Spinner /> : <AppText style={styles.problem}>{CONNECTION_PROBLEM_TEXT}</AppText>}
+          {networkStatus ? <Spinner /> : <AppText style={styles.problem}>{COMMON_TEXTS.noConnection}</AppText>}
         </View>
       );
     }
@@ -116,7 +116,7 @@ class Course extends React.Component<Props, State> {
     if (!page) {
       return (
         <View style={styles.centre}>
-          {unanswered && networkStatus ? <LoadFailed onRetry={this.retry} /> : <AppText style={styles.problem}>{CONNECTION_PROBLEM_TEXT}</AppText>}
+          {unanswered && networkStatus ? <LoadFailed onRetry={this.retry} /> : <AppText style={styles.problem}>{COMMON_TEXTS.noConnection}</AppText>}
         </View>
       );
     }

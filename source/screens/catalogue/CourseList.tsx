@@ -10,11 +10,10 @@ import { colors, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
 import { coursesList, failedWithoutAnswer } from '../../services/api';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
+import { COMMON_TEXTS } from '../../services/texts';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { debugLog } from '../../services/log';
 import { offlineNotices } from '../../services/notices';
-
-export const ONLINE_ONLY_TEXT = 'برای مشاهده محتوای این بخش باید در حالت آنلاین باشید';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -35,7 +34,7 @@ const CourseRow = React.memo(function CourseRow({ entry, onOpen }: { entry: Cour
   return <MenuRow title={entry.name} icon="file-text-outline" onPress={() => onOpen(entry)} />;
 });
 
-const indexKey = (_: unknown, index: number) => String(index);
+const courseKey = (course: CourseSummary) => course.key;
 
 /** The whole catalogue by name; each row opens its course page. */
 class CourseList extends React.Component<Props, State> {
@@ -95,7 +94,7 @@ class CourseList extends React.Component<Props, State> {
 
   private renderWaiting = () => {
     if (this.state.coursesLoad) return null;
-    if (!this.state.networkStatus) return <AppText style={styles.onlineOnly}>{ONLINE_ONLY_TEXT}</AppText>;
+    if (!this.state.networkStatus) return <AppText style={styles.onlineOnly}>{COMMON_TEXTS.onlineOnly}</AppText>;
     return <Spinner />;
   };
 
@@ -105,7 +104,7 @@ class CourseList extends React.Component<Props, State> {
       <View style={styles.page}>
         <FlatList
           data={coursesLoad ? courses : []}
-          keyExtractor={indexKey}
+          keyExtractor={courseKey}
           renderItem={this.renderRow}
           ListHeaderComponent={this.renderFailure}
           ListEmptyComponent={this.renderWaiting}

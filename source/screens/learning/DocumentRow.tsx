@@ -7,8 +7,9 @@ import { Icon } from '../../components/ui/Icon';
 import { openDocument, type DocumentFailure } from '../../services/device';
 import { debugLog } from '../../services/log';
 import { warningNotice } from '../../services/notices';
+import { LEARNING_TEXTS } from '../../services/texts';
 
-export const VIEW_FILE = 'مشاهده فایل';
+export const VIEW_FILE = LEARNING_TEXTS.viewFile;
 
 /** What each failure tells the student. */
 export const DOCUMENT_FAILURES: Record<DocumentFailure, string> = {

@@ -4,8 +4,9 @@ import { ImageView, InlinePlayer, VideoDialogPlayer } from '../../components/med
 import { AppText } from '../../components/ui/AppText';
 import type { FileKind } from '../../services/lessonAnswers';
 import { colors } from '../../app/theme';
+import { LEARNING_TEXTS } from '../../services/texts';
 
-export const DOWNLOADED_LABEL = 'فایل دانلود شده';
+export const DOWNLOADED_LABEL = LEARNING_TEXTS.downloadedLabel;
 
 /** The box of a player: 250 high with a thin border; the downloaded label lies in its top corner. */
 export function PlayerBox({ downloaded, children }: { downloaded?: boolean; children: React.ReactNode }) {

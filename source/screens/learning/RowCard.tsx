@@ -1,11 +1,14 @@
 import * as React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 import { colors } from '../../app/theme';
+import { recordKeysOf } from '../../services/answers';
 import { MenuRow } from '../../components/ui/MenuRow';
 
 export interface RowCardProps<T> {
   items: T[];
   titleOf(item: T): string;
+  /** The record identifier of an item, which keys its row; rows without one are keyed by place. */
+  idOf?(item: T): unknown;
   onPress(item: T): void;
   /** A short text at a row's end, such as a count. */
   detailOf?(item: T): string | null;
@@ -43,7 +46,6 @@ const Row = React.memo(function Row({ item, title, detail, mark, first, last, he
 
 /** The space above the card, and the card's own padding above its first row and below its last. */
 const TOP = 8;
-const indexKey = (_: unknown, index: number) => String(index);
 const CAP = 6;
 
 /**
@@ -53,8 +55,10 @@ const CAP = 6;
  * worth, a few rows a frame), so a long season costs no more than the rows in view; rows
  * of a fixed height are placed from it without being measured.
  */
-export function RowCard<T>({ items, titleOf, onPress, detailOf, markOf, extraData, rowHeight, footer, refreshControl, testID }: RowCardProps<T>) {
+export function RowCard<T>({ items, titleOf, idOf, onPress, detailOf, markOf, extraData, rowHeight, footer, refreshControl, testID }: RowCardProps<T>) {
   const last = items.length - 1;
+  const keys = React.useMemo(() => recordKeysOf(idOf ? items.map((item) => idOf(item)) : []), [items, idOf]);
+  const keyOf = React.useCallback((_: T, index: number) => keys[index] ?? `#${index}`, [keys]);
   const getItemLayout = React.useMemo(
     () =>
       rowHeight === undefined
@@ -81,7 +85,7 @@ export function RowCard<T>({ items, titleOf, onPress, detailOf, markOf, extraDat
   return (
     <FlatList
       data={items}
-      keyExtractor={indexKey}
+      keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={extraData}
       getItemLayout={getItemLayout}

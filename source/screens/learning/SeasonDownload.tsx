@@ -12,8 +12,9 @@ import {
   seasonDownloadOf,
   startSeasonDownload,
 } from '../../services/seasonDownloads';
+import { LEARNING_TEXTS } from '../../services/texts';
 
-export const SEASON_TEXTS = { all: 'دانلود همه جلسات', cancel: 'لغو' } as const;
+export const SEASON_TEXTS = LEARNING_TEXTS.season;
 
 /** "۳ از ۱۲": the lessons stored of those that can be. */
 export function countText(stored: number, total: number): string {

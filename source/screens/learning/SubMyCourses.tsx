@@ -9,6 +9,8 @@ import { DescriptionCard } from './DescriptionCard';
 import { RowCard } from './RowCard';
 import { SeasonDownload } from './SeasonDownload';
 
+const lessonIdOf = (lesson: RecordRow) => lesson.record.id;
+
 interface Props {
   navigation: NavigationProp<ParamListBase>;
   route: RouteProp<StackParams, 'SubMyCourses'>;
@@ -46,6 +48,7 @@ export default class SubMyCourses extends React.Component<Props, State> {
         <RowCard
           items={rows}
           titleOf={(lesson) => lesson.title}
+          idOf={lessonIdOf}
           markOf={(lesson) => (isSeen(lesson.record, this.state.seen) ? SEEN_LABEL : null)}
           extraData={this.state.seen}
           onPress={this.open}

@@ -6,7 +6,6 @@ import { backdropProps } from '../../components/ui/backdrop';
 import { dialogName, useReadersStayInside } from '../../components/ui/readersStayInside';
 import { useBackCloses } from '../../components/ui/backCloses';
 import { PressArea } from '../../components/ui/PressArea';
-import { RED_BUTTON_COLOR, RED_CAPTION_COLOR } from '../../services/notices';
 
 export interface ConfirmNoticeProps {
   visible: boolean;
@@ -39,7 +38,7 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
           <AppText style={styles.subtitle}>{subtitle}</AppText>
           <View style={styles.buttons}>
             <PressArea accessibilityRole="button" accessibilityLabel={confirm} onPress={onConfirm} style={[styles.button, styles.red]} feedback={false}>
-              <AppText style={[styles.buttonText, { color: RED_CAPTION_COLOR }]}>{confirm}</AppText>
+              <AppText style={[styles.buttonText, { color: colors.noticeRedCaption }]}>{confirm}</AppText>
             </PressArea>
             <PressArea accessibilityRole="button" accessibilityLabel={cancel} onPress={onCancel} style={[styles.button, styles.plain]} feedback={false}>
               <AppText style={[styles.buttonText, styles.plainText]}>{cancel}</AppText>
@@ -61,7 +60,7 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, textAlign: 'center', marginBottom: 14, lineHeight: 22 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   button: { minWidth: 110, minHeight: 44, borderRadius: 8, paddingVertical: 8, paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
-  red: { backgroundColor: RED_BUTTON_COLOR },
+  red: { backgroundColor: colors.noticeRed },
   plain: { backgroundColor: colors.placeholderFill },
   buttonText: typography.buttonCaption,
   plainText: { color: colors.secondary },

@@ -11,7 +11,8 @@ import { clearDownloads } from '../../services/downloads';
 import { clearCache } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { clearSeenLessons } from '../../services/seenLessons';
-import { successNotice, TEXTS } from '../../services/notices';
+import { successNotice } from '../../services/notices';
+import { MORE_TEXTS, NOTICE_SUBTITLES } from '../../services/texts';
 import { ConfirmNotice } from './ConfirmNotice';
 
 interface Props extends LifetimeProps {
@@ -31,7 +32,7 @@ export const CLEAR_QUESTION = {
   cancel: 'انصراف',
 } as const;
 
-export const DOWNLOADS_ENTRY = 'دانلودهای من';
+export const DOWNLOADS_ENTRY = MORE_TEXTS.downloadsEntry;
 
 const PAGES: { title: string; english: PageKey; icon: IconName }[] = [
   { title: 'درباره ما', english: 'about', icon: 'info-outline' },
@@ -78,7 +79,7 @@ class More extends React.Component<Props, State> {
 
   deleteTable() {
     this.props.life.when(deleteTable(), (done) => {
-      if (done) successNotice(TEXTS.databaseCleared);
+      if (done) successNotice(NOTICE_SUBTITLES.databaseCleared);
     });
   }
 
@@ -86,7 +87,7 @@ class More extends React.Component<Props, State> {
     this.props.life.when(
       clearCache(),
       (done) => {
-        if (done) successNotice(TEXTS.cacheCleared);
+        if (done) successNotice(NOTICE_SUBTITLES.cacheCleared);
       },
     );
   }

@@ -9,6 +9,7 @@ import { Card } from '../../components/ui/Card';
 import { openDatabase } from '../../services/database';
 import { dateText, listDownloads, onDownloadsChange, removeDownload, sizeText, type Download } from '../../services/downloads';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
+import { MORE_TEXTS } from '../../services/texts';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -21,12 +22,7 @@ interface State {
   removing: number[];
 }
 
-export const DOWNLOADS_TEXTS = {
-  total: 'فضای اشغال شده',
-  none: 'هنوز جلسه\u200cای دانلود نشده است',
-  gone: 'فایل این جلسه دیگر روی گوشی نیست',
-  remove: 'حذف',
-} as const;
+export const DOWNLOADS_TEXTS = MORE_TEXTS.downloads;
 
 /** The space the downloads that still have their file take, in bytes. */
 export function totalSize(downloads: Download[]): number {

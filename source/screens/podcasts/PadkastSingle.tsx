@@ -2,8 +2,11 @@ import * as React from 'react';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
+import { field } from '../../services/answers';
 import { podcastLessonsOf, podcastLessonTitleOf } from '../../services/podcastAnswers';
 import { RowCard } from '../learning/RowCard';
+
+const lessonIdOf = (lesson: unknown) => field(lesson, 'id');
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;
@@ -25,6 +28,7 @@ export default class PadkastSingle extends React.Component<Props, State> {
       <RowCard
         items={podcastLessonsOf(this.state.thisLessons)}
         titleOf={podcastLessonTitleOf}
+        idOf={lessonIdOf}
         onPress={this.open}
         rowHeight={50}
         testID="podcast-lessons"

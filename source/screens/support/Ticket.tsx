@@ -18,13 +18,16 @@ import type { JsonObject } from '../../services/answers';
 import { failedWithoutAnswer, getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
+import { COMMON_TEXTS, NOTICE_SUBTITLES } from '../../services/texts';
 import { settings } from '../../services/settings';
 import { optionsOf, whatsappLink } from '../../services/optionAnswers';
 import { departmentNamesOf, sendOutcomeOf, ticketRowsOf, type TicketRow } from '../../services/ticketAnswers';
 import { SendGuard } from '../../services/sending';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
-import { NO_CONNECTION_TEXT, PRIORITIES, type Priority } from './ticketRules';
+import { PRIORITIES, type Priority } from './ticketRules';
+
+const ticketKey = (ticket: TicketRow) => ticket.key;
 
 interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
@@ -150,11 +153,11 @@ class Ticket extends React.Component<Props, State> {
       if (!answer.ok) return;
       const outcome = sendOutcomeOf(answer.answer);
       if (outcome === 'sent') {
-        successNotice(TEXTS.ticketSent);
+        successNotice(NOTICE_SUBTITLES.ticketSent);
         this.setState({ modalVisible: false });
         this.handleTicket();
       } else if (outcome === 'refused') {
-        warningNotice(TEXTS.fillAllFields);
+        warningNotice(NOTICE_SUBTITLES.fillAllFields);
       } else {
         debugLog('send ticket failed: the answer has no result true or false');
       }
@@ -221,7 +224,7 @@ class Ticket extends React.Component<Props, State> {
         ) : networkStatus ? (
           <Spinner />
         ) : (
-          <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>
+          <AppText style={styles.noConnection}>{COMMON_TEXTS.noConnection}</AppText>
         )}
       </View>
     );
@@ -287,7 +290,7 @@ class Ticket extends React.Component<Props, State> {
       <View style={styles.page}>
         <FlatList
           data={ticketLoading ? ticket : []}
-          keyExtractor={(_, index) => String(index)}
+          keyExtractor={ticketKey}
           renderItem={this.renderRow}
           ListHeaderComponent={this.renderTop()}
           style={styles.list}

@@ -13,18 +13,18 @@ import { Spinner } from '../../components/ui/Spinner';
 import { failedWithoutAnswer, replyTicket, ticketConversation } from '../../services/api';
 import { withToken, type TokenProps } from '../../components/withToken';
 import { debugLog } from '../../services/log';
-import { offlineNotices, successNotice, TEXTS, warningNotice } from '../../services/notices';
+import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
+import { COMMON_TEXTS, NOTICE_SUBTITLES, SUPPORT_TEXTS } from '../../services/texts';
 import { conversationOf, sendOutcomeOf, type MessageView } from '../../services/ticketAnswers';
 import { SendGuard } from '../../services/sending';
 import { SENDING_OPACITY } from '../../components/account/FormButton';
-import { NO_CONNECTION_TEXT } from './ticketRules';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const CHAT_BACKGROUND = require('../../Assets/images/chatBackground.jpg');
 
 export const OWN_COLOR = colors.accent;
 export const SUPPORT_COLOR = colors.primaryLight;
-export const MESSAGE_PLACEHOLDER = 'پیام خود را بنویسید...';
+export const MESSAGE_PLACEHOLDER = SUPPORT_TEXTS.messagePlaceholder;
 
 interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
@@ -146,11 +146,11 @@ class TicketSingle extends React.Component<Props, State> {
     const sent = this.sender.send(() => replyTicket(token, id, content), (answer) => {
       const outcome = answer.ok ? sendOutcomeOf(answer.answer) : null;
       if (outcome === 'sent') {
-        successNotice(TEXTS.ticketSent);
+        successNotice(NOTICE_SUBTITLES.ticketSent);
         this.loadTicket();
         this.setState({ content: null });
       } else if (outcome === 'refused') {
-        warningNotice(TEXTS.fillAllFields);
+        warningNotice(NOTICE_SUBTITLES.fillAllFields);
       } else if (answer.ok) {
         debugLog('ticket reply failed: the answer has no result true or false');
       }
@@ -181,7 +181,7 @@ class TicketSingle extends React.Component<Props, State> {
   private renderConversation() {
     const { thisTicketLoading, networkStatus, thisTicket, refreshing, unanswered } = this.state;
     if (!thisTicketLoading) {
-      return networkStatus ? <Spinner /> : <AppText style={styles.noConnection}>{NO_CONNECTION_TEXT}</AppText>;
+      return networkStatus ? <Spinner /> : <AppText style={styles.noConnection}>{COMMON_TEXTS.noConnection}</AppText>;
     }
     // a conversation never received: the server is out of reach (one received stays shown)
     if (unanswered && networkStatus && thisTicket.length === 0) return <LoadFailed onRetry={this.retry} />;

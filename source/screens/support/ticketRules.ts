@@ -1,8 +1,5 @@
 /** The support desk's fixed texts and choices. */
 
-/** What a support screen shows while it waits without a connection. */
-export const NO_CONNECTION_TEXT = 'مشکل در اتصال به اینترنت';
-
 /** The priorities in the order of their select; a row's position is the value sent. */
 export const PRIORITIES = ['پایین', 'متوسط', 'بالا'] as const;
 export type Priority = 0 | 1 | 2;
