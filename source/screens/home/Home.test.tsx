@@ -334,7 +334,10 @@ describe('Home', () => {
       await renderApp();
       await waitFor(() => expect(screen.getAllByTestId('course-card')).toHaveLength(3));
       routes['/api/courses_list'] = answer;
+      logLines.length = 0;
       await reconnect();
+      // the whole answer is read (after the frame that draws its first records) and found wrong
+      await waitFor(() => expect(logLines.some((line) => line.startsWith('courses_list failed'))).toBe(true));
       await settle();
       expect(screen.getAllByTestId('course-card')).toHaveLength(3);
       expect(screen.getByRole('button', { name: 'یک' })).toBeTruthy();
