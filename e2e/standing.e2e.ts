@@ -10,9 +10,9 @@ const SEASON = 'فصل اول: شنیدن فعال';
 const FIRST = 'جلسه اول: گوش دادن همدلانه';
 
 const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-/** The season row's count, "۰ از ۲ جلسه", as it shows. */
+/** The season row's count, "۰ از ۲ جلسه", as it shows on the row (drawn beside the row's button, which lies under it). */
 const seasonCount = (page: Page, seen: string) =>
-  visibleButton(page, SEASON).getByText(new RegExp(`^${seen} از [۰-۹]+ جلسه$`));
+  visibleButton(page, SEASON).locator('..').getByText(new RegExp(`^${seen} از [۰-۹]+ جلسه$`));
 
 for (const width of [360, 412]) {
   test(`${width} px: a lesson played near its end is checked as seen in its season's list and counted on the season's row`, () =>

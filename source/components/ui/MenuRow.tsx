@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
+import { hiddenFromReaders } from './hiddenFromReaders';
 import { Icon, type IconName } from './Icon';
 import { colors } from '../../app/theme';
 
@@ -21,15 +22,8 @@ export interface MenuRowProps {
 
 /** A menu row: the icon at its start, the title, and "arrow-ios-back-outline" at its end. */
 export function MenuRow({ title, icon, onPress, height, detail, mark, testID }: MenuRowProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={mark ? `${title}، ${mark}` : title}
-      accessibilityValue={detail ? { text: detail } : undefined}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.row, height ? { height } : null, pressed && styles.pressed]}
-    >
+  const drawn = (
+    <>
       <Icon name={icon} size={22} color={colors.secondary} />
       <View style={styles.titleBox}>
         <AppText style={styles.title}>{title}</AppText>
@@ -37,13 +31,46 @@ export function MenuRow({ title, icon, onPress, height, detail, mark, testID }: 
       {detail ? <AppText style={styles.detail}>{detail}</AppText> : null}
       {mark ? <Icon name="checkmark-circle-2-outline" size={18} color={colors.success} testID="row-mark" /> : null}
       <Icon name="arrow-ios-back-outline" size={20} color={colors.faint} />
-    </Pressable>
+    </>
+  );
+  const name = mark ? `${title}، ${mark}` : title;
+  if (!detail) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={onPress}
+        testID={testID}
+        style={({ pressed }) => [styles.row, height ? { height } : null, pressed && styles.pressed]}
+      >
+        {drawn}
+      </Pressable>
+    );
+  }
+  // With a detail the button lies under the drawn row and spans it: what is drawn stays out of
+  // the button, so that its name (the title) holds all of the button's own text, and readers
+  // hear the detail as the button's value.
+  return (
+    <View style={[styles.row, height ? { height } : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityValue={{ text: detail }}
+        onPress={onPress}
+        testID={testID}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+      />
+      <View style={styles.drawn} pointerEvents="none" {...hiddenFromReaders(true)}>
+        {drawn}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   pressed: { backgroundColor: colors.pressed },
+  drawn: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   titleBox: { flex: 1, paddingHorizontal: 10 },
   title: { fontSize: 13 },
   detail: { fontSize: 11, color: colors.secondary, paddingHorizontal: 4 },

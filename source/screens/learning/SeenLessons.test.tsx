@@ -55,7 +55,7 @@ describe('where the student stands in a course', () => {
       ['فصل یک', '۰ از ۳ جلسه'],
       ['فصل دو', '۰ از ۱ جلسه'],
     ]);
-    expect(within(screen.getByTestId('seasons')).getByText('۰ از ۳ جلسه')).toBeTruthy();
+    expect(within(screen.getByTestId('seasons')).getByText('۰ از ۳ جلسه', { includeHiddenElements: true })).toBeTruthy();
     await pressRow('فصل یک');
     await pressRow('جلسه 1');
 
