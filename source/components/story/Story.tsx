@@ -1,6 +1,5 @@
 import * as React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { backdropProps } from '../ui/backdrop';
 import { BackCloses } from '../ui/backCloses';
 import { Icon } from '../ui/Icon';
 import { PressArea } from '../ui/PressArea';
@@ -68,7 +67,7 @@ export class Story extends React.Component<StoryProps, State> {
         <Modal visible={isModalOpen} transparent={false} animationType="fade" onRequestClose={this.close} statusBarTranslucent {...dialogName(STORY_VIEWER)}>
           {isModalOpen && orderedStories && selectedStory ? (
             <Viewer>
-              <Pressable style={StyleSheet.absoluteFill} onPress={this.close} accessible={false} {...backdropProps('بستن')} testID="story-backdrop" />
+              <Pressable style={StyleSheet.absoluteFill} onPress={this.close} accessible={false} testID="story-backdrop" />
               <Stories stories={orderedStories} selectedStory={selectedStory} footerComponent={footerComponent} />
               {/* a row, so that the button stands at the start of the line on every platform */}
               <View style={styles.closeRow} pointerEvents="box-none">
