@@ -197,6 +197,13 @@ function recordOf(route: ScreenName, n: number): { params: object; seen: string;
   }
 }
 
+/**
+ * A record's text on the screen in front: as a text, or as the name of a row's button (a row
+ * that draws a count beside its button keeps its drawn text out of the readers' way). Hidden
+ * screens are found neither way.
+ */
+const shown = (text: string) => screen.queryByText(text) !== null || screen.queryByRole('button', { name: text }) !== null;
+
 describe('a request for a route that shows a record', () => {
   beforeEach(() => {
     fakeConnectivity.reset(true);
@@ -236,7 +243,7 @@ describe('a request for a route that shows a record', () => {
     await target.open();
     await act(async () => go(handleOf(target.holder, target.root), route, first.params as never));
     await settle();
-    expect(screen.getByText(first.seen)).toBeTruthy();
+    expect(shown(first.seen)).toBe(true);
 
     const from = PLACES[askedFrom];
     await from.open();
@@ -247,8 +254,8 @@ describe('a request for a route that shows a record', () => {
     expect(routesOf(target.holder).map((r) => r.name).slice(-2)).toEqual([route, route]);
     expect(focusedNames()).toContain(target.holder);
     expect(focusedNames().slice(-1)).toEqual([route]);
-    expect(screen.getByText(second.seen)).toBeTruthy();
-    expect(screen.queryByText(first.seen)).toBeNull();
+    expect(shown(second.seen)).toBe(true);
+    expect(shown(first.seen)).toBe(false);
     const requests = server.requests.map((r) => `${r.method} ${r.path}`);
     if (second.request) expect(requests.filter((r) => r === second.request)).toHaveLength(1);
     if (first.request) expect(requests.filter((r) => r === first.request)).toHaveLength(1);
