@@ -222,6 +222,17 @@ describe('the profile photo upload over XMLHttpRequest', () => {
 });
 
 describe('the backend client', () => {
+  it.each<[string, api.ApiResult<unknown>, string[] | null, string[]]>([
+    ['reads an answer its reader takes', { ok: true, answer: ['a'] }, ['a'], []],
+    ['logs an answer its reader refuses with the line given', { ok: true, answer: { a: 1 } }, null, ['x failed: the answer is not a list']],
+    ['leaves a failed exchange to the log line it has already written', { ok: false, error: 'network' }, null, []],
+  ])('answerOf %s', (_, result, read, logged) => {
+    logLines.length = 0;
+    const list = (answer: unknown) => (Array.isArray(answer) ? (answer as string[]) : null);
+    expect(api.answerOf(result, list, 'x failed: the answer is not a list')).toEqual(read);
+    expect(logLines).toEqual(logged);
+  });
+
 
   it('builds the lesson file URL and the podcast download address', () => {
     expect(api.lessonFileUrl(12, 34)).toBe(`${server.url}/api/files/download/12/34`);

@@ -112,7 +112,8 @@ export function useTransportForTests(kind: 'xhr' | 'fetch'): void {
   transport = kind === 'xhr' ? xhrTransport : fetchTransport;
 }
 
-type Failure = 'network' | 'timeout' | 'stalled' | 'not json' | 'refused identifier';
+/** `aborted`: the caller cancelled the exchange (its screen closed); nobody waits for it. */
+type Failure = 'network' | 'timeout' | 'stalled' | 'not json' | 'refused identifier' | 'aborted';
 
 /**
  * The exchange ended without any answer (the backend refused the connection, the line broke,
@@ -125,23 +126,39 @@ export function failedWithoutAnswer(result: unknown): boolean {
 }
 
 /**
+ * The answer read by `reader`, or null. A failed exchange has been logged already; an answer
+ * that `reader` refuses is logged here with the line `what`.
+ */
+export function answerOf<T>(result: ApiResult<unknown>, reader: (answer: unknown) => T | null, what: string): T | null {
+  if (!result.ok) return null;
+  const read = reader(result.answer);
+  if (read === null) debugLog(what);
+  return read;
+}
+
+/**
  * The one request routine: sends an exchange within its limit and reads the answer as JSON
  * whatever its status code. Past the limit the exchange is abandoned and counts as failed
- * without an answer, like a broken connection. Every failure is logged by `what`; answers
- * are never logged, since some carry a token.
+ * without an answer, like a broken connection. Every failure is logged by `what`, except an
+ * exchange cancelled by `signal`, which no one is left to hear; answers are never logged,
+ * since some carry a token.
  */
-async function exchange<T>(what: string, request: Exchange): Promise<ApiResult<T>> {
-  const result = await exchangeText(what, request);
+async function exchange<T>(what: string, request: Exchange, signal?: AbortSignal): Promise<ApiResult<T>> {
+  const result = await exchangeText(what, request, signal);
   return result.ok ? parseAnswer<T>(what, result.answer) : result;
 }
 
 /** `exchange`, the answer kept as its text. */
-async function exchangeText(what: string, request: Exchange): Promise<ApiResult<string>> {
+async function exchangeText(what: string, request: Exchange, signal?: AbortSignal): Promise<ApiResult<string>> {
+  if (signal?.aborted) return { ok: false, error: 'aborted' satisfies Failure };
   const abort = new AbortController();
-  const watch = watchStall(request.limit.ms, () => abort.abort());
+  const cancel = () => abort.abort();
+  signal?.addEventListener('abort', cancel);
+  const watch = watchStall(request.limit.ms, cancel);
   try {
     return { ok: true, answer: await transport(request, () => watch.touch(), abort.signal) };
   } catch (error) {
+    if (signal?.aborted) return { ok: false, error: 'aborted' satisfies Failure };
     if (watch.stalled) {
       const failure: Failure = request.limit.kind === 'total' ? 'timeout' : 'stalled';
       debugLog(`${what} failed: ${request.limit.kind === 'total' ? 'no answer within' : 'no byte for'} ${request.limit.ms} ms`);
@@ -151,6 +168,7 @@ async function exchangeText(what: string, request: Exchange): Promise<ApiResult<
     return { ok: false, error: 'network' satisfies Failure };
   } finally {
     watch.stop();
+    signal?.removeEventListener('abort', cancel);
   }
 }
 
@@ -173,10 +191,12 @@ interface Call {
   body?: unknown;
   /** What the log may say about the call; answers that carry a token are never logged. */
   what: string;
+  /** Cancels the call (a screen's lifetime ending). */
+  signal?: AbortSignal;
 }
 
 /** A JSON request of the catalogue: the JSON headers, the bearer header where asked, a JSON body. */
-function call<T>({ method, url, auth, body, what }: Call): Promise<ApiResult<T>> {
+function call<T>({ method, url, auth, body, what, signal }: Call): Promise<ApiResult<T>> {
   if (url === null) return Promise.resolve({ ok: false, error: 'refused identifier' satisfies Failure });
   const headers: Record<string, string> = { ...JSON_HEADERS };
   if (auth.kind === 'bearer') headers.Authorization = bearer(auth.token);
@@ -186,7 +206,7 @@ function call<T>({ method, url, auth, body, what }: Call): Promise<ApiResult<T>>
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
     limit: requestLimit(),
-  });
+  }, signal);
 }
 
 const none: Auth = { kind: 'none' };
@@ -198,14 +218,14 @@ const orNull = <T>(value: T | null | undefined): T | null => (value === undefine
 // Catalogue, content and options
 
 /** Answers `options`: option records by option name. */
-export const getOptions = () =>
-  call<unknown>({ method: 'GET', url: address('/api/get_options'), auth: none, what: 'get_options' });
+export const getOptions = (signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/get_options'), auth: none, what: 'get_options', signal });
 
-export const getLastStories = () =>
-  call<unknown>({ method: 'GET', url: address('/api/get_last_stories'), auth: none, what: 'get_last_stories' });
+export const getLastStories = (signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/get_last_stories'), auth: none, what: 'get_last_stories', signal });
 
-export const coursesList = () =>
-  call<unknown>({ method: 'GET', url: address('/api/courses_list'), auth: none, what: 'courses_list' });
+export const coursesList = (signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/courses_list'), auth: none, what: 'courses_list', signal });
 
 /** The course list read in two steps: its first records at once, and the whole answer when asked. */
 export interface CoursesInSteps {
@@ -220,26 +240,27 @@ export interface CoursesInSteps {
  * at once, so that a long catalogue shows its first cards without waiting for the whole list
  * to be parsed.
  */
-export async function coursesListInSteps(count: number): Promise<ApiResult<CoursesInSteps>> {
+export async function coursesListInSteps(count: number, signal?: AbortSignal): Promise<ApiResult<CoursesInSteps>> {
   const url = address('/api/courses_list');
   if (url === null) return { ok: false, error: 'refused identifier' };
-  const result = await exchangeText('courses_list', { method: 'GET', url, headers: { ...JSON_HEADERS }, limit: requestLimit() });
+  const result = await exchangeText('courses_list', { method: 'GET', url, headers: { ...JSON_HEADERS }, limit: requestLimit() }, signal);
   if (!result.ok) return result;
   const text = result.answer;
   return { ok: true, answer: { first: firstRecords(text, count), whole: () => parseAnswer('courses_list', text) } };
 }
 
 /** `post/` without a token, `post/auth/` with one; both send the bearer header. */
-export const coursePost = (courseId: unknown, token: Token) =>
+export const coursePost = (courseId: unknown, token: Token, signal?: AbortSignal) =>
   call<unknown>({
     method: 'GET',
     url: token ? address('/api/post/auth/', courseId) : address('/api/post/', courseId),
     auth: withToken(token),
     what: 'post',
+    signal,
   });
 
-export const freePodcasts = () =>
-  call<unknown>({ method: 'GET', url: address('/api/free_podcasts'), auth: none, what: 'free_podcasts' });
+export const freePodcasts = (signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/free_podcasts'), auth: none, what: 'free_podcasts', signal });
 
 // Purchases and purchased content
 
@@ -253,8 +274,8 @@ export const shop = (token: Token, courses: unknown[], coupen: string | null) =>
     what: 'shop',
   });
 
-export const showUserCourses = (token: Token) =>
-  call<unknown>({ method: 'GET', url: address('/api/show_user_courses'), auth: withToken(token), what: 'show_user_courses' });
+export const showUserCourses = (token: Token, signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/show_user_courses'), auth: withToken(token), what: 'show_user_courses', signal });
 
 // Account
 
@@ -319,8 +340,8 @@ export const loginBySentCode = (phone: string | null, code: string | null, uniqu
   });
 
 /** Answers `name`, `profile`, `first_name`, `last_name`, `username`, `email`, `mobile`, `field`. */
-export const getMyInfo = (token: Token) =>
-  call<unknown>({ method: 'GET', url: address('/api/get_my_info'), auth: withToken(token), what: 'get_my_info' });
+export const getMyInfo = (token: Token, signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/get_my_info'), auth: withToken(token), what: 'get_my_info', signal });
 
 export interface ProfileEdit {
   first_name: string | null;
@@ -394,12 +415,12 @@ export async function changeProfile(token: Token, photo: PickedPhoto): Promise<A
 // Support
 
 /** Sent also while the screen holds no token: the header then reads "Bearer null". */
-export const getDepartment = (token: Token) =>
-  call<unknown>({ method: 'GET', url: address('/api/get_department'), auth: withToken(token), what: 'get_department' });
+export const getDepartment = (token: Token, signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/get_department'), auth: withToken(token), what: 'get_department', signal });
 
 /** Answers `data`: ticket records. */
-export const ticketList = (token: Token) =>
-  call<unknown>({ method: 'GET', url: address('/api/ticket?page=1'), auth: withToken(token), what: 'ticket list' });
+export const ticketList = (token: Token, signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/ticket?page=1'), auth: withToken(token), what: 'ticket list', signal });
 
 export interface NewTicket {
   subject: string | null;
@@ -424,8 +445,8 @@ export const sendTicket = (token: Token, ticket: NewTicket) =>
   });
 
 /** Answers `result`: true, false, or for a conversation the conversation record. */
-export const ticketConversation = (token: Token, id: unknown) =>
-  call<unknown>({ method: 'GET', url: address('/api/ticket/', id), auth: withToken(token), what: 'ticket' });
+export const ticketConversation = (token: Token, id: unknown, signal?: AbortSignal) =>
+  call<unknown>({ method: 'GET', url: address('/api/ticket/', id), auth: withToken(token), what: 'ticket', signal });
 
 /** Answers `result`: true, false, or for a conversation the conversation record. */
 export const replyTicket = (token: Token, id: unknown, content: string | null) =>

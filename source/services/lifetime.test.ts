@@ -78,3 +78,47 @@ describe("a screen's lifetime", () => {
     expect(seen).toEqual(['answer', 'timer']);
   });
 });
+
+describe("a screen's connectivity steps and its pull to refresh", () => {
+  it("runs each report's steps, and a pull runs the last report's again with its spinner told around them", async () => {
+    const life = new Lifetime();
+    const steps: string[] = [];
+    let done: (() => void) | undefined;
+    const refresh = life.online({
+      online: (end) => {
+        steps.push(end ? 'online, pulled' : 'online');
+        done = end;
+      },
+      offline: (end) => {
+        steps.push(end ? 'offline, pulled' : 'offline');
+        done = end;
+      },
+      refreshing: (running) => steps.push(running ? 'spinner on' : 'spinner off'),
+    });
+    // a pull before the first report counts as one without a connection
+    refresh();
+    done?.();
+    await flush();
+    refresh();
+    done?.();
+    // a step that ends its pull twice stops the spinner once
+    done?.();
+    fakeConnectivity.set(false);
+    refresh();
+    expect(steps).toEqual([
+      'spinner on', 'offline, pulled', 'spinner off',
+      'online',
+      'spinner on', 'online, pulled', 'spinner off',
+      'offline',
+      'spinner on', 'offline, pulled',
+    ]);
+    // closing ends the subscription and the pull that was running, which then tells nothing
+    steps.length = 0;
+    life.end();
+    done?.();
+    refresh();
+    fakeConnectivity.set(true);
+    expect(steps).toEqual([]);
+    expect(fakeConnectivity.subscriberCount).toBe(0);
+  });
+});

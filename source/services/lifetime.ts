@@ -1,20 +1,39 @@
 /**
  * A screen's lifetime. Everything a screen starts — its connectivity subscription, its
  * timers and the answers of its requests — goes through its `Lifetime`, which ends when the
- * screen closes: subscriptions are ended, timers cleared, and answers that arrive later are
- * dropped instead of being applied to a screen that is gone. Screens wrapped by
- * `withLifetime` get one as the prop `life` and never have to end it themselves.
+ * screen closes: subscriptions are ended, timers cleared, the requests sent with its `signal`
+ * cancelled, and answers that arrive later are dropped instead of being applied to a screen
+ * that is gone. Screens wrapped by `withLifetime` get one as the prop `life` and never have to
+ * end it themselves.
  */
 import * as React from 'react';
 import { subscribeConnectivity, type ConnectivityListener } from './connectivity';
 import { debugLog } from './log';
 
+/**
+ * What a screen that loads from the backend does with each connectivity report. A pull to
+ * refresh does the steps of the last report again (of no connection before the first one) and
+ * passes `done`, which the step calls once its loads have ended; a report passes none.
+ */
+export interface OnlineSteps {
+  online(done?: () => void): void;
+  offline(done?: () => void): void;
+  /** A pull has started (true) or ended (false): the screen draws the pull's spinner from it. */
+  refreshing(running: boolean): void;
+}
+
 export class Lifetime {
   private ended = false;
   private cleanups = new Set<() => void>();
+  private readonly aborter = new AbortController();
 
   get alive(): boolean {
     return !this.ended;
+  }
+
+  /** Aborted when the screen closes: a request sent with it is cancelled, not only ignored. */
+  get signal(): AbortSignal {
+    return this.aborter.signal;
   }
 
   /** Runs `cleanup` when the lifetime ends (at once if it has ended already). */
@@ -30,6 +49,7 @@ export class Lifetime {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.aborter.abort();
     const cleanups = [...this.cleanups];
     this.cleanups.clear();
     for (const cleanup of cleanups) {
@@ -65,6 +85,33 @@ export class Lifetime {
     return () => {
       stop();
       forget();
+    };
+  }
+
+  /**
+   * The screen's connectivity subscription with its steps for either report; returns the pull
+   * to refresh, which runs the last report's steps again and tells `refreshing` around them.
+   */
+  online(steps: OnlineSteps): () => void {
+    let connected = false;
+    this.connectivity((report) => {
+      connected = report;
+      if (report) steps.online();
+      else steps.offline();
+    });
+    return () => {
+      if (this.ended) return;
+      let pulling = true;
+      const done = () => {
+        if (!pulling || this.ended) return;
+        pulling = false;
+        steps.refreshing(false);
+      };
+      steps.refreshing(true);
+      this.safely(() => {
+        if (connected) steps.online(done);
+        else steps.offline(done);
+      });
     };
   }
 

@@ -19,6 +19,8 @@ export type Script = (request: Recorded) => Answer | Promise<Answer> | undefined
 export interface ScriptedServer {
   url: string;
   requests: Recorded[];
+  /** The requests whose connection the client closed before their answer was written. */
+  aborted: Recorded[];
   /** Replace the script. */
   answer(script: Script): void;
   close(): Promise<void>;
@@ -27,12 +29,16 @@ export interface ScriptedServer {
 export async function startScriptedServer(script: Script = () => undefined): Promise<ScriptedServer> {
   let current = script;
   const requests: Recorded[] = [];
+  const aborted: Recorded[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', async () => {
       const recorded: Recorded = { method: req.method ?? 'GET', path: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       requests.push(recorded);
+      res.on('close', () => {
+        if (!res.writableFinished) aborted.push(recorded);
+      });
       let answer: Answer | undefined;
       try {
         answer = await current(recorded);
@@ -54,6 +60,7 @@ export async function startScriptedServer(script: Script = () => undefined): Pro
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    aborted,
     answer(next) {
       current = next;
     },

@@ -9,7 +9,7 @@ import type { IconName } from '../../components/ui/Icon';
 import { FormKeys } from '../../components/ui/formKeys';
 import { LabeledInput, type AutofillKind } from '../../components/ui/LabeledInput';
 import { profileDetailsOf, profileEditOutcome, type ProfileDetails } from '../../services/accountAnswers';
-import { editProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
+import { answerOf, editProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
 import { NOTICE_SUBTITLES } from '../../services/texts';
@@ -102,13 +102,12 @@ class EditProfile extends React.Component<TokenProps, State> {
   userData() {
     const { token } = this.state;
     if (token === null) return;
-    this.props.life.when(getMyInfo(token), (result) => {
-      const details = result.ok ? profileDetailsOf(result.answer) : null;
+    this.props.life.when(getMyInfo(token, this.props.life.signal), (result) => {
+      const details = answerOf(result, profileDetailsOf, 'get_my_info failed: the answer is not an object');
       if (result.ok) this.answered = true;
       // a form that never received the details is not shown: saving it would send empty fields
       this.setState({ unanswered: !this.answered && failedWithoutAnswer(result) });
       if (details) this.setState(detailsToTake(details, this.changed) as Pick<State, Field>);
-      else if (result.ok) debugLog('get_my_info failed: the answer is not an object');
       this.setState({ editProfileLoading: true });
     });
   }

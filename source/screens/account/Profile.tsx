@@ -14,10 +14,9 @@ import { MenuRow } from '../../components/ui/MenuRow';
 import { MIN_PRESS_SIZE, PRESSED_OPACITY } from '../../components/ui/PressArea';
 import { withToken, type TokenProps } from '../../components/withToken';
 import { uploadAccepted, userProfileOf, type UserProfile } from '../../services/accountAnswers';
-import { changeProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
+import { answerOf, changeProfile, failedWithoutAnswer, getMyInfo } from '../../services/api';
 import { openDatabase, statements } from '../../services/database';
 import { pickPhoto } from '../../services/device';
-import { debugLog } from '../../services/log';
 import { successNotice, warningNotice } from '../../services/notices';
 import { NOTICE_SUBTITLES } from '../../services/texts';
 import { SendGuard } from '../../services/sending';
@@ -66,12 +65,10 @@ class Profile extends React.Component<Props, State> {
   getLoginUser() {
     const { token } = this.props;
     if (token === null) return;
-    this.props.life.when(getMyInfo(token), (result) => {
+    this.props.life.when(getMyInfo(token, this.props.life.signal), (result) => {
       this.setState({ unanswered: failedWithoutAnswer(result) });
-      if (!result.ok) return;
-      const userData = userProfileOf(result.answer);
+      const userData = answerOf(result, userProfileOf, 'get_my_info failed: the answer is not an object');
       if (userData) this.setState({ userData });
-      else debugLog('get_my_info failed: the answer is not an object');
     });
   }
 

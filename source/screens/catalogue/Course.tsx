@@ -72,7 +72,7 @@ class Course extends React.Component<Props, State> {
   }
 
   courseData() {
-    this.props.life.when(coursePost(this.state.thisCourseId, this.state.token), (result) => {
+    this.props.life.when(coursePost(this.state.thisCourseId, this.state.token, this.props.life.signal), (result) => {
       if (result.ok) this.setState({ thisCourseData: result.answer });
       this.setState({ thisCoursLoading: true, unanswered: failedWithoutAnswer(result) });
       // the screen has no header: its title (the web's tab title) is the course's name

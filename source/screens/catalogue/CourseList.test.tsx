@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeConnectivity, logLines, noticeTexts, settle } from '../../testing/harness';
+import { navigationRef } from '../../app/AppRoot';
 import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
@@ -137,6 +138,22 @@ describe('the course list, its states and odd answers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ج' }));
     await settle();
     expect(focusedRoute()).toEqual({ name: 'Course', params: { courseId: 1 } });
+  });
+
+  it('cancels its request when it closes: the connection ends before the answer, and nothing is logged or told', async () => {
+    await renderApp();
+    await untilQuiet(server);
+    hold = true;
+    await openInHomeStack('CourseList');
+    await waitFor(() => expect(held).toHaveLength(1));
+    const notices = noticeTexts().length;
+    logLines.length = 0;
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(server.aborted.map((request) => request.path)).toEqual(['/api/courses_list']));
+    await settle();
+    expect(focusedRoute()?.name).toBe('Home');
+    expect(logLines).toEqual([]);
+    expect(noticeTexts()).toHaveLength(notices);
   });
 
   it('hands the row postId to the course page as it was received', async () => {

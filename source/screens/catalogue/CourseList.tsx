@@ -8,11 +8,10 @@ import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { coursesList, failedWithoutAnswer } from '../../services/api';
+import { answerOf, coursesList, failedWithoutAnswer } from '../../services/api';
 import { courseSummariesOf, type CourseSummary } from '../../services/courseAnswers';
 import { COMMON_TEXTS } from '../../services/texts';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
-import { debugLog } from '../../services/log';
 import { offlineNotices } from '../../services/notices';
 
 interface Props extends LifetimeProps {
@@ -40,38 +39,32 @@ const courseKey = (course: CourseSummary) => course.key;
 class CourseList extends React.Component<Props, State> {
   override state: State = { networkStatus: false, coursesLoad: false, courses: [], refreshing: false, unanswered: false };
 
+  /** The pull to refresh, once the screen listens for connectivity. */
+  private pull?: () => void;
+  private refresh = () => this.pull?.();
+
   override componentDidMount() {
-    this.checkNetwork();
+    this.pull = this.props.life.online({
+      online: (done) => {
+        this.setState({ networkStatus: true });
+        this.loadCourses(done);
+      },
+      offline: (done) => {
+        this.setState({ networkStatus: false });
+        offlineNotices.enteringOffline();
+        done?.();
+      },
+      refreshing: (refreshing) => this.setState({ refreshing }),
+    });
   }
-
-  checkNetwork() {
-    this.props.life.connectivity((connected) => this.onConnectivity(connected));
-  }
-
-  /** What a report does; a pull to refresh does it again for the last report, and `done` runs when it has ended. */
-  private onConnectivity(connected: boolean, done?: () => void) {
-    if (connected) {
-      this.setState({ networkStatus: true });
-      this.loadCourses(done);
-    } else {
-      this.setState({ networkStatus: false });
-      offlineNotices.enteringOffline();
-      done?.();
-    }
-  }
-
-  private refresh = () => {
-    this.setState({ refreshing: true });
-    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
-  };
 
   loadCourses(done?: () => void) {
-    this.props.life.when(coursesList(), (result) => {
+    const { life } = this.props;
+    life.when(coursesList(life.signal), (result) => {
       // an answer that is not a list counts as a failed request: the rows shown stay
-      const courses = result.ok ? courseSummariesOf(result.answer) : null;
+      const courses = answerOf(result, courseSummariesOf, 'course list: the courses_list answer is not a list');
       this.setState({ unanswered: failedWithoutAnswer(result) });
       if (courses) this.setState({ courses });
-      else if (result.ok) debugLog('course list: the courses_list answer is not a list');
       this.setState({ coursesLoad: true });
       done?.();
     });

@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, FONTS, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { coursesListInSteps, failedWithoutAnswer, getLastStories, getOptions, versionFileReader } from '../../services/api';
+import { answerOf, coursesListInSteps, failedWithoutAnswer, getLastStories, getOptions, versionFileReader } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
 import { courseSummariesOf, courseSummaryOf, type CourseSummary } from '../../services/courseAnswers';
 import { storiesOf, type StoryCard } from '../../services/storyAnswers';
@@ -137,7 +137,7 @@ class Home extends React.Component<Props, State> {
   }
 
   override componentDidMount() {
-    this.checkNetwork();
+    this.listen();
     this.patchSecurityProvider();
   }
 
@@ -145,18 +145,34 @@ class Home extends React.Component<Props, State> {
     if (this.props.life.alive) step();
   }
 
-  checkNetwork() {
-    this.props.life.connectivity((connected) => {
-      if (connected) {
+  /** The pull to refresh, once the screen listens for connectivity. */
+  private pull?: () => void;
+
+  /**
+   * Each report of a connection runs the screen's loads and the update check. A pull to
+   * refresh (and "تلاش دوباره") runs the loads again, not the update check, and ends when all
+   * three have; without a connection it only tells so again.
+   */
+  private listen() {
+    this.pull = this.props.life.online({
+      online: (done) => {
         this.setState({ networkStatus: true });
-        this.loadSetting();
-        this.loadCourses();
-        this._onCheckServerVersion();
-        this.loadStories();
-      } else {
-        this.setState({ networkStatus: false, settingLoad: true });
+        let left = 3;
+        const ended = () => {
+          left -= 1;
+          if (left === 0) done?.();
+        };
+        this.loadSetting(ended);
+        this.loadCourses(ended);
+        if (!done) this._onCheckServerVersion();
+        this.loadStories(ended);
+      },
+      offline: (done) => {
+        if (!done) this.setState({ networkStatus: false, settingLoad: true });
         offlineNotices.offlineMode();
-      }
+        done?.();
+      },
+      refreshing: (refreshing) => this.setState({ refreshing }),
     });
   }
 
@@ -169,30 +185,7 @@ class Home extends React.Component<Props, State> {
     });
   }
 
-  /**
-   * The screen's loads again (a pull to refresh, "تلاش دوباره"); the update check is not
-   * repeated. `done` runs when all three have ended, at once without a connection.
-   */
-  private reload(done?: () => void) {
-    if (!this.state.networkStatus) {
-      offlineNotices.offlineMode();
-      done?.();
-      return;
-    }
-    let left = 3;
-    const ended = () => {
-      left -= 1;
-      if (left === 0) done?.();
-    };
-    this.loadSetting(ended);
-    this.loadCourses(ended);
-    this.loadStories(ended);
-  }
-
-  private refresh = () => {
-    this.setState({ refreshing: true });
-    this.reload(() => this.setState({ refreshing: false }));
-  };
+  private refresh = () => this.pull?.();
 
   /** "تلاش دوباره": the loads again, with the pull's spinner showing while they run. */
   private retry = () => {
@@ -201,10 +194,10 @@ class Home extends React.Component<Props, State> {
   };
 
   loadSetting(done?: () => void) {
-    this.props.life.when(getOptions(), (result) => {
+    const { life } = this.props;
+    life.when(getOptions(life.signal), (result) => {
       this.answered('setting', result);
-      const options = result.ok ? optionsOf(result.answer) : null;
-      if (result.ok && !options) debugLog('get_options failed: the answer holds no options');
+      const options = answerOf(result, optionsOf, 'get_options failed: the answer holds no options');
       if (options) {
         this.setState({ setting: options, settingLoad: true });
         void this.cachePageTexts(options);
@@ -233,7 +226,7 @@ class Home extends React.Component<Props, State> {
    */
   loadCourses(done?: () => void) {
     const { life } = this.props;
-    life.when(coursesListInSteps(STRIP_FIRST_CARDS), (result) => {
+    life.when(coursesListInSteps(STRIP_FIRST_CARDS, life.signal), (result) => {
       this.answered('courses', result);
       const shown = this.state.courses;
       const first = result.ok ? result.answer.first : null;
@@ -245,9 +238,7 @@ class Home extends React.Component<Props, State> {
       }
       const { whole } = result.answer;
       const readAll = () => {
-        const all = whole();
-        const courses = all.ok ? courseSummariesOf(all.answer) : null;
-        if (!courses && all.ok) debugLog('courses_list failed: the answer is not a list');
+        const courses = answerOf(whole(), courseSummariesOf, 'courses_list failed: the answer is not a list');
         // an answer that is not a list in the end leaves the strip as it was
         if (courses || first) this.setState({ courses: courses ?? shown });
         this.setState({ coursesLoad: true });
@@ -260,11 +251,11 @@ class Home extends React.Component<Props, State> {
   }
 
   loadStories(done?: () => void) {
-    this.props.life.when(getLastStories(), (result) => {
+    const { life } = this.props;
+    life.when(getLastStories(life.signal), (result) => {
       this.answered('stories', result);
-      const stories = result.ok ? storiesOf(result.answer) : null;
+      const stories = answerOf(result, storiesOf, 'get_last_stories failed: the answer is not a list');
       if (stories) this.setState({ stories });
-      else if (result.ok) debugLog('get_last_stories failed: the answer is not a list');
       this.setState({ storiesLoad: true });
       done?.();
     });

@@ -4,9 +4,8 @@ import { go } from '../../app/navigation/go';
 import { LoadFailed } from '../../components/LoadFailed';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { withToken, type TokenProps } from '../../components/withToken';
-import { failedWithoutAnswer, showUserCourses } from '../../services/api';
+import { answerOf, failedWithoutAnswer, showUserCourses } from '../../services/api';
 import { openDatabase, replacePurchasedCourses, rowsOf, statements, type Row } from '../../services/database';
-import { debugLog } from '../../services/log';
 import { purchasedCourseRowsOf, purchasedCoursesText, type RecordRow } from '../../services/purchasedAnswers';
 import { RowCard } from './RowCard';
 
@@ -33,31 +32,32 @@ interface State {
 class MyCourses extends React.Component<Props, State> {
   override state: State = { networkStatus: false, jsonData: '', showenData: [], refreshing: false, unanswered: false };
 
+  /** The pull to refresh, once the screen listens for connectivity. */
+  private pull?: () => void;
+  private refresh = () => this.pull?.();
+
   override componentDidMount() {
     openDatabase().catch(() => {});
     // the login form stands in for this screen while there is no token (withToken)
-    this.checkNetwork(this.props.token);
+    const { token } = this.props;
+    // without a connection (or a token) a pull reads the table again, which is what the screen shows
+    const fromTable = (done?: () => void) => {
+      if (done) this.getCoursData(done);
+    };
+    this.pull = this.props.life.online({
+      online: (done) => {
+        this.setState({ networkStatus: true });
+        if (token) this.coursePurchased(token, done);
+        else fromTable(done);
+      },
+      offline: (done) => {
+        this.setState({ networkStatus: false });
+        fromTable(done);
+      },
+      refreshing: (refreshing) => this.setState({ refreshing }),
+    });
     this.getCoursData();
   }
-
-  checkNetwork(token: string | null) {
-    this.props.life.connectivity((connected) => this.onConnectivity(connected, token));
-  }
-
-  /**
-   * What a report does; a pull to refresh does it again for the last report, and `done` runs
-   * when it has ended. Offline the pull reads the table again, which is what the screen shows.
-   */
-  private onConnectivity(connected: boolean, token: string | null, done?: () => void) {
-    this.setState({ networkStatus: connected });
-    if (connected && token) this.coursePurchased(token, done);
-    else if (done) this.getCoursData(done);
-  }
-
-  private refresh = () => {
-    this.setState({ refreshing: true });
-    this.onConnectivity(this.state.networkStatus, this.props.token, () => this.setState({ refreshing: false }));
-  };
 
   getCoursData(done?: () => void) {
     this.props.life.when(statements.listPurchasedCourses(), (result) => {
@@ -71,14 +71,10 @@ class MyCourses extends React.Component<Props, State> {
   }
 
   coursePurchased(token: string, done?: () => void) {
-    this.props.life.when(showUserCourses(token), (result) => {
+    this.props.life.when(showUserCourses(token, this.props.life.signal), (result) => {
       this.setState({ unanswered: failedWithoutAnswer(result) });
-      if (!result.ok) return done?.();
-      const jsonData = purchasedCoursesText(result.answer);
-      if (jsonData === null) {
-        debugLog('show_user_courses failed: the answer is not a list');
-        return done?.();
-      }
+      const jsonData = answerOf(result, purchasedCoursesText, 'show_user_courses failed: the answer is not a list');
+      if (jsonData === null) return done?.();
       this.setState({ jsonData });
       // delete, insert under 1 and list, issued together so that two refreshes never interleave
       const replaced = replacePurchasedCourses(jsonData);

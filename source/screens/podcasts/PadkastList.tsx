@@ -6,10 +6,9 @@ import { LoadFailed } from '../../components/LoadFailed';
 import { AppText } from '../../components/ui/AppText';
 import { PressArea } from '../../components/ui/PressArea';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
-import { failedWithoutAnswer, freePodcasts } from '../../services/api';
+import { answerOf, failedWithoutAnswer, freePodcasts } from '../../services/api';
 import { openDatabase, parseStored, rowsOf, statements, storePodcastList, type Row } from '../../services/database';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
-import { debugLog } from '../../services/log';
 import { offlineNotices } from '../../services/notices';
 import { podcastCardsOf, type PodcastCard } from '../../services/podcastAnswers';
 
@@ -43,42 +42,33 @@ class PadkastList extends React.Component<Props, State> {
   /** Counts the lists received from the backend, so that a stored copy read earlier never covers a newer one. */
   private received = 0;
 
+  /** The pull to refresh, once the screen listens for connectivity. */
+  private pull?: () => void;
+  private refresh = () => this.pull?.();
+
   override componentDidMount() {
     openDatabase().catch(() => {});
-    this.checkNetwork();
+    this.pull = this.props.life.online({
+      online: (done) => {
+        this.setState({ networkStatus: true });
+        this.padkastList(done);
+      },
+      offline: (done) => {
+        this.setState({ networkStatus: false, storedWhileOnline: false });
+        this.getPadkast(done);
+        offlineNotices.offlineMode();
+      },
+      refreshing: (refreshing) => this.setState({ refreshing }),
+    });
   }
-
-  checkNetwork() {
-    this.props.life.connectivity((connected) => this.onConnectivity(connected));
-  }
-
-  /** What a report does; a pull to refresh does it again for the last report, and `done` runs when it has ended. */
-  private onConnectivity(connected: boolean, done?: () => void) {
-    if (connected) {
-      this.setState({ networkStatus: true });
-      this.padkastList(done);
-    } else {
-      this.setState({ networkStatus: false, storedWhileOnline: false });
-      this.getPadkast(done);
-      offlineNotices.offlineMode();
-    }
-  }
-
-  private refresh = () => {
-    this.setState({ refreshing: true });
-    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
-  };
 
   padkastList(done?: () => void) {
-    this.props.life.when(freePodcasts(), (result) => {
+    const { life } = this.props;
+    life.when(freePodcasts(life.signal), (result) => {
       done?.();
       this.setState({ unanswered: failedWithoutAnswer(result) });
-      if (!result.ok) return this.whenUnreachable();
-      const cards = podcastCardsOf(result.answer);
-      if (!cards) {
-        debugLog('free_podcasts failed: the answer is not a list');
-        return this.whenUnreachable();
-      }
+      const cards = answerOf(result, podcastCardsOf, 'free_podcasts failed: the answer is not a list');
+      if (!result.ok || !cards) return this.whenUnreachable();
       this.received += 1;
       this.setState({ padkast: cards, storedWhileOnline: false });
       const text = JSON.stringify(result.answer);

@@ -15,7 +15,7 @@ import { Select } from '../../components/ui/Select';
 import { Spinner } from '../../components/ui/Spinner';
 import { withToken, type TokenProps } from '../../components/withToken';
 import type { JsonObject } from '../../services/answers';
-import { failedWithoutAnswer, getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
+import { answerOf, failedWithoutAnswer, getDepartment, getOptions, sendTicket, ticketList } from '../../services/api';
 import { openLink } from '../../services/links';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
@@ -84,49 +84,38 @@ class Ticket extends React.Component<Props, State> {
   /** The subject's "next" goes on to the content, whose Enter is a new line: the ticket is sent by "ارسال". */
   private readonly keys = new FormKeys(() => this.sendTicket(), 'send');
 
+  /** The pull to refresh, once the screen listens for connectivity; it ends with the ticket list. */
+  private pull?: () => void;
+  private refresh = () => this.pull?.();
+
   override componentDidMount() {
     // the token has been read before the screen was made (withToken), the login form stands in while there is none
-    this.checkNetwork();
+    this.pull = this.props.life.online({
+      online: (done) => {
+        this.setState({ networkStatus: true });
+        this.handleTicket(done);
+        this.loadSetting();
+      },
+      offline: (done) => {
+        this.setState({ networkStatus: false });
+        offlineNotices.onlineOnlyShort();
+        done?.();
+      },
+      refreshing: (refreshing) => this.setState({ refreshing }),
+    });
   }
-
-  checkNetwork() {
-    this.props.life.connectivity((connected) => this.onConnectivity(connected));
-  }
-
-  /**
-   * What a report does; a pull to refresh does it again for the last report, and `done` runs
-   * when the ticket list has ended.
-   */
-  private onConnectivity(connected: boolean, done?: () => void) {
-    if (connected) {
-      this.setState({ networkStatus: true });
-      this.handleTicket(done);
-      this.loadSetting();
-    } else {
-      this.setState({ networkStatus: false });
-      offlineNotices.onlineOnlyShort();
-      done?.();
-    }
-  }
-
-  private refresh = () => {
-    this.setState({ refreshing: true });
-    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
-  };
 
   /** The departments and the first page of tickets, requested together; also without a token. */
   handleTicket(done?: () => void) {
     const { life, token } = this.props;
-    life.when(getDepartment(token), (result) => {
-      const departments = result.ok ? departmentNamesOf(result.answer) : null;
+    life.when(getDepartment(token, life.signal), (result) => {
+      const departments = answerOf(result, departmentNamesOf, 'get_department failed: the answer has no department list');
       if (departments) this.setState({ departemanItems: departments });
-      else if (result.ok) debugLog('get_department failed: the answer has no department list');
     });
-    life.when(ticketList(token), (result) => {
-      const tickets = result.ok ? ticketRowsOf(result.answer) : null;
+    life.when(ticketList(token, life.signal), (result) => {
+      const tickets = answerOf(result, ticketRowsOf, 'ticket list failed: the answer has no data list');
       this.setState({ unanswered: failedWithoutAnswer(result) });
       if (tickets) this.setState({ ticket: tickets });
-      else if (result.ok) debugLog('ticket list failed: the answer has no data list');
       this.setState({ ticketLoading: true });
       done?.();
     });
@@ -139,10 +128,10 @@ class Ticket extends React.Component<Props, State> {
   };
 
   loadSetting() {
-    this.props.life.when(getOptions(), (result) => {
-      const options = result.ok ? optionsOf(result.answer) : null;
+    const { life } = this.props;
+    life.when(getOptions(life.signal), (result) => {
+      const options = answerOf(result, optionsOf, 'get_options failed: the answer has no options');
       if (options) this.setState({ options });
-      else if (result.ok) debugLog('get_options failed: the answer has no options');
     });
   }
 

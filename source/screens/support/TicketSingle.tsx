@@ -10,7 +10,7 @@ import { TextField } from '../../components/ui/TextField';
 import { Icon } from '../../components/ui/Icon';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
-import { failedWithoutAnswer, replyTicket, ticketConversation } from '../../services/api';
+import { answerOf, failedWithoutAnswer, replyTicket, ticketConversation } from '../../services/api';
 import { withToken, type TokenProps } from '../../components/withToken';
 import { debugLog } from '../../services/log';
 import { offlineNotices, successNotice, warningNotice } from '../../services/notices';
@@ -97,40 +97,34 @@ class TicketSingle extends React.Component<Props, State> {
     connected: () => this.state.networkStatus,
   });
 
+  /** The pull to refresh, once the screen listens for connectivity. */
+  private pull?: () => void;
+  private refresh = () => this.pull?.();
+
   override componentDidMount() {
     // the token is read before the screen is made (withToken): the subscription comes after it
-    this.checkNetwork();
+    this.pull = this.props.life.online({
+      online: (done) => {
+        this.setState({ networkStatus: true });
+        this.loadTicket(done);
+      },
+      offline: (done) => {
+        this.setState({ networkStatus: false });
+        offlineNotices.connectionProblem();
+        done?.();
+      },
+      refreshing: (refreshing) => this.setState({ refreshing }),
+    });
   }
-
-  checkNetwork() {
-    this.props.life.connectivity((connected) => this.onConnectivity(connected));
-  }
-
-  /** What a report does; a pull to refresh does it again for the last report, and `done` runs when it has ended. */
-  private onConnectivity(connected: boolean, done?: () => void) {
-    if (connected) {
-      this.setState({ networkStatus: true });
-      this.loadTicket(done);
-    } else {
-      this.setState({ networkStatus: false });
-      offlineNotices.connectionProblem();
-      done?.();
-    }
-  }
-
-  private refresh = () => {
-    this.setState({ refreshing: true });
-    this.onConnectivity(this.state.networkStatus, () => this.setState({ refreshing: false }));
-  };
 
   loadTicket(done?: () => void) {
     const { token, id } = this.state;
-    this.props.life.when(ticketConversation(token, id), (answer) => {
+    const { life } = this.props;
+    life.when(ticketConversation(token, id, life.signal), (answer) => {
       // a result without a list of messages (another user's ticket, a refused token) is a failure
-      const messages = answer.ok ? conversationOf(answer.answer) : null;
+      const messages = answerOf(answer, conversationOf, 'ticket failed: the answer has no conversation');
       this.setState({ unanswered: failedWithoutAnswer(answer) });
       if (messages) this.setState({ thisTicket: messages });
-      else if (answer.ok) debugLog('ticket failed: the answer has no conversation');
       this.setState({ thisTicketLoading: true });
       done?.();
     });
