@@ -7,7 +7,8 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate, LOG_IN_AGAIN, type User } from './auth';
-import { BAD_REQUEST_TEXT, HttpError, plainRefusal, rawPath, type App, type BodyFault } from './http';
+import type { RouteRefusal } from './guards';
+import { BAD_REQUEST_TEXT, HttpError, plainRefusal, rawPath, requestBase, sendJson, type App, type BodyFault } from './http';
 
 /** An endpoint's refusal carrying a Persian text, in the fields its screen reads. */
 export type Refusal = (message: string) => object;
@@ -76,13 +77,37 @@ function rawParams(url: string, path: string): Record<string, string> {
   return out;
 }
 
-/** The hooks every endpoint goes through; added before the route plugins are registered. */
-export function endpointHooks(fastify: FastifyInstance, app: App): void {
+/**
+ * The hooks every endpoint goes through; added before the route plugins are registered.
+ * The routes declared (GET and POST) are listed in `routes`.
+ */
+export function endpointHooks(fastify: FastifyInstance, app: App, routes: RouteRefusal[]): void {
   fastify.decorate('app', app);
   fastify.decorateRequest('student', null);
   fastify.decorateRequest('tokenHash', null);
   fastify.decorateRequest('base', '');
   fastify.decorateRequest('bodyFault', null);
+
+  fastify.addHook('onRoute', (route) => {
+    // Request bodies are never inflated: each route's size limit is of the bytes that arrive.
+    route.config = { ...route.config, decompress: false };
+    if (route.config.otherMethods) return;
+    // A request that fails the route's schema is answered by the preHandler below, after the token.
+    route.attachValidation = true;
+    // Handlers answer through the reply (sendJson, a file); handing the reply back makes
+    // Fastify wait for the whole answer, compressed or not.
+    const handler = route.handler;
+    route.handler = async function (request, reply) {
+      await handler.call(this, request, reply);
+      return reply;
+    };
+    const method = String(route.method);
+    if (method === 'GET' || method === 'POST') routes.push({ method, url: route.url, refusal: route.config.refusal });
+  });
+
+  fastify.addHook('onRequest', async (request) => {
+    request.base = requestBase(request.raw, app.publicUrl);
+  });
 
   fastify.addHook('preValidation', async (request) => {
     const url = request.routeOptions.url;
@@ -111,4 +136,26 @@ export function endpointHooks(fastify: FastifyInstance, app: App): void {
       return reply;
     }
   });
+}
+
+/**
+ * A known address asked with another method: 405 with the methods it takes (a body too big
+ * is refused as the address's first route refuses). Added once the route plugins are in.
+ */
+export function otherMethods(fastify: FastifyInstance, routes: RouteRefusal[]): void {
+  const urls = [...new Set(routes.map((r) => r.url))];
+  for (const url of urls) {
+    const declared = routes.filter((r) => r.url === url);
+    const methods = declared.map((r) => r.method);
+    fastify.route({
+      method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((m) => !methods.includes(m)),
+      url,
+      config: { otherMethods: true, refusal: declared[0].refusal },
+      handler: async (_request, reply) => {
+        reply.header('Allow', methods.join(', '));
+        sendJson(reply, 405, { message: 'Method Not Allowed' });
+        return reply;
+      },
+    });
+  }
 }

@@ -21,13 +21,12 @@ import {
   parseQuery,
   plainRefusal,
   rawPath,
-  requestBase,
   sendJson,
   storageFault,
   TOO_LARGE_TEXT,
   type App,
 } from './http';
-import { endpointHooks, refusalOf, type Refusal } from './router';
+import { endpointHooks, otherMethods, refusalOf } from './router';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { learningRoutes } from './routes/learning';
@@ -187,27 +186,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   fastify.addContentTypeParser('*', { parseAs: 'buffer' }, jsonBodyParser(parseJson));
   await fastify.register(multipart);
 
-  const methods = new Map<string, { methods: Set<string>; refusal?: Refusal }>();
-  fastify.addHook('onRoute', (route) => {
-    // Request bodies are never inflated: each route's size limit is of the bytes that arrive.
-    route.config = { ...route.config, decompress: false };
-    if (route.config.otherMethods) return;
-    // A request that fails the route's schema is answered by the session check's hook, after the token.
-    route.attachValidation = true;
-    // Handlers answer through the reply (sendJson, a file); handing the reply back makes
-    // Fastify wait for the whole answer, compressed or not.
-    const handler = route.handler;
-    route.handler = async function (request, reply) {
-      await handler.call(this, request, reply);
-      return reply;
-    };
-    const method = String(route.method);
-    if (method !== 'GET' && method !== 'POST') return;
-    routes.push({ method, url: route.url, refusal: route.config.refusal });
-    const at = methods.get(route.url) ?? { methods: new Set<string>(), refusal: route.config.refusal };
-    at.methods.add(method);
-    methods.set(route.url, at);
-  });
+  // Before the compression plugin, whose own route hook reads the routes' settings.
+  endpointHooks(fastify, app, routes);
   // Answers of 1 KiB and more go out compressed (brotli, else gzip) for a client that takes
   // it; an answer already compressed (Content-Encoding set) and the files streamed from disk
   // (which carry their own compressed copies, see files.ts) are left as they are.
@@ -221,11 +201,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   fastify.addHook('onRequest', async (request, reply) => {
     const { raw } = reply;
     const address = rawPath(request);
-    request.base = requestBase(request.raw, app.publicUrl);
     raw.setHeader('X-Content-Type-Options', 'nosniff');
     raw.on('finish', () => log(`${request.method} ${logPath(address)} ${raw.statusCode}`));
   });
-  endpointHooks(fastify, app);
 
   async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     if (!rawPath(request).startsWith('/')) sendJson(reply, 400, { message: 'Bad Request' });
@@ -273,20 +251,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await fastify.register(supportRoutes);
   await fastify.register(fileRoutes, { release });
 
-  // A known address asked with another method: 405 with the methods it takes (its body refused as the address's first route refuses).
-  for (const [url, at] of methods) {
-    const others = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((m) => !at.methods.has(m));
-    fastify.route({
-      method: others,
-      url,
-      config: { otherMethods: true, refusal: at.refusal },
-      handler: async (_request, reply) => {
-        reply.header('Allow', [...at.methods].join(', '));
-        sendJson(reply, 405, { message: 'Method Not Allowed' });
-        return reply;
-      },
-    });
-  }
+  otherMethods(fastify, routes);
 
   try {
     await fastify.listen({ port: opts.port ?? 0, host });
