@@ -170,22 +170,21 @@ function sendSmsLoginCode(request: FastifyRequest<{ Body: Body & { phone: string
   const { app } = request.server;
   const phone = normalizeMobile(request.body.phone);
   if (!phone) return notAPhone(reply);
-  const refusal = smsRefusal;
   const { smsPhone, smsAddress } = app.counters;
   const address = clientAddress(request.raw);
   // An unknown phone counts against the address too: asking is how phones are found out.
   if (!sql(app.db, "SELECT 1 FROM users WHERE mobile = ? AND role = 'student'").get(phone)) {
-    if (limited(reply, [[smsAddress, address]], refusal)) return;
-    sendJson(reply, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
+    if (limited(reply, [[smsAddress, address]], smsRefusal)) return;
+    sendJson(reply, 404, smsRefusal('کاربری با این شماره موبایل ثبت نشده است'));
     return;
   }
   const now = app.now();
   const last = sql(app.db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < SMS_RESEND_MS) {
-    refuseToWait(reply, SMS_RESEND_MS - (now - last.sent_at), refusal, 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید');
+    refuseToWait(reply, SMS_RESEND_MS - (now - last.sent_at), smsRefusal, 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید');
     return;
   }
-  if (limited(reply, [[smsPhone, phone], [smsAddress, address]], refusal)) return;
+  if (limited(reply, [[smsPhone, phone], [smsAddress, address]], smsRefusal)) return;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   app.db.transaction(() => {
     sql(app.db, 'INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)').run(
@@ -208,13 +207,12 @@ function sendSmsLoginCode(request: FastifyRequest<{ Body: Body & { phone: string
 function loginBySentCode(request: BodyRequest, reply: FastifyReply): void {
   const { app } = request.server;
   const { body } = request;
-  const refusal = codeRefusal;
-  const refuse = (status: number, msg: string): void => sendJson(reply, status, refusal(msg));
+  const refuse = (status: number, msg: string): void => sendJson(reply, status, codeRefusal(msg));
   const { loginAddress } = app.counters;
   const address = clientAddress(request.raw);
   // An address that guessed too often waits, whatever it sends (its phone and code are read after).
   const wait = loginAddress.wait(address);
-  if (wait > 0) return refuseToWait(reply, wait, refusal);
+  if (wait > 0) return refuseToWait(reply, wait, codeRefusal);
   const phone = normalizeMobile(body.phone);
   const code = typeof body.code === 'string' ? asciiDigits(body.code.trim()) : '';
   if (!phone || !/^[0-9]{6}$/.test(code)) {
@@ -232,7 +230,7 @@ function loginBySentCode(request: BodyRequest, reply: FastifyReply): void {
   if (row.tries_left <= 0) {
     // A new code may be asked once the resend wait has passed.
     const resendIn = Math.max(1000, SMS_RESEND_MS - (app.now() - row.sent_at));
-    refuseToWait(reply, resendIn, refusal, 'تعداد تلاش‌های ناموفق بیش از حد مجاز است؛ لطفا دوباره درخواست کد کنید');
+    refuseToWait(reply, resendIn, codeRefusal, 'تعداد تلاش‌های ناموفق بیش از حد مجاز است؛ لطفا دوباره درخواست کد کنید');
     return;
   }
   const expected = Buffer.from(row.code_hash, 'hex');
