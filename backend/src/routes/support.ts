@@ -40,17 +40,30 @@ function text(value: unknown, max: number, multiline = false): string | null {
   return t.length > 0 && t.length <= max ? t : null;
 }
 
-function createTicket(request: FastifyRequest<{ Body: Body }>, reply: FastifyReply): void {
+/** A new ticket's fields; their texts and the department are checked by the handler. */
+const NEW_TICKET = jsonObject(
+  {
+    subject: { type: 'string' },
+    content: { type: 'string' },
+    // The department's place in the list, as a number or a text of digits.
+    department_id: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }] },
+    priority: { enum: [null, 0, 1, 2] },
+  },
+  ['subject', 'content', 'department_id'],
+);
+
+type NewTicket = Body & { subject: string; content: string; department_id: number | string; priority?: 0 | 1 | 2 | null };
+
+function createTicket(request: FastifyRequest<{ Body: NewTicket }>, reply: FastifyReply): void {
   const { app } = request.server;
   const user = student(request);
   const { body } = request;
   const subject = text(body.subject, MAX_SUBJECT);
   const content = text(body.content, MAX_CONTENT, true);
   const depts = sql(app.db, 'SELECT id FROM departments ORDER BY position, id').all() as { id: number }[];
-  const position = typeof body.department_id === 'string' && /^[0-9]{1,3}$/.test(body.department_id) ? Number(body.department_id) : body.department_id;
-  const department = Number.isInteger(position) ? depts[(position as number) - 1] : undefined;
+  const department = depts[Number(body.department_id) - 1];
   const priority = body.priority ?? null;
-  if (!subject || !content || !department || (priority !== null && priority !== 0 && priority !== 1 && priority !== 2)) {
+  if (!subject || !content || !department) {
     sendJson(reply, 422, { result: false });
     return;
   }
@@ -153,7 +166,15 @@ export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
     listTickets,
   );
   const large = { bodyLimit: fastify.app.limits.bodyBytes };
-  fastify.post('/api/ticket', { ...large, schema: { body: jsonObject() }, config: { session: 'required', refusal: ticketRefusal } }, createTicket);
+  fastify.post(
+    '/api/ticket',
+    {
+      ...large,
+      schema: { body: NEW_TICKET },
+      config: { session: 'required', refusal: ticketRefusal, invalid: { body: (reply) => sendJson(reply, 422, { result: false }) } },
+    },
+    createTicket,
+  );
   fastify.get(
     '/api/ticket/:id',
     { schema: { params: idParams('id') }, config: { session: 'required', refusal: (message) => ({ result: {}, message }), invalid: { params: noTicket } } },
