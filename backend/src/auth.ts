@@ -1,7 +1,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import pLimit from 'p-limit';
 import { sql } from './db';
-import { HttpError, type App, type Ctx } from './http';
+import type { FastifyRequest } from 'fastify';
+import type { App } from './http';
 
 // Passwords: scrypt with N = 2^cost, r = 8, p = 1 (cost 17 takes about 128 MiB and
 // a few hundred ms), hashed on the thread pool so that no login holds the server.
@@ -124,8 +125,8 @@ export function issueToken(app: App, userId: number, uniquePhone: unknown): stri
 }
 
 /** The bearer token of a request, or null ("Bearer null" counts as none). */
-export function bearerToken(ctx: Ctx): string | null {
-  const header = ctx.req.headers.authorization;
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const m = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header.trim());
   return m ? m[1] : null;
@@ -140,10 +141,10 @@ export interface Session {
 export const TOKEN_TOUCH_MS = 60 * 60_000;
 
 /** The user of a valid token; a token unused for longer than the idle limit is deleted and counts as none. */
-export function authenticate(ctx: Ctx): Session | null {
-  const token = bearerToken(ctx);
+export function authenticate(app: App, request: FastifyRequest): Session | null {
+  const token = bearerToken(request);
   if (!token) return null;
-  const { db, now, limits } = ctx.app;
+  const { db, now, limits } = app;
   const tokenHash = sha256(token);
   const row = sql(db, 'SELECT u.*, t.last_used_at AS token_used_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?').get(
     tokenHash,
@@ -165,23 +166,15 @@ export function authenticate(ctx: Ctx): Session | null {
     try {
       sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(at, tokenHash);
     } catch (err) {
-      ctx.app.log(`token last use not recorded: ${err instanceof Error ? err.message : String(err)}`);
+      app.log(`token last use not recorded: ${err instanceof Error ? err.message : String(err)}`);
     }
   }
   const { token_used_at: _used, ...user } = row;
   return { user, tokenHash };
 }
 
-/** Shown to a student whose token is refused: missing, unknown, revoked or expired. */
-export const LOG_IN_AGAIN = 'نشست شما به پایان رسیده است؛ لطفا دوباره وارد حساب کاربری خود شوید';
-
 /**
- * The session of a request that needs a login. A refused token ends the request
- * with 401 and `refusal`: the endpoint's own refusal (the fields the
- * application reads), carrying the Persian text that asks for a new login.
+ * Shown to a student whose token is refused (missing, unknown, revoked or expired), in the
+ * endpoint's own refusal (the fields the application reads): see the session check in router.ts.
  */
-export function requireSession(ctx: Ctx, refusal: (message: string) => object): Session {
-  const session = authenticate(ctx);
-  if (!session) throw new HttpError(401, refusal(LOG_IN_AGAIN));
-  return session;
-}
+export const LOG_IN_AGAIN = 'نشست شما به پایان رسیده است؛ لطفا دوباره وارد حساب کاربری خود شوید';

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import { negotiate } from '@fastify/accept-negotiator';
 import rangeParser from 'range-parser';
-import { sendJson, type Ctx } from './http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendJson } from './http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -149,8 +150,8 @@ async function compressedCopy(file: string, fileMtimeMs: number, acceptEncoding:
  * Missing files answer 404 JSON. The file goes straight to the socket's response
  * (the reply is handed over), so that a large file is never held in memory.
  */
-export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): Promise<void> {
-  const { req } = ctx;
+export async function sendFile(request: FastifyRequest, reply: FastifyReply, file: string, opts: SendFileOptions): Promise<void> {
+  const req = request.raw;
   let stat;
   try {
     stat = await fsp.stat(file);
@@ -158,13 +159,13 @@ export async function sendFile(ctx: Ctx, file: string, opts: SendFileOptions): P
     stat = null;
   }
   if (!stat || !stat.isFile()) {
-    sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
+    sendJson(reply, 404, { message: 'فایل یافت نشد' });
     return;
   }
   // A range is always of the file itself; a whole file may go out compressed.
   const copy = opts.precompressed && !req.headers.range ? await compressedCopy(file, stat.mtimeMs, req.headers['accept-encoding']) : null;
-  ctx.reply.hijack();
-  const res = ctx.reply.raw;
+  reply.hijack();
+  const res = reply.raw;
   const size = stat.size;
   const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   // each encoding is a representation of its own, with a validator of its own

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { BAD_REQUEST_TEXT, HEADERS_TOO_LARGE_TEXT, plainRefusal, TIMEOUT_TEXT } from './http';
-import type { Route } from './router';
+import type { Refusal } from './router';
 
 /** Half-written uploads are named so; one left in the folder belongs to a request that died with the server. */
 export const UPLOAD_PREFIX = '.upload-';
@@ -68,15 +68,25 @@ export function guardConnections(
   });
 }
 
-type Refusal = (message: string) => object;
+/** A route as declared: its method, its address with `:name` and `*`, and its refusal. */
+export interface RouteRefusal {
+  method: string;
+  url: string;
+  refusal?: Refusal;
+}
 
-/** The refusal of the route that a method and a raw path name, by the routes' own patterns. */
-export function refusalFinder(routes: Route[]): (method: string, rawPath: string) => Refusal {
-  const patterns = routes.map((route) => {
+/**
+ * The refusal of the route that a method and a raw path name, by the routes' own patterns,
+ * for requests refused before a route is found. `routes` may still grow (it is read at each call).
+ */
+export function refusalFinder(routes: RouteRefusal[]): (method: string, rawPath: string) => Refusal {
+  let patterns: { method: string; pattern: RegExp; refusal: Refusal }[] = [];
+  const compile = () => routes.map((route) => {
     const parts = route.url.split('/').map((p) => (p.startsWith(':') ? '[^/]+' : p === '*' ? '.*' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
     return { method: route.method, pattern: new RegExp(`^${parts.join('/')}$`), refusal: route.refusal ?? plainRefusal };
   });
   return (method, rawPath) => {
+    if (patterns.length !== routes.length) patterns = compile();
     const p = rawPath.split('?')[0];
     const found = patterns.find((r) => r.method === method && r.pattern.test(p)) ?? patterns.find((r) => r.pattern.test(p));
     return found?.refusal ?? plainRefusal;

@@ -35,24 +35,6 @@ export interface App {
   log: (line: string) => void;
 }
 
-export interface Ctx {
-  app: App;
-  request: FastifyRequest;
-  /** The request as the socket gave it: headers, socket, method. */
-  req: IncomingMessage;
-  reply: FastifyReply;
-  method: string;
-  /** Raw path, still percent-encoded, without the query. */
-  path: string;
-  query: URLSearchParams;
-  /** Origin used for absolute addresses in answers. */
-  base: string;
-  /** The body as received (up to the route's limit), or null without one. */
-  raw: Buffer | null;
-  /** The endpoint's own refusal carrying a Persian text (the fields its screen reads). */
-  refusal: (message: string) => object;
-}
-
 /** The refusal of the endpoints that have no other: `{message}`. */
 export const plainRefusal = (message: string): object => ({ message });
 
@@ -84,7 +66,6 @@ export function sendHtml(reply: FastifyReply, status: number, html: string, head
 }
 
 export const TOO_LARGE_TEXT = 'حجم درخواست بیش از حد مجاز است';
-export const TOO_LARGE = { message: TOO_LARGE_TEXT };
 export const TOO_DEEP_TEXT = 'بدنه درخواست بیش از حد تو در تو است';
 /** The hashing queue is full: a moment later there is room again. */
 export const BUSY_TEXT = 'سرور در حال حاضر مشغول است؛ لطفا چند لحظه دیگر دوباره تلاش کنید';
@@ -136,34 +117,54 @@ export function jsonDepth(raw: Buffer, max: number): number {
   return deepest;
 }
 
-/**
- * The request's body as a JSON object (the route's own limit has held its size);
- * an empty or absent body counts as `{}`. Read when the handler asks, so that a
- * refused token is answered before a malformed body.
- */
-export function readJson(ctx: Ctx): Body {
-  const raw = ctx.raw ?? Buffer.alloc(0);
-  if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) throw new HttpError(400, ctx.refusal(TOO_DEEP_TEXT));
-  // Bytes that are no UTF-8 are refused, not kept as U+FFFD.
-  if (!isUtf8(raw)) throw new HttpError(400, { message: 'بدنه درخواست JSON معتبر نیست' });
-  const text = raw.toString('utf8').trim();
-  if (text === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new HttpError(400, { message: 'بدنه درخواست JSON معتبر نیست' });
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, { message: 'بدنه درخواست باید یک شیء JSON باشد' });
-  }
-  return value as Body;
+/** A body that is no JSON object: its refusal's text, and whether it goes in the endpoint's own refusal. */
+export interface BodyFault {
+  text: string;
+  inRefusal: boolean;
 }
 
-/** A path segment that is a positive whole number (an identifier), else null. */
-export function idParam(segment: string | undefined): number | null {
-  if (segment === undefined || !/^[1-9][0-9]{0,8}$/.test(segment)) return null;
-  return Number(segment);
+const NOT_JSON: BodyFault = { text: 'بدنه درخواست JSON معتبر نیست', inRefusal: false };
+const NOT_OBJECT: BodyFault = { text: 'بدنه درخواست باید یک شیء JSON باشد', inRefusal: false };
+const TOO_DEEP: BodyFault = { text: TOO_DEEP_TEXT, inRefusal: true };
+
+export type JsonParser = (request: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void) => void;
+
+/**
+ * The body parser of every content type but forms with files: the bytes (within the
+ * route's own limit) as a JSON object, parsed by Fastify's own parser (`parse`, which
+ * refuses `__proto__` and `constructor.prototype` keys); an empty body counts as `{}`.
+ * A body too deep is refused before it is parsed. A body that is no JSON object is not
+ * refused here: it becomes the request's `bodyFault`, answered after the session check
+ * by the routes that read a body, so that a refused token is answered before a
+ * malformed body, and a route that reads none (the payment form) never looks at it.
+ */
+export function jsonBodyParser(parse: JsonParser) {
+  return (request: FastifyRequest, raw: Buffer, done: (err: Error | null, body?: unknown) => void): void => {
+    const refuse = (fault: BodyFault): void => {
+      request.bodyFault = fault;
+      done(null, undefined);
+    };
+    if (jsonDepth(raw, JSON_DEPTH) > JSON_DEPTH) return refuse(TOO_DEEP);
+    // Bytes that are no UTF-8 are refused, not kept as U+FFFD.
+    if (!isUtf8(raw)) return refuse(NOT_JSON);
+    const text = raw.toString('utf8').trim();
+    if (text === '') return done(null, {});
+    parse(request, text, (err, value) => {
+      if (err) refuse(NOT_JSON);
+      else if (typeof value !== 'object' || value === null || Array.isArray(value)) refuse(NOT_OBJECT);
+      else done(null, value);
+    });
+  };
+}
+
+/** The path as the request wrote it, still percent-encoded, without the query. */
+export const rawPath = (request: FastifyRequest): string => (request.raw.url ?? '/').split('?')[0];
+
+/** The query's parameters, each the first of its name (as `URLSearchParams.get` reads them). */
+export function parseQuery(query: string): Record<string, string> {
+  const first = new Map<string, string>();
+  for (const [name, value] of new URLSearchParams(query)) if (!first.has(name)) first.set(name, value);
+  return Object.fromEntries(first);
 }
 
 /** Makes a stored address absolute: stored addresses that start with "/" live on this server. */

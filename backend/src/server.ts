@@ -10,15 +10,29 @@ import type BetterSqlite3 from 'better-sqlite3';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { HashingBusy, HashQueue, hashPassword } from './auth';
 import { openDatabase } from './db';
-import { clientErrorHandler, guardConnections, refusalFinder, sweepUploads } from './guards';
-import { BAD_REQUEST_TEXT, BUSY_TEXT, HttpError, NOT_STORED_TEXT, plainRefusal, requestBase, sendJson, storageFault, TOO_LARGE_TEXT, type App, type Ctx } from './http';
-import type { Route } from './router';
+import { clientErrorHandler, guardConnections, refusalFinder, sweepUploads, type RouteRefusal } from './guards';
+import {
+  BAD_REQUEST_TEXT,
+  BUSY_TEXT,
+  HttpError,
+  jsonBodyParser,
+  type JsonParser,
+  NOT_STORED_TEXT,
+  parseQuery,
+  plainRefusal,
+  rawPath,
+  sendJson,
+  storageFault,
+  TOO_LARGE_TEXT,
+  type App,
+} from './http';
+import { endpointHooks, otherMethods, refusalOf } from './router';
 import { accountRoutes } from './routes/account';
 import { catalogueRoutes } from './routes/catalogue';
 import { learningRoutes } from './routes/learning';
 import { shopRoutes } from './routes/shop';
 import { supportRoutes } from './routes/support';
-import { devRoutes, mediaRoutes, serveWeb, versionRoute, type Release } from './routes/web';
+import { fileRoutes, serveWeb, type Release } from './routes/web';
 import { checkLimits, Counter, DEFAULT_LIMITS, limitsFromEnv, type Limits } from './limits';
 import { isSeeded, seedIfEmpty } from './seed';
 
@@ -131,18 +145,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     log,
   };
 
-  const routes: Route[] = [
-    ...catalogueRoutes,
-    ...shopRoutes,
-    ...learningRoutes,
-    ...accountRoutes,
-    ...supportRoutes,
-    ...mediaRoutes,
-    versionRoute(release),
-    ...(app.devOutbox ? devRoutes : []),
-  ];
-
-  const refusalOf = refusalFinder(routes);
+  // The routes as they are declared (GET and POST; Fastify adds HEAD): the refusals of the
+  // requests refused before a route is found, and the methods each address takes.
+  const routes: RouteRefusal[] = [];
+  const refusalAt = refusalFinder(routes);
   const fastify = Fastify({
     // The time limits take effect only if the server checks them often enough (every 30 s by default).
     serverFactory: (handler) => {
@@ -157,28 +163,34 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       guardConnections(server, { idleMs: limits.socketIdleMs, perAddress: limits.connectionsPerAddress, log });
       return server;
     },
-    clientErrorHandler: clientErrorHandler(refusalOf),
+    clientErrorHandler: clientErrorHandler(refusalAt),
     bodyLimit: limits.smallBodyBytes,
     forceCloseConnections: true,
-    routerOptions: { maxParamLength: 1000 },
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    // Fields are checked as they were sent: no type is coerced, no default added, no field removed.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+    routerOptions: { maxParamLength: 1000, querystringParser: parseQuery },
     // Malformed addresses (bad percent escapes) are no error of the server: they go where unknown addresses go.
     frameworkErrors: (error, request, reply) => {
       if (error.code === 'FST_ERR_BAD_URL') return void notFound(request, reply);
-      sendJson(reply, error.statusCode ?? 400, refusalOf(request.method, request.raw.url ?? '/')(BAD_REQUEST_TEXT));
+      sendJson(reply, error.statusCode ?? 400, refusalAt(request.method, request.raw.url ?? '/')(BAD_REQUEST_TEXT));
     },
   });
 
-  // Bodies are kept as bytes and read by the handler that wants them (readJson), within the route's limit.
+  // Every body but a form with files is read as JSON by Fastify's own parser (with its guard
+  // against prototype keys), within the route's limit; see jsonBodyParser for when it is refused.
   fastify.removeAllContentTypeParsers();
-  fastify.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+  // Fastify's default JSON parser is the kind that answers through its callback.
+  const parseJson = fastify.getDefaultJsonParser('error', 'error') as JsonParser;
+  fastify.addContentTypeParser('*', { parseAs: 'buffer' }, jsonBodyParser(parseJson));
   await fastify.register(multipart);
+
+  // Before the compression plugin, whose own route hook reads the routes' settings.
+  endpointHooks(fastify, app, routes);
   // Answers of 1 KiB and more go out compressed (brotli, else gzip) for a client that takes
   // it; an answer already compressed (Content-Encoding set) and the files streamed from disk
-  // (which carry their own compressed copies, see files.ts) are left as they are. Request
-  // bodies are never inflated: each route's size limit is of the bytes that arrive.
-  fastify.addHook('onRoute', (route) => {
-    route.config = { ...(route.config as object), decompress: false };
-  });
+  // (which carry their own compressed copies, see files.ts) are left as they are.
   await fastify.register(compress, {
     global: true,
     threshold: 1024,
@@ -186,86 +198,26 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  const context = (request: FastifyRequest, reply: FastifyReply, refusal: Ctx['refusal'] = plainRefusal): Ctx => {
-    const raw = request.raw.url ?? '/';
-    const q = raw.indexOf('?');
-    return {
-      app,
-      request,
-      req: request.raw,
-      reply,
-      method: request.method,
-      path: q === -1 ? raw : raw.slice(0, q),
-      query: new URLSearchParams(q === -1 ? '' : raw.slice(q + 1)),
-      base: requestBase(request.raw, app.publicUrl),
-      raw: Buffer.isBuffer(request.body) ? request.body : null,
-      refusal,
-    };
-  };
-
   fastify.addHook('onRequest', async (request, reply) => {
     const { raw } = reply;
-    const rawPath = (request.raw.url ?? '/').split('?')[0];
+    const address = rawPath(request);
     raw.setHeader('X-Content-Type-Options', 'nosniff');
-    raw.on('finish', () => log(`${request.method} ${logPath(rawPath)} ${raw.statusCode}`));
+    raw.on('finish', () => log(`${request.method} ${logPath(address)} ${raw.statusCode}`));
   });
 
-  /** The parameters of a route's address as the request wrote them, still percent-encoded (the handlers check them raw). */
-  const rawParams = (url: string, rawPath: string): string[] => {
-    const pattern = url.split('/');
-    const given = rawPath.split('/');
-    const out: string[] = [];
-    pattern.forEach((p, i) => {
-      if (p.startsWith(':')) out.push(given[i] ?? '');
-      else if (p === '*') out.push(given.slice(i).join('/'));
-    });
-    return out;
-  };
-
-  const allowed = new Map<string, Set<string>>();
-  for (const route of routes) {
-    fastify.route({
-      method: route.method,
-      url: route.url,
-      bodyLimit: route.body === 'large' ? limits.bodyBytes : limits.smallBodyBytes,
-      handler: async (request, reply) => {
-        const ctx = context(request, reply, route.refusal);
-        await route.handler(ctx, rawParams(route.url, ctx.path));
-        // an async handler hands its reply back, so that a compressed answer is sent whole
-        return reply;
-      },
-    });
-    if (!allowed.has(route.url)) allowed.set(route.url, new Set());
-    allowed.get(route.url)?.add(route.method);
-  }
-  // A known address asked with another method: 405 with the methods it takes.
-  for (const [url, methods] of allowed) {
-    const others = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'].filter((m) => !methods.has(m));
-    fastify.route({
-      method: others,
-      url,
-      handler: async (_request, reply) => {
-        reply.header('Allow', [...methods].join(', '));
-        sendJson(reply, 405, { message: 'Method Not Allowed' });
-        return reply;
-      },
-    });
-  }
-
   async function notFound(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const ctx = context(request, reply);
-    if (!ctx.path.startsWith('/')) sendJson(reply, 400, { message: 'Bad Request' });
-    else if (!(await serveWeb(ctx))) sendJson(reply, 404, { message: 'Not Found' });
+    if (!rawPath(request).startsWith('/')) sendJson(reply, 400, { message: 'Bad Request' });
+    else if (!(await serveWeb(app, request, reply))) sendJson(reply, 404, { message: 'Not Found' });
     return reply;
   }
   fastify.setNotFoundHandler(notFound);
 
   fastify.setErrorHandler((error: unknown, request, reply) => {
     const code = (error as { code?: unknown }).code;
-    const rawPath = (request.raw.url ?? '/').split('?')[0];
+    const address = rawPath(request);
     if (reply.raw.headersSent) {
       // A file already under way: the only answer left is to end the connection.
-      log(`error ${request.method} ${logPath(rawPath)}: ${error instanceof Error ? error.message : String(error)}`);
+      log(`error ${request.method} ${logPath(address)}: ${error instanceof Error ? error.message : String(error)}`);
       reply.raw.destroy();
       return;
     }
@@ -273,7 +225,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (!request.raw.complete) reply.header('Connection', 'close');
       return sendJson(reply, error.status, error.body);
     }
-    const refusal = refusalOf(request.method, rawPath);
+    const refusal = refusalOf(request);
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') {
       reply.header('Connection', 'close');
       return sendJson(reply, 413, refusal(TOO_LARGE_TEXT));
@@ -282,7 +234,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       reply.header('Retry-After', '1');
       return sendJson(reply, 503, refusal(BUSY_TEXT));
     }
-    log(`error ${request.method} ${logPath(rawPath)}: ${error instanceof Error ? error.message : String(error)}`);
+    log(`error ${request.method} ${logPath(address)}: ${error instanceof Error ? error.message : String(error)}`);
     const fault = storageFault(error);
     if (fault) return sendJson(reply, fault, refusal(NOT_STORED_TEXT));
     // Fastify's own refusals of a request (a bad header, say) are the client's, in the endpoint's format.
@@ -290,6 +242,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (typeof status === 'number' && status >= 400 && status < 500) return sendJson(reply, status, refusal(BAD_REQUEST_TEXT));
     sendJson(reply, 500, plainRefusal('Server Error'));
   });
+
+  // The route files, each a plugin (after the error handler: a plugin keeps the one set when it is registered).
+  await fastify.register(catalogueRoutes);
+  await fastify.register(shopRoutes);
+  await fastify.register(learningRoutes);
+  await fastify.register(accountRoutes);
+  await fastify.register(supportRoutes);
+  await fastify.register(fileRoutes, { release });
+
+  otherMethods(fastify, routes);
 
   try {
     await fastify.listen({ port: opts.port ?? 0, host });

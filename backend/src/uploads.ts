@@ -5,7 +5,8 @@ import { finished, pipeline } from 'node:stream/promises';
 import type { User } from './auth';
 import { sql } from './db';
 import { UPLOAD_PREFIX } from './guards';
-import { storageFault, type Ctx } from './http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { storageFault, type App } from './http';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -44,12 +45,12 @@ const NOT_STORED = 'سرور نتوانست تصویر را ذخیره کند؛ 
  * it replaces is removed once the new one is in place, so that a user keeps one
  * picture file however many uploads run at once.
  */
-export async function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadResult> {
-  const { app, request, req } = ctx;
+export async function saveProfilePicture(app: App, request: FastifyRequest, reply: FastifyReply, user: User): Promise<UploadResult> {
+  const req = request.raw;
   if (!request.isMultipart()) return refuse(415, 'تصویر باید به صورت فرم چندبخشی (multipart/form-data) ارسال شود');
   const declaredLength = Number(req.headers['content-length']);
   if (Number.isFinite(declaredLength) && declaredLength > MAX_PICTURE_BYTES + 64 * 1024) {
-    ctx.reply.header('Connection', 'close');
+    reply.header('Connection', 'close');
     return refuse(413, TOO_BIG);
   }
 
@@ -91,13 +92,13 @@ export async function saveProfilePicture(ctx: Ctx, user: User): Promise<UploadRe
     }
   } catch (err) {
     await discard();
-    if (!req.complete) ctx.reply.header('Connection', 'close');
+    if (!req.complete) reply.header('Connection', 'close');
     const code = (err as { code?: unknown }).code;
     // A full disk (507) or a folder that cannot be written (500) is the server's fault.
     const fault = storageFault(err);
     if (fault) {
-      ctx.app.log(`picture not stored: ${String(code)}`);
-      ctx.reply.header('Connection', 'close');
+      app.log(`picture not stored: ${String(code)}`);
+      reply.header('Connection', 'close');
       return refuse(fault, NOT_STORED);
     }
     if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413, TOO_BIG);

@@ -29,7 +29,8 @@ async function pay(url: string): Promise<string> {
 describe('free purchase', () => {
   it('grants a cart of free courses at once', async () => {
     const s = await newStudent(server);
-    const r = await shop(s.token, { courses: [3, '5', 7] });
+    // Identifiers come as numbers or as texts of digits (spaces around them and leading zeros aside), each once.
+    const r = await shop(s.token, { courses: [3, ' 005 ', 7, '3'] });
     assert.equal(r.body.free, true);
     assert.notEqual(r.body.status, true);
     const names = await myCourseNames(s.token);
@@ -138,21 +139,28 @@ describe('discount codes', () => {
 });
 
 describe('refused carts', () => {
-  const cases: [string, unknown][] = [
-    ['an empty list', { courses: [] }],
-    ['an unknown course', { courses: [999] }],
-    ['a podcast', { courses: [9] }],
-    ['no list', {}],
-    ['a list given as text', { courses: '4' }],
-    ['an id that is not a whole number', { courses: [4.5] }],
-    ['an id of another type', { courses: [{ id: 4 }] }],
+  const NOT_A_LIST = 'فهرست دوره‌های سبد خرید معتبر نیست';
+  // The last column: refused as no list of course identifiers at all.
+  const cases: [string, unknown, boolean][] = [
+    ['an empty list', { courses: [] }, false],
+    ['an unknown course', { courses: [999] }, false],
+    ['a podcast', { courses: [9] }, false],
+    ['no list', {}, true],
+    ['a list given as text', { courses: '4' }, true],
+    ['an id that is not a whole number', { courses: [4.5] }, true],
+    ['an id of another type', { courses: [{ id: 4 }] }, true],
+    ['an id of zero as text', { courses: ['000'] }, true],
+    ['an id of digits and letters', { courses: ['4a'] }, true],
+    ['an id beyond a safe whole number', { courses: [2 ** 53] }, true],
+    ['more than 50 ids', { courses: Array.from({ length: 51 }, () => 4) }, true],
   ];
-  for (const [name, body] of cases) {
+  for (const [name, body, notAList] of cases) {
     it(name, async () => {
       const s = await newStudent(server);
       const r = await shop(s.token, body);
       assert.equal(r.body.status, false);
       assert.match(r.body.msg, /[آ-ی]/);
+      assert.equal(r.body.msg === NOT_A_LIST, notAList, r.body.msg);
       assert.equal(r.body.free, undefined);
     });
   }

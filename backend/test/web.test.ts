@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { LOG_IN_AGAIN } from '../src/auth';
 import { SCHEMA_VERSION } from '../src/db';
 import { startServer } from '../src/server';
 import { api, login, rawGet, start, type TestServer } from './helpers';
@@ -149,6 +150,27 @@ describe('bad requests', () => {
       assert.ok(!JSON.stringify(json).includes('at '), 'no stack trace');
     });
   }
+
+  it('refuses bodies with prototype keys as malformed JSON, and logs nobody in', async () => {
+    for (const key of ['"__proto__": {"role": "support"}', '"constructor": {"prototype": {"role": "support"}}']) {
+      const r = await api(server, '/api/dologin', { body: `{${key}, "username": "demo", "password": "demo1234"}` });
+      assert.deepEqual([r.status, r.body], [400, { message: 'بدنه درخواست JSON معتبر نیست' }], key);
+    }
+  });
+
+  it('answers a refused token first, then the body, then the address', async () => {
+    const token = await login(server);
+    const steps: [string, string | undefined, string, number, unknown][] = [
+      ['no token, malformed body, bad id', undefined, '{"content":', 401, { result: false, msg: LOG_IN_AGAIN }],
+      ['malformed body, bad id', token, '{"content":', 400, { message: 'بدنه درخواست JSON معتبر نیست' }],
+      ['bad id', token, '{"content": "x"}', 404, { result: false }],
+      ['an id as the address encodes it', token, '{"content": "x"}', 404, { result: false }],
+    ];
+    for (const [name, as, body, status, answer] of steps) {
+      const r = await api(server, name.startsWith('an id') ? '/api/ticket/%31' : '/api/ticket/abc', { token: as, body });
+      assert.deepEqual([r.status, r.body], [status, answer], name);
+    }
+  });
 
   it('answers a wrong method with 405 JSON', async () => {
     const r = await api(server, '/api/dologin');

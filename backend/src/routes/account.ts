@@ -1,11 +1,13 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { hashPassword, issueToken, requireSession, sha256, verifyPassword, type User } from '../auth';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword, issueToken, sha256, verifyPassword, type User } from '../auth';
 import { sql } from '../db';
-import { absolute, clientAddress, readJson, sendJson, type App, type Ctx } from '../http';
+import { absolute, clientAddress, sendJson, type App, type Body } from '../http';
 import { Counter, waitMessage } from '../limits';
+import { student, type Refusal } from '../router';
+import { jsonObject } from '../schemas';
 import { saveProfilePicture } from '../uploads';
 import { Errors, MSG, asciiDigits, checkNewPassword, checkProfile, normalizeMobile, textField } from '../validate';
-import type { Route } from '../router';
 
 const SMS_RESEND_MS = 60_000;
 const SMS_TTL_MS = 5 * 60_000;
@@ -39,9 +41,11 @@ function checkUnique(app: App, input: { username: string; mobile: string; email:
 const REGISTER_FORM = ['first_name', 'last_name', 'email', 'username', 'field', 'mobile', 'password', 'password_confirmation', 'refer_code'];
 const PROFILE_FORM = ['first_name', 'last_name', 'email', 'field', 'username', 'mobile'];
 
-async function register(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const body = readJson(ctx);
+type BodyRequest = FastifyRequest<{ Body: Body }>;
+
+async function register(request: BodyRequest, reply: FastifyReply): Promise<void> {
+  const { app } = request.server;
+  const { body } = request;
   const errors = new Errors();
   const input = checkProfile(body, errors);
   const password = checkNewPassword(body, errors);
@@ -57,12 +61,12 @@ async function register(ctx: Ctx): Promise<void> {
   }
 
   if (!errors.empty || password === null) {
-    sendJson(ctx.reply, 422, { msg: errors.ordered(REGISTER_FORM) });
+    sendJson(reply, 422, { msg: errors.ordered(REGISTER_FORM) });
     return;
   }
   // A registration that would be created counts against its client address, from now on.
-  const checks: [Counter, string][] = [[app.counters.registerAddress, clientAddress(ctx.req)]];
-  if (limited(ctx, checks, registrationRefusal)) return;
+  const checks: [Counter, string][] = [[app.counters.registerAddress, clientAddress(request.raw)]];
+  if (limited(reply, checks, registrationRefusal)) return;
   const hash = await givingBackOnError(checks, () => hashPassword(password, app.limits.passwordCost, app.hashing));
   const now = app.now();
   let userId: number;
@@ -79,18 +83,18 @@ async function register(ctx: Ctx): Promise<void> {
     // Two registrations racing for the same name or number: the loser gets the usual refusal.
     if (err instanceof Error && /UNIQUE/.test(err.message)) {
       for (const [counter, key] of checks) counter.release(key);
-      sendJson(ctx.reply, 422, { msg: { username: [MSG.usernameTaken] } });
+      sendJson(reply, 422, { msg: { username: [MSG.usernameTaken] } });
       return;
     }
     throw err;
   }
-  sendJson(ctx.reply, 200, { token: issueToken(app, userId, body.unique_phone) });
+  sendJson(reply, 200, { token: issueToken(app, userId, body.unique_phone) });
 }
 
 /** Answers 429 with `Retry-After` and the endpoint's refusal asking the student to wait `ms`. */
-export function refuseToWait(ctx: Ctx, ms: number, refusal: (message: string) => object, message = waitMessage(ms)): void {
-  ctx.reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
-  sendJson(ctx.reply, 429, refusal(message));
+export function refuseToWait(reply: FastifyReply, ms: number, refusal: Refusal, message = waitMessage(ms)): void {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(ms / 1000))));
+  sendJson(reply, 429, refusal(message));
 }
 
 /**
@@ -98,10 +102,10 @@ export function refuseToWait(ctx: Ctx, ms: number, refusal: (message: string) =>
  * 429 with the endpoint's refusal when one of them has used up its tries; true when it
  * refused. The attempt stays counted unless the caller gives it back.
  */
-export function limited(ctx: Ctx, checks: [Counter, string][], refusal: (message: string) => object): boolean {
+export function limited(reply: FastifyReply, checks: [Counter, string][], refusal: Refusal): boolean {
   const wait = Counter.reserve(checks);
   if (wait <= 0) return false;
-  refuseToWait(ctx, wait, refusal);
+  refuseToWait(reply, wait, refusal);
   return true;
 }
 
@@ -115,34 +119,38 @@ async function givingBackOnError<T>(checks: [Counter, string][], work: () => Pro
   }
 }
 
-const registrationRefusal = (message: string) => ({ msg: { form: [message] } });
-const formRefusal = (message: string) => ({ success: false, msg: { form: [message] } });
+const registrationRefusal: Refusal = (message) => ({ msg: { form: [message] } });
+const formRefusal: Refusal = (message) => ({ success: false, msg: { form: [message] } });
+const tokenRefusal: Refusal = (message) => ({ success: false, msg: { token: [message] } });
+const loginRefusal: Refusal = (msg) => ({ msg });
+const smsRefusal: Refusal = (message) => ({ error: true, message });
+const codeRefusal: Refusal = (msg) => ({ status: 0, error: 'true', msg });
 
-async function dologin(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const body = readJson(ctx);
+const typeLogin = (reply: FastifyReply): void => sendJson(reply, 422, loginRefusal('نام کاربری یا شماره موبایل و رمز عبور را وارد کنید'));
+
+async function dologin(request: FastifyRequest<{ Body: Body & { username: string; password: string } }>, reply: FastifyReply): Promise<void> {
+  const { app } = request.server;
+  const { body } = request;
+  const { password } = body;
+  // A name of spaces, or of control characters, is no name.
   const login = textField(body, 'username');
-  const password = body.password;
-  if (login.kind !== 'ok' || typeof password !== 'string' || password === '') {
-    sendJson(ctx.reply, 422, { msg: 'نام کاربری یا شماره موبایل و رمز عبور را وارد کنید' });
-    return;
-  }
+  if (login.kind !== 'ok') return typeLogin(reply);
   const mobile = normalizeMobile(login.value);
   const user = (sql(app.db, "SELECT * FROM users WHERE role = 'student' AND username = ?").get(login.value) ??
     (mobile ? sql(app.db, "SELECT * FROM users WHERE role = 'student' AND mobile = ?").get(mobile) : undefined)) as User | undefined;
   // Failures count against the account (or the name tried, when there is none) and the client's address.
   const { loginAccount, loginAddress } = app.counters;
   const account = user ? `user:${user.id}` : `name:${login.value.toLowerCase()}`;
-  const address = clientAddress(ctx.req);
+  const address = clientAddress(request.raw);
   // Every attempt counts as a failure until its password has been found right.
   const checks: [Counter, string][] = [
     [loginAccount, account],
     [loginAddress, address],
   ];
-  if (limited(ctx, checks, (msg) => ({ msg }))) return;
+  if (limited(reply, checks, loginRefusal)) return;
   const check = await givingBackOnError(checks, () => verifyPassword(password, user ? user.password_hash : null, app.limits.passwordCost, app.hashing));
   if (!user || !check.ok) {
-    sendJson(ctx.reply, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
+    sendJson(reply, 401, { msg: 'نام کاربری یا رمز عبور اشتباه است' });
     return;
   }
   loginAccount.clear(account);
@@ -153,33 +161,30 @@ async function dologin(ctx: Ctx): Promise<void> {
     if (hash !== null)
       sql(app.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
   }
-  sendJson(ctx.reply, 200, { token: issueToken(app, user.id, body.unique_phone) });
+  sendJson(reply, 200, { token: issueToken(app, user.id, body.unique_phone) });
 }
 
-async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const body = readJson(ctx);
-  const phone = normalizeMobile(body.phone);
-  if (!phone) {
-    sendJson(ctx.reply, 422, { error: true, message: 'شماره موبایل معتبر نیست' });
-    return;
-  }
-  const refusal = (message: string) => ({ error: true, message });
+const notAPhone = (reply: FastifyReply): void => sendJson(reply, 422, smsRefusal('شماره موبایل معتبر نیست'));
+
+function sendSmsLoginCode(request: FastifyRequest<{ Body: Body & { phone: string } }>, reply: FastifyReply): void {
+  const { app } = request.server;
+  const phone = normalizeMobile(request.body.phone);
+  if (!phone) return notAPhone(reply);
   const { smsPhone, smsAddress } = app.counters;
-  const address = clientAddress(ctx.req);
+  const address = clientAddress(request.raw);
   // An unknown phone counts against the address too: asking is how phones are found out.
   if (!sql(app.db, "SELECT 1 FROM users WHERE mobile = ? AND role = 'student'").get(phone)) {
-    if (limited(ctx, [[smsAddress, address]], refusal)) return;
-    sendJson(ctx.reply, 404, { error: true, message: 'کاربری با این شماره موبایل ثبت نشده است' });
+    if (limited(reply, [[smsAddress, address]], smsRefusal)) return;
+    sendJson(reply, 404, smsRefusal('کاربری با این شماره موبایل ثبت نشده است'));
     return;
   }
   const now = app.now();
   const last = sql(app.db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < SMS_RESEND_MS) {
-    refuseToWait(ctx, SMS_RESEND_MS - (now - last.sent_at), refusal, 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید');
+    refuseToWait(reply, SMS_RESEND_MS - (now - last.sent_at), smsRefusal, 'برای ارسال دوباره کد لطفا یک دقیقه صبر کنید');
     return;
   }
-  if (limited(ctx, [[smsPhone, phone], [smsAddress, address]], refusal)) return;
+  if (limited(reply, [[smsPhone, phone], [smsAddress, address]], smsRefusal)) return;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   app.db.transaction(() => {
     sql(app.db, 'INSERT OR REPLACE INTO sms_codes (phone, code_hash, sent_at, expires_at, tries_left) VALUES (?, ?, ?, ?, ?)').run(
@@ -196,18 +201,18 @@ async function sendSmsLoginCode(ctx: Ctx): Promise<void> {
       now,
     );
   })();
-  sendJson(ctx.reply, 200, { error: false, message: 'کد تایید به شماره موبایل شما ارسال شد' });
+  sendJson(reply, 200, { error: false, message: 'کد تایید به شماره موبایل شما ارسال شد' });
 }
 
-async function loginBySentCode(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const body = readJson(ctx);
-  const refusal = (msg: string) => ({ status: 0, error: 'true', msg });
-  const refuse = (status: number, msg: string): void => sendJson(ctx.reply, status, refusal(msg));
+function loginBySentCode(request: BodyRequest, reply: FastifyReply): void {
+  const { app } = request.server;
+  const { body } = request;
+  const refuse = (status: number, msg: string): void => sendJson(reply, status, codeRefusal(msg));
   const { loginAddress } = app.counters;
-  const address = clientAddress(ctx.req);
+  const address = clientAddress(request.raw);
+  // An address that guessed too often waits, whatever it sends (its phone and code are read after).
   const wait = loginAddress.wait(address);
-  if (wait > 0) return refuseToWait(ctx, wait, refusal);
+  if (wait > 0) return refuseToWait(reply, wait, codeRefusal);
   const phone = normalizeMobile(body.phone);
   const code = typeof body.code === 'string' ? asciiDigits(body.code.trim()) : '';
   if (!phone || !/^[0-9]{6}$/.test(code)) {
@@ -225,7 +230,7 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
   if (row.tries_left <= 0) {
     // A new code may be asked once the resend wait has passed.
     const resendIn = Math.max(1000, SMS_RESEND_MS - (app.now() - row.sent_at));
-    refuseToWait(ctx, resendIn, refusal, 'تعداد تلاش‌های ناموفق بیش از حد مجاز است؛ لطفا دوباره درخواست کد کنید');
+    refuseToWait(reply, resendIn, codeRefusal, 'تعداد تلاش‌های ناموفق بیش از حد مجاز است؛ لطفا دوباره درخواست کد کنید');
     return;
   }
   const expected = Buffer.from(row.code_hash, 'hex');
@@ -242,15 +247,15 @@ async function loginBySentCode(ctx: Ctx): Promise<void> {
     refuse(404, 'کاربری با این شماره موبایل ثبت نشده است');
     return;
   }
-  sendJson(ctx.reply, 200, { status: 1, token: issueToken(app, user.id, body.unique_phone) });
+  sendJson(reply, 200, { status: 1, token: issueToken(app, user.id, body.unique_phone) });
 }
 
-function getMyInfo(ctx: Ctx): void {
-  const { user } = requireSession(ctx, (message) => ({ message }));
-  sendJson(ctx.reply, 200, {
+function getMyInfo(request: FastifyRequest, reply: FastifyReply): void {
+  const user = student(request);
+  sendJson(reply, 200, {
     id: user.id,
     name: displayName(user),
-    profile: absolute(ctx.base, user.avatar ? `/media/u/${user.avatar}` : DEFAULT_AVATAR),
+    profile: absolute(request.base, user.avatar ? `/media/u/${user.avatar}` : DEFAULT_AVATAR),
     first_name: user.first_name,
     last_name: user.last_name,
     username: user.username,
@@ -261,93 +266,107 @@ function getMyInfo(ctx: Ctx): void {
   });
 }
 
-async function editProfile(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const { user } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
-  const body = readJson(ctx);
+function editProfile(request: BodyRequest, reply: FastifyReply): void {
+  const { app } = request.server;
+  const user = student(request);
   const errors = new Errors();
-  const input = checkProfile(body, errors);
+  const input = checkProfile(request.body, errors);
   checkUnique(app, input, errors, user.id);
   if (!errors.empty) {
-    sendJson(ctx.reply, 422, { success: false, msg: errors.ordered(PROFILE_FORM) });
+    sendJson(reply, 422, { success: false, msg: errors.ordered(PROFILE_FORM) });
     return;
   }
   sql(
     app.db,
     'UPDATE users SET first_name = ?, last_name = ?, email = ?, username = ?, field = ?, mobile = ?, updated_at = ? WHERE id = ?',
   ).run(input.first_name, input.last_name, input.email, input.username, input.field, input.mobile, app.now(), user.id);
-  sendJson(ctx.reply, 200, { success: true });
+  sendJson(reply, 200, { success: true });
 }
 
-async function changePassword(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const { user, tokenHash } = requireSession(ctx, (message) => ({ success: false, msg: { token: [message] } }));
-  const body = readJson(ctx);
+const passwordRefused = (reply: FastifyReply): void => sendJson(reply, 422, { success: false });
+
+async function changePassword(request: FastifyRequest<{ Body: Body & { old_password: string } }>, reply: FastifyReply): Promise<void> {
+  const { app } = request.server;
+  const user = student(request);
+  const { body } = request;
   const old = body.old_password;
-  if (typeof old !== 'string' || old === '') {
-    sendJson(ctx.reply, 422, { success: false });
-    return;
-  }
   // The current password is guessed as a login's would be (a stolen token): counted alike.
   const { loginAccount, loginAddress } = app.counters;
   const checks: [Counter, string][] = [
     [loginAccount, `user:${user.id}`],
-    [loginAddress, clientAddress(ctx.req)],
+    [loginAddress, clientAddress(request.raw)],
   ];
-  if (limited(ctx, checks, formRefusal)) return;
+  if (limited(reply, checks, formRefusal)) return;
   const check = await givingBackOnError(checks, () => verifyPassword(old, user.password_hash, app.limits.passwordCost, app.hashing));
-  if (!check.ok) {
-    sendJson(ctx.reply, 422, { success: false });
-    return;
-  }
+  if (!check.ok) return passwordRefused(reply);
   loginAccount.clear(`user:${user.id}`);
-  loginAddress.release(clientAddress(ctx.req));
+  loginAddress.release(clientAddress(request.raw));
   const errors = new Errors();
   const password = checkNewPassword(body, errors);
   if (password === null) {
-    sendJson(ctx.reply, 422, { success: false, msg: errors.msg });
+    sendJson(reply, 422, { success: false, msg: errors.msg });
     return;
   }
   const hash = await hashPassword(password, app.limits.passwordCost, app.hashing);
   app.db.transaction(() => {
     sql(app.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, app.now(), user.id);
     // Other devices have to log in again; this one stays logged in.
-    sql(app.db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenHash);
+    sql(app.db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(user.id, request.tokenHash);
   })();
-  sendJson(ctx.reply, 200, { success: true });
+  sendJson(reply, 200, { success: true });
 }
 
-async function changeProfile(ctx: Ctx): Promise<void> {
-  const { user } = requireSession(ctx, (msg) => ({ success: 0, msg }));
-  const result = await saveProfilePicture(ctx, user);
-  if (result.ok) sendJson(ctx.reply, 200, { success: 1 });
-  else sendJson(ctx.reply, result.status, { success: 0, msg: result.msg });
+async function changeProfile(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const result = await saveProfilePicture(request.server.app, request, reply, student(request));
+  if (result.ok) sendJson(reply, 200, { success: 1 });
+  else sendJson(reply, result.status, { success: 0, msg: result.msg });
 }
 
-function checkReferCode(ctx: Ctx, m: string[]): void {
+/** A referral code: answered, never refused (a code that cannot be one is one that nobody has). */
+function checkReferCode(request: FastifyRequest<{ Params: { code: string } }>, reply: FastifyReply): void {
   let code: string;
   try {
-    code = decodeURIComponent(m[0]);
+    code = decodeURIComponent(request.params.code);
   } catch {
     code = '';
   }
   const row = /^[A-Za-z0-9]{4,16}$/.test(code)
-    ? (sql(ctx.app.db, "SELECT first_name, last_name, username FROM users WHERE refer_code = ? COLLATE NOCASE AND role = 'student'").get(code) as
+    ? (sql(request.server.app.db, "SELECT first_name, last_name, username FROM users WHERE refer_code = ? COLLATE NOCASE AND role = 'student'").get(code) as
         | Pick<User, 'first_name' | 'last_name' | 'username'>
         | undefined)
     : undefined;
-  sendJson(ctx.reply, 200, row ? { result: true, user: { name: displayName(row) } } : { result: false });
+  sendJson(reply, 200, row ? { result: true, user: { name: displayName(row) } } : { result: false });
 }
 
-export const accountRoutes: Route[] = [
-  { method: 'POST', url: '/api/register', handler: register, refusal: registrationRefusal },
-  { method: 'POST', url: '/api/dologin', handler: dologin, refusal: (msg) => ({ msg }) },
-  { method: 'POST', url: '/api/sendSmsLoginCode', handler: sendSmsLoginCode, refusal: (message) => ({ error: true, message }) },
-  { method: 'POST', url: '/api/loginBySentCode', handler: loginBySentCode, refusal: (msg) => ({ status: 0, error: 'true', msg }) },
-  { method: 'GET', url: '/api/get_my_info', handler: getMyInfo },
-  { method: 'POST', url: '/api/edit_profile', body: 'large', handler: editProfile, refusal: formRefusal },
-  { method: 'POST', url: '/api/change_password', body: 'large', handler: changePassword, refusal: formRefusal },
-  { method: 'POST', url: '/api/change_profile', body: 'large', handler: changeProfile, refusal: (msg) => ({ success: 0, msg }) },
-  { method: 'GET', url: '/api/check_refer_code/:code', handler: checkReferCode },
-];
-
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const large = { bodyLimit: fastify.app.limits.bodyBytes };
+  fastify.post('/api/register', { schema: { body: jsonObject() }, config: { refusal: registrationRefusal } }, register);
+  fastify.post(
+    '/api/dologin',
+    {
+      schema: { body: jsonObject({ username: { type: 'string' }, password: { type: 'string', minLength: 1 } }, ['username', 'password']) },
+      config: { refusal: loginRefusal, invalid: { body: typeLogin } },
+    },
+    dologin,
+  );
+  fastify.post(
+    '/api/sendSmsLoginCode',
+    { schema: { body: jsonObject({ phone: { type: 'string' } }, ['phone']) }, config: { refusal: smsRefusal, invalid: { body: notAPhone } } },
+    sendSmsLoginCode,
+  );
+  // The phone and the code are read by the handler: an address that has to wait is told so first.
+  fastify.post('/api/loginBySentCode', { schema: { body: jsonObject() }, config: { refusal: codeRefusal } }, loginBySentCode);
+  fastify.get('/api/get_my_info', { config: { session: 'required' } }, getMyInfo);
+  fastify.post('/api/edit_profile', { ...large, schema: { body: jsonObject() }, config: { session: 'required', loggedOut: tokenRefusal, refusal: formRefusal } }, editProfile);
+  fastify.post(
+    '/api/change_password',
+    {
+      ...large,
+      schema: { body: jsonObject({ old_password: { type: 'string', minLength: 1 } }, ['old_password']) },
+      config: { session: 'required', loggedOut: tokenRefusal, refusal: formRefusal, invalid: { body: passwordRefused } },
+    },
+    changePassword,
+  );
+  fastify.post('/api/change_profile', { ...large, config: { session: 'required', refusal: (msg) => ({ success: 0, msg }) } }, changeProfile);
+  fastify.get('/api/check_refer_code/:code', checkReferCode);
+}

@@ -1,29 +1,29 @@
-import { authenticate } from '../auth';
 import { sql } from '../db';
 import type { DB } from '../db';
-import { absolute, idParam, sendJson, type Ctx } from '../http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { absolute, sendJson } from '../http';
 import { KeptAnswer, TableWatch } from '../keptAnswer';
 import { podcastRecord, studentCount, type CourseRow } from '../records';
-import type { Route } from '../router';
+import { idParams } from '../schemas';
 
-function getOptions(ctx: Ctx): void {
-  const rows = sql(ctx.app.db, 'SELECT name, value, kind FROM options ORDER BY name').all() as { name: string; value: string; kind: string }[];
+function getOptions(request: FastifyRequest, reply: FastifyReply): void {
+  const rows = sql(request.server.app.db, 'SELECT name, value, kind FROM options ORDER BY name').all() as { name: string; value: string; kind: string }[];
   const options: Record<string, { value: string }> = {};
-  for (const r of rows) options[r.name] = { value: r.kind === 'url' ? absolute(ctx.base, r.value) : r.value };
-  sendJson(ctx.reply, 200, { options });
+  for (const r of rows) options[r.name] = { value: r.kind === 'url' ? absolute(request.base, r.value) : r.value };
+  sendJson(reply, 200, { options });
 }
 
-function getLastStories(ctx: Ctx): void {
-  const rows = sql(ctx.app.db, 'SELECT * FROM stories ORDER BY position, id').all() as {
+function getLastStories(request: FastifyRequest, reply: FastifyReply): void {
+  const rows = sql(request.server.app.db, 'SELECT * FROM stories ORDER BY position, id').all() as {
     id: number;
     source: string;
     user_name: string;
     avatar: string;
   }[];
   sendJson(
-    ctx.reply,
+    reply,
     200,
-    rows.map((s) => ({ id: s.id, source: absolute(ctx.base, s.source), user: s.user_name, avatar: absolute(ctx.base, s.avatar) })),
+    rows.map((s) => ({ id: s.id, source: absolute(request.base, s.source), user: s.user_name, avatar: absolute(request.base, s.avatar) })),
   );
 }
 
@@ -76,32 +76,29 @@ function coursesListAnswer(db: DB, base: string): KeptAnswer {
 }
 
 /** Each request writes the kept bytes: the list is built and compressed once per change of the catalogue. */
-async function coursesList(ctx: Ctx): Promise<void> {
-  await coursesListAnswer(ctx.app.db, ctx.base).send(ctx.reply, ctx.req.headers['accept-encoding']);
+async function coursesList(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await coursesListAnswer(request.server.app.db, request.base).send(reply, request.headers['accept-encoding']);
 }
 
+const courseNotFound = (reply: FastifyReply): void => sendJson(reply, 404, { message: 'دوره یافت نشد' });
+
 /** The course page; `buyed` follows the bearer token when it is valid, on both paths. */
-function post(ctx: Ctx, m: string[]): void {
-  const { db } = ctx.app;
-  const id = idParam(m[0]);
-  const course = id === null ? undefined : (sql(db, "SELECT * FROM courses WHERE id = ? AND kind = 'course'").get(id) as CourseRow | undefined);
-  if (!course) {
-    sendJson(ctx.reply, 404, { message: 'دوره یافت نشد' });
-    return;
-  }
-  const session = authenticate(ctx);
-  const owned = session ? !!sql(db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(session.user.id, course.id) : false;
-  sendJson(ctx.reply, 200, {
+function post(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): void {
+  const { db } = request.server.app;
+  const course = sql(db, "SELECT * FROM courses WHERE id = ? AND kind = 'course'").get(Number(request.params.id)) as CourseRow | undefined;
+  if (!course) return courseNotFound(reply);
+  const owned = request.student ? !!sql(db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(request.student.id, course.id) : false;
+  sendJson(reply, 200, {
     post: {
       id: course.id,
       name: course.name,
-      mainImg: absolute(ctx.base, course.main_img),
+      mainImg: absolute(request.base, course.main_img),
       description: course.description,
       course_info: {
         course_author: course.author,
         course_time: course.course_time,
         regular_price: course.regular_price,
-        course_video_link: absolute(ctx.base, course.video_link),
+        course_video_link: absolute(request.base, course.video_link),
       },
     },
     count: studentCount(db, course),
@@ -109,17 +106,18 @@ function post(ctx: Ctx, m: string[]): void {
   });
 }
 
-function freePodcasts(ctx: Ctx): void {
-  const { db } = ctx.app;
+function freePodcasts(request: FastifyRequest, reply: FastifyReply): void {
+  const { db } = request.server.app;
   const rows = sql(db, "SELECT * FROM courses WHERE kind = 'podcast' ORDER BY position, id").all() as CourseRow[];
-  sendJson(ctx.reply, 200, rows.map((c) => podcastRecord(db, ctx.base, c)));
+  sendJson(reply, 200, rows.map((c) => podcastRecord(db, request.base, c)));
 }
 
-export const catalogueRoutes: Route[] = [
-  { method: 'GET', url: '/api/get_options', handler: getOptions },
-  { method: 'GET', url: '/api/get_last_stories', handler: getLastStories },
-  { method: 'GET', url: '/api/courses_list', handler: coursesList },
-  { method: 'GET', url: '/api/post/:id', handler: post },
-  { method: 'GET', url: '/api/post/auth/:id', handler: post },
-  { method: 'GET', url: '/api/free_podcasts', handler: freePodcasts },
-];
+export async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
+  fastify.get('/api/get_options', getOptions);
+  fastify.get('/api/get_last_stories', getLastStories);
+  fastify.get('/api/courses_list', coursesList);
+  const course = { schema: { params: idParams('id') }, config: { session: 'optional', invalid: { params: courseNotFound } } } as const;
+  fastify.get('/api/post/:id', course, post);
+  fastify.get('/api/post/auth/:id', course, post);
+  fastify.get('/api/free_podcasts', freePodcasts);
+}

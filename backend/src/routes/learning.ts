@@ -1,21 +1,24 @@
 import path from 'node:path';
-import { authenticate, requireSession } from '../auth';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from '../db';
 import { sendFile } from '../files';
-import { idParam, sendJson, type Ctx } from '../http';
+import { sendJson } from '../http';
 import { purchasedCourse, type CourseRow } from '../records';
-import type { Route } from '../router';
+import { student } from '../router';
+import { idParams } from '../schemas';
 
-function showUserCourses(ctx: Ctx): void {
-  const { db } = ctx.app;
-  const { user } = requireSession(ctx, (message) => ({ message }));
+function showUserCourses(request: FastifyRequest, reply: FastifyReply): void {
+  const { db } = request.server.app;
+  const user = student(request);
   const courses = sql(
     db,
     `SELECT c.* FROM enrollments e JOIN courses c ON c.id = e.course_id
       WHERE e.user_id = ? AND c.kind = 'course' ORDER BY c.position, c.id`,
   ).all(user.id) as CourseRow[];
-  sendJson(ctx.reply, 200, courses.map((c) => purchasedCourse(db, ctx.base, c)));
+  sendJson(reply, 200, courses.map((c) => purchasedCourse(db, request.base, c)));
 }
+
+const fileNotFound = (reply: FastifyReply): void => sendJson(reply, 404, { message: 'فایل یافت نشد' });
 
 interface FileRow {
   id: number;
@@ -30,28 +33,22 @@ interface FileRow {
  * Who may fetch a lesson file: everything of a free podcast is public; the files of a
  * course (sound, video, documents and pictures alike) need a user who owns it.
  */
-async function serveLessonFile(ctx: Ctx, file: FileRow | undefined): Promise<void> {
-  if (!file) {
-    sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
-    return;
-  }
+async function serveLessonFile(request: FastifyRequest, reply: FastifyReply, file: FileRow | undefined): Promise<void> {
+  const { app } = request.server;
+  if (!file) return fileNotFound(reply);
   const isPublic = file.kind === 'podcast';
   if (!isPublic) {
-    const session = authenticate(ctx);
-    const owns =
-      session && sql(ctx.app.db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(session.user.id, file.course_id);
+    const user = request.student;
+    const owns = user && sql(app.db, 'SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(user.id, file.course_id);
     if (!owns) {
-      sendJson(ctx.reply, 403, { message: 'برای دسترسی به این فایل باید دوره را خریداری کرده باشید' });
+      sendJson(reply, 403, { message: 'برای دسترسی به این فایل باید دوره را خریداری کرده باشید' });
       return;
     }
   }
-  const mediaRoot = path.resolve(ctx.app.mediaDir);
+  const mediaRoot = path.resolve(app.mediaDir);
   const full = path.resolve(mediaRoot, file.path);
-  if (!full.startsWith(mediaRoot + path.sep)) {
-    sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
-    return;
-  }
-  await sendFile(ctx, full, {
+  if (!full.startsWith(mediaRoot + path.sep)) return fileNotFound(reply);
+  await sendFile(request, reply, full, {
     type: file.mime,
     cacheControl: isPublic ? 'public, max-age=3600' : 'private, no-cache',
     downloadName: file.download_name,
@@ -68,11 +65,9 @@ const FILE_OF_COURSE = `
    WHERE f.id = ? AND l.course_id = ?
    LIMIT 1`;
 
-async function filesDownload(ctx: Ctx, m: string[]): Promise<void> {
-  const courseId = idParam(m[0]);
-  const fileId = idParam(m[1]);
-  const file = courseId === null || fileId === null ? undefined : (sql(ctx.app.db, FILE_OF_COURSE).get(fileId, courseId) as FileRow | undefined);
-  await serveLessonFile(ctx, file);
+async function filesDownload(request: FastifyRequest<{ Params: { course: string; file: string } }>, reply: FastifyReply): Promise<void> {
+  const { course, file } = request.params;
+  await serveLessonFile(request, reply, sql(request.server.app.db, FILE_OF_COURSE).get(Number(file), Number(course)) as FileRow | undefined);
 }
 
 const FIRST_FILE_OF_LESSON = `
@@ -85,14 +80,13 @@ const FIRST_FILE_OF_LESSON = `
    ORDER BY lf.position, lf.file_id
    LIMIT 1`;
 
-async function lessonsDownload(ctx: Ctx, m: string[]): Promise<void> {
-  const lessonId = idParam(m[0]);
-  const file = lessonId === null ? undefined : (sql(ctx.app.db, FIRST_FILE_OF_LESSON).get(lessonId) as FileRow | undefined);
-  await serveLessonFile(ctx, file);
+async function lessonsDownload(request: FastifyRequest<{ Params: { lesson: string } }>, reply: FastifyReply): Promise<void> {
+  await serveLessonFile(request, reply, sql(request.server.app.db, FIRST_FILE_OF_LESSON).get(Number(request.params.lesson)) as FileRow | undefined);
 }
 
-export const learningRoutes: Route[] = [
-  { method: 'GET', url: '/api/show_user_courses', handler: showUserCourses },
-  { method: 'GET', url: '/api/files/download/:course/:file', handler: filesDownload },
-  { method: 'GET', url: '/api/lessons/download/:lesson', handler: lessonsDownload },
-];
+export async function learningRoutes(fastify: FastifyInstance): Promise<void> {
+  fastify.get('/api/show_user_courses', { config: { session: 'required' } }, showUserCourses);
+  const lessonFile = { config: { session: 'optional', invalid: { params: fileNotFound } } } as const;
+  fastify.get('/api/files/download/:course/:file', { ...lessonFile, schema: { params: idParams('course', 'file') } }, filesDownload);
+  fastify.get('/api/lessons/download/:lesson', { ...lessonFile, schema: { params: idParams('lesson') } }, lessonsDownload);
+}

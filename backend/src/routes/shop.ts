@@ -1,26 +1,31 @@
 import { randomBytes } from 'node:crypto';
-import { requireSession, sha256 } from '../auth';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from '../auth';
 import { sql } from '../db';
-import { clientAddress, escapeHtml, readJson, sendHtml, sendJson, type App, type Ctx } from '../http';
+import { clientAddress, escapeHtml, sendHtml, sendJson, type App, type Body } from '../http';
 import type { Counter } from '../limits';
 import { limited } from './account';
 import { priceOf, type CourseRow } from '../records';
-import type { Route } from '../router';
+import { student, type Refusal } from '../router';
+import { jsonObject } from '../schemas';
 
 const ORDER_TTL_MS = 24 * 60 * 60_000;
 const MAX_CART = 50;
 
-/** Course identifiers as the cart sends them: whole numbers, or texts of digits. */
-function cartIds(value: unknown): number[] | null {
-  if (!Array.isArray(value) || value.length > MAX_CART) return null;
-  const ids: number[] = [];
-  for (const v of value) {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^[0-9]{1,9}$/.test(v.trim()) ? Number(v.trim()) : NaN;
-    if (!Number.isSafeInteger(n) || n <= 0) return null;
-    if (!ids.includes(n)) ids.push(n);
-  }
-  return ids;
-}
+/** The cart's course identifiers: whole numbers, or texts of digits (spaces around them aside). */
+const CART = {
+  type: 'array',
+  maxItems: MAX_CART,
+  items: {
+    anyOf: [
+      { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+      { type: 'string', pattern: '^\\s*(?!0+\\s*$)[0-9]{1,9}\\s*$' },
+    ],
+  },
+} as const;
+
+/** The cart's identifiers (the schema has checked them), each once. */
+const cartIds = (value: (number | string)[]): number[] => [...new Set(value.map((v) => Number(typeof v === 'string' ? v.trim() : v)))];
 
 /**
  * Buying a cart. Courses the user owns already are left out of the order; a
@@ -28,14 +33,13 @@ function cartIds(value: unknown): number[] | null {
  * courses, or a 100 % discount) is granted at once; otherwise an order is
  * opened and the answer names its payment page.
  */
-async function shop(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const { user } = requireSession(ctx, (msg) => ({ status: false, msg }));
-  const body = readJson(ctx);
-  const refuse = (msg: string): void => sendJson(ctx.reply, 422, { status: false, msg });
+function shop(request: FastifyRequest<{ Body: Body & { courses: (number | string)[] } }>, reply: FastifyReply): void {
+  const { app } = request.server;
+  const user = student(request);
+  const { body } = request;
+  const refuse = (msg: string): void => sendJson(reply, 422, { status: false, msg });
 
   const ids = cartIds(body.courses);
-  if (ids === null) return refuse('فهرست دوره‌های سبد خرید معتبر نیست');
   if (ids.length === 0) return refuse('سبد خرید شما خالی است');
 
   const courses: CourseRow[] = [];
@@ -57,9 +61,9 @@ async function shop(ctx: Ctx): Promise<void> {
       // Each code tried counts against the account and the address; a code that exists is given back.
       const checks: [Counter, string][] = [
         [app.counters.couponAccount, `user:${user.id}`],
-        [app.counters.couponAddress, clientAddress(ctx.req)],
+        [app.counters.couponAddress, clientAddress(request.raw)],
       ];
-      if (limited(ctx, checks, (msg) => ({ status: false, msg }))) return;
+      if (limited(reply, checks, shopRefusal)) return;
       const row = sql(app.db, 'SELECT code, percent FROM coupons WHERE code = ? AND active = 1').get(coupen.trim()) as
         | { code: string; percent: number }
         | undefined;
@@ -81,7 +85,7 @@ async function shop(ctx: Ctx): Promise<void> {
         sql(app.db, 'INSERT OR IGNORE INTO enrollments (user_id, course_id, order_id, created_at) VALUES (?, ?, NULL, ?)').run(user.id, c.id, now);
       }
     })();
-    sendJson(ctx.reply, 200, { free: true, msg: 'دوره با موفقیت خریداری شد' });
+    sendJson(reply, 200, { free: true, msg: 'دوره با موفقیت خریداری شد' });
     return;
   }
 
@@ -97,7 +101,7 @@ async function shop(ctx: Ctx): Promise<void> {
     }
     limitPendingOrders(app, user.id, now);
   })();
-  sendJson(ctx.reply, 200, { status: true, url: `${ctx.base}/pay/${secret}` });
+  sendJson(reply, 200, { status: true, url: `${request.base}/pay/${secret}` });
 }
 
 /**
@@ -131,7 +135,6 @@ interface OrderRow {
 }
 
 function findOrder(app: App, secret: string): OrderRow | undefined {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(secret)) return undefined;
   return sql(app.db, 'SELECT * FROM orders WHERE secret_hash = ?').get(sha256(secret)) as OrderRow | undefined;
 }
 
@@ -183,17 +186,17 @@ const HTML_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
-function notFound(ctx: Ctx): void {
-  sendHtml(ctx.reply, 404, page('سفارش یافت نشد', '<h1>سفارش یافت نشد</h1>\n<p>این نشانی پرداخت معتبر نیست.</p>'), HTML_HEADERS);
+function notFound(reply: FastifyReply): void {
+  sendHtml(reply, 404, page('سفارش یافت نشد', '<h1>سفارش یافت نشد</h1>\n<p>این نشانی پرداخت معتبر نیست.</p>'), HTML_HEADERS);
 }
 
-function paidPage(ctx: Ctx, order: OrderRow): void {
+function paidPage(app: App, reply: FastifyReply, order: OrderRow): void {
   sendHtml(
-    ctx.reply,
+    reply,
     200,
     page(
       'پرداخت انجام شد',
-      `<h1 class="ok">پرداخت با موفقیت انجام شد</h1>\n${orderList(ctx.app, order)}\n<p class="note">دوره‌ها به بخش «دوره‌های خریداری شده من» اضافه شدند. اکنون می‌توانید به برنامه برگردید.</p>`,
+      `<h1 class="ok">پرداخت با موفقیت انجام شد</h1>\n${orderList(app, order)}\n<p class="note">دوره‌ها به بخش «دوره‌های خریداری شده من» اضافه شدند. اکنون می‌توانید به برنامه برگردید.</p>`,
     ),
     HTML_HEADERS,
   );
@@ -211,10 +214,10 @@ function ownedItems(app: App, order: OrderRow): string[] {
 }
 
 /** Paying would charge a course twice: the order is refused, and nothing is marked paid. */
-function alreadyOwnedPage(ctx: Ctx, names: string[]): void {
+function alreadyOwnedPage(reply: FastifyReply, names: string[]): void {
   const list = names.map((n) => `<li><span class="course">${escapeHtml(n)}</span></li>`).join('\n');
   sendHtml(
-    ctx.reply,
+    reply,
     409,
     page(
       'این سفارش پرداخت نمی‌شود',
@@ -224,38 +227,41 @@ function alreadyOwnedPage(ctx: Ctx, names: string[]): void {
   );
 }
 
-function payPage(ctx: Ctx, m: string[]): void {
-  const order = findOrder(ctx.app, m[0]);
-  if (!order) return notFound(ctx);
-  if (order.status === 'paid') return paidPage(ctx, order);
-  if (ctx.app.now() >= order.expires_at) {
-    sendHtml(ctx.reply, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
+type PayRequest = FastifyRequest<{ Params: { secret: string } }>;
+
+function payPage(request: PayRequest, reply: FastifyReply): void {
+  const { app } = request.server;
+  const order = findOrder(app, request.params.secret);
+  if (!order) return notFound(reply);
+  if (order.status === 'paid') return paidPage(app, reply, order);
+  if (app.now() >= order.expires_at) {
+    sendHtml(reply, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
     return;
   }
-  const owned = ownedItems(ctx.app, order);
-  if (owned.length) return alreadyOwnedPage(ctx, owned);
+  const owned = ownedItems(app, order);
+  if (owned.length) return alreadyOwnedPage(reply, owned);
   sendHtml(
-    ctx.reply,
+    reply,
     200,
     page(
       'پرداخت سفارش',
-      `<h1>پرداخت سفارش</h1>\n${orderList(ctx.app, order)}\n<form method="post" action="">\n<button type="submit">پرداخت</button>\n</form>\n<p class="note">این صفحه پرداخت آزمایشی است و مبلغی از حساب شما کم نمی‌شود.</p>`,
+      `<h1>پرداخت سفارش</h1>\n${orderList(app, order)}\n<form method="post" action="">\n<button type="submit">پرداخت</button>\n</form>\n<p class="note">این صفحه پرداخت آزمایشی است و مبلغی از حساب شما کم نمی‌شود.</p>`,
     ),
     HTML_HEADERS,
   );
 }
 
-async function payOrder(ctx: Ctx, m: string[]): Promise<void> {
-  const { app } = ctx;
-  const order = findOrder(app, m[0]);
-  if (!order) return notFound(ctx);
+function payOrder(request: PayRequest, reply: FastifyReply): void {
+  const { app } = request.server;
+  const order = findOrder(app, request.params.secret);
+  if (!order) return notFound(reply);
   if (order.status === 'pending' && app.now() >= order.expires_at) {
-    sendHtml(ctx.reply, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
+    sendHtml(reply, 410, page('سفارش منقضی شده', '<h1>مهلت پرداخت این سفارش تمام شده است</h1>\n<p>لطفا دوباره از برنامه خرید کنید.</p>'), HTML_HEADERS);
     return;
   }
   if (order.status === 'pending') {
     const owned = ownedItems(app, order);
-    if (owned.length) return alreadyOwnedPage(ctx, owned);
+    if (owned.length) return alreadyOwnedPage(reply, owned);
     const now = app.now();
     app.db.transaction(() => {
       const changed = sql(app.db, "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'").run(now, order.id).changes;
@@ -267,12 +273,31 @@ async function payOrder(ctx: Ctx, m: string[]): Promise<void> {
       ).run(order.user_id, now, order.id);
     })();
   }
-  paidPage(ctx, { ...order, status: 'paid' });
+  paidPage(app, reply, { ...order, status: 'paid' });
 }
 
-export const shopRoutes: Route[] = [
-  { method: 'POST', url: '/api/shop', body: 'large', handler: shop, refusal: (msg) => ({ status: false, msg }) },
-  { method: 'GET', url: '/pay/:secret', handler: payPage },
+const shopRefusal: Refusal = (msg) => ({ status: false, msg });
+
+export async function shopRoutes(fastify: FastifyInstance): Promise<void> {
+  fastify.post(
+    '/api/shop',
+    {
+      bodyLimit: fastify.app.limits.bodyBytes,
+      schema: { body: jsonObject({ courses: CART }, ['courses']) },
+      config: {
+        session: 'required',
+        refusal: shopRefusal,
+        invalid: { body: (reply) => sendJson(reply, 422, shopRefusal('فهرست دوره‌های سبد خرید معتبر نیست')) },
+      },
+    },
+    shop,
+  );
+  // An order's secret: 32 random bytes in base64url.
+  const order = {
+    schema: { params: { type: 'object', properties: { secret: { type: 'string', pattern: '^[A-Za-z0-9_-]{43}$' } } } },
+    config: { invalid: { params: notFound } },
+  };
+  fastify.get('/pay/:secret', order, payPage);
   // The payment page's form: its (empty) body is read within the small limit and not looked at.
-  { method: 'POST', url: '/pay/:secret', handler: payOrder },
-];
+  fastify.post('/pay/:secret', order, payOrder);
+}

@@ -1,35 +1,31 @@
-import { requireSession } from '../auth';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from '../db';
-import { idParam, readJson, sendJson, type Ctx } from '../http';
+import { sendJson, type Body } from '../http';
 import { formatJalali } from '../jalali';
+import { student, type Refusal } from '../router';
+import { idParams, jsonObject } from '../schemas';
 import { hasForbiddenCharacters } from '../validate';
-import type { Route } from '../router';
 
 const PAGE_SIZE = 20;
 const MAX_SUBJECT = 200;
 const MAX_CONTENT = 5000;
 
-function departments(ctx: Ctx): void {
-  requireSession(ctx, (message) => ({ message }));
-  const rows = sql(ctx.app.db, 'SELECT id, name FROM departments ORDER BY position, id').all();
-  sendJson(ctx.reply, 200, { department: rows });
+function departments(request: FastifyRequest, reply: FastifyReply): void {
+  const rows = sql(request.server.app.db, 'SELECT id, name FROM departments ORDER BY position, id').all();
+  sendJson(reply, 200, { department: rows });
 }
 
-function listTickets(ctx: Ctx): void {
-  const { user } = requireSession(ctx, (message) => ({ message }));
-  const raw = ctx.query.get('page');
-  const page = raw === null ? 1 : /^[1-9][0-9]{0,5}$/.test(raw) ? Number(raw) : null;
-  if (page === null) {
-    sendJson(ctx.reply, 422, { message: 'شماره صفحه معتبر نیست' });
-    return;
-  }
-  const total = (sql(ctx.app.db, 'SELECT COUNT(*) AS n FROM tickets WHERE user_id = ?').get(user.id) as { n: number }).n;
+function listTickets(request: FastifyRequest<{ Querystring: { page?: string } }>, reply: FastifyReply): void {
+  const { db } = request.server.app;
+  const user = student(request);
+  const page = Number(request.query.page ?? 1);
+  const total = (sql(db, 'SELECT COUNT(*) AS n FROM tickets WHERE user_id = ?').get(user.id) as { n: number }).n;
   const rows = sql(
-    ctx.app.db,
+    db,
     `SELECT t.id, t.subject, t.status, t.priority, t.department_id, t.created_at, t.updated_at
        FROM tickets t WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ? OFFSET ?`,
   ).all(user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; subject: string; status: string; updated_at: number }[];
-  sendJson(ctx.reply, 200, {
+  sendJson(reply, 200, {
     data: rows.map((t) => ({ ...t, jalali_updated_at: formatJalali(t.updated_at) })),
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),
@@ -44,18 +40,31 @@ function text(value: unknown, max: number, multiline = false): string | null {
   return t.length > 0 && t.length <= max ? t : null;
 }
 
-async function createTicket(ctx: Ctx): Promise<void> {
-  const { app } = ctx;
-  const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
-  const body = readJson(ctx);
+/** A new ticket's fields; their texts and the department are checked by the handler. */
+const NEW_TICKET = jsonObject(
+  {
+    subject: { type: 'string' },
+    content: { type: 'string' },
+    // The department's place in the list, as a number or a text of digits.
+    department_id: { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^[0-9]{1,3}$' }] },
+    priority: { enum: [null, 0, 1, 2] },
+  },
+  ['subject', 'content', 'department_id'],
+);
+
+type NewTicket = Body & { subject: string; content: string; department_id: number | string; priority?: 0 | 1 | 2 | null };
+
+function createTicket(request: FastifyRequest<{ Body: NewTicket }>, reply: FastifyReply): void {
+  const { app } = request.server;
+  const user = student(request);
+  const { body } = request;
   const subject = text(body.subject, MAX_SUBJECT);
   const content = text(body.content, MAX_CONTENT, true);
   const depts = sql(app.db, 'SELECT id FROM departments ORDER BY position, id').all() as { id: number }[];
-  const position = typeof body.department_id === 'string' && /^[0-9]{1,3}$/.test(body.department_id) ? Number(body.department_id) : body.department_id;
-  const department = Number.isInteger(position) ? depts[(position as number) - 1] : undefined;
+  const department = depts[Number(body.department_id) - 1];
   const priority = body.priority ?? null;
-  if (!subject || !content || !department || (priority !== null && priority !== 0 && priority !== 1 && priority !== 2)) {
-    sendJson(ctx.reply, 422, { result: false });
+  if (!subject || !content || !department) {
+    sendJson(reply, 422, { result: false });
     return;
   }
   const now = app.now();
@@ -73,7 +82,7 @@ async function createTicket(ctx: Ctx): Promise<void> {
     );
     return Number(ticketId);
   })();
-  sendJson(ctx.reply, 200, { result: true, id });
+  sendJson(reply, 200, { result: true, id });
 }
 
 interface TicketRow {
@@ -87,24 +96,23 @@ interface TicketRow {
   updated_at: number;
 }
 
-function ownTicket(ctx: Ctx, segment: string, userId: number): TicketRow | undefined {
-  const id = idParam(segment);
-  return id === null ? undefined : (sql(ctx.app.db, 'SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, userId) as TicketRow | undefined);
+/** The student's own ticket: someone else's looks exactly like one that does not exist. */
+function ownTicket(request: FastifyRequest<{ Params: { id: string } }>): TicketRow | undefined {
+  return sql(request.server.app.db, 'SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(Number(request.params.id), student(request).id) as
+    | TicketRow
+    | undefined;
 }
 
-function showTicket(ctx: Ctx, m: string[]): void {
-  const { user } = requireSession(ctx, (message) => ({ result: {}, message }));
-  const ticket = ownTicket(ctx, m[0], user.id);
-  if (!ticket) {
-    // Someone else's ticket looks exactly like one that does not exist.
-    sendJson(ctx.reply, 404, { result: {} });
-    return;
-  }
+const noTicket = (reply: FastifyReply): void => sendJson(reply, 404, { result: {} });
+
+function showTicket(request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): void {
+  const ticket = ownTicket(request);
+  if (!ticket) return noTicket(reply);
   const messages = sql(
-    ctx.app.db,
+    request.server.app.db,
     'SELECT id, user_id, content, created_at, updated_at FROM ticket_messages WHERE ticket_id = ? ORDER BY created_at, id',
   ).all(ticket.id) as { id: number; user_id: number; content: string; created_at: number; updated_at: number }[];
-  sendJson(ctx.reply, 200, {
+  sendJson(reply, 200, {
     result: {
       id: ticket.id,
       user_id: ticket.user_id,
@@ -118,14 +126,16 @@ function showTicket(ctx: Ctx, m: string[]): void {
   });
 }
 
-async function replyTicket(ctx: Ctx, m: string[]): Promise<void> {
-  const { app } = ctx;
-  const { user } = requireSession(ctx, (msg) => ({ result: false, msg }));
-  const body = readJson(ctx);
-  const ticket = ownTicket(ctx, m[0], user.id);
-  const content = text(body.content, MAX_CONTENT, true);
-  if (!ticket || !content) {
-    sendJson(ctx.reply, ticket ? 422 : 404, { result: false });
+const notRepliedTo = (reply: FastifyReply): void => sendJson(reply, 404, { result: false });
+
+function replyTicket(request: FastifyRequest<{ Params: { id: string }; Body: Body }>, reply: FastifyReply): void {
+  const { app } = request.server;
+  const user = student(request);
+  const ticket = ownTicket(request);
+  if (!ticket) return notRepliedTo(reply);
+  const content = text(request.body.content, MAX_CONTENT, true);
+  if (!content) {
+    sendJson(reply, 422, { result: false });
     return;
   }
   const now = app.now();
@@ -140,13 +150,39 @@ async function replyTicket(ctx: Ctx, m: string[]): Promise<void> {
     // A reply from the student puts the ticket back in support's queue.
     sql(app.db, "UPDATE tickets SET status = 'open', updated_at = ? WHERE id = ?").run(now, ticket.id);
   })();
-  sendJson(ctx.reply, 200, { result: true });
+  sendJson(reply, 200, { result: true });
 }
 
-export const supportRoutes: Route[] = [
-  { method: 'GET', url: '/api/get_department', handler: departments },
-  { method: 'GET', url: '/api/ticket', handler: listTickets },
-  { method: 'POST', url: '/api/ticket', body: 'large', handler: createTicket, refusal: (msg) => ({ result: false, msg }) },
-  { method: 'GET', url: '/api/ticket/:id', handler: showTicket, refusal: (message) => ({ result: {}, message }) },
-  { method: 'POST', url: '/api/ticket/:id', body: 'large', handler: replyTicket, refusal: (msg) => ({ result: false, msg }) },
-];
+const ticketRefusal: Refusal = (msg) => ({ result: false, msg });
+
+export async function supportRoutes(fastify: FastifyInstance): Promise<void> {
+  fastify.get('/api/get_department', { config: { session: 'required' } }, departments);
+  fastify.get(
+    '/api/ticket',
+    {
+      schema: { querystring: { type: 'object', properties: { page: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } } } },
+      config: { session: 'required', invalid: { querystring: (reply) => sendJson(reply, 422, { message: 'شماره صفحه معتبر نیست' }) } },
+    },
+    listTickets,
+  );
+  const large = { bodyLimit: fastify.app.limits.bodyBytes };
+  fastify.post(
+    '/api/ticket',
+    {
+      ...large,
+      schema: { body: NEW_TICKET },
+      config: { session: 'required', refusal: ticketRefusal, invalid: { body: (reply) => sendJson(reply, 422, { result: false }) } },
+    },
+    createTicket,
+  );
+  fastify.get(
+    '/api/ticket/:id',
+    { schema: { params: idParams('id') }, config: { session: 'required', refusal: (message) => ({ result: {}, message }), invalid: { params: noTicket } } },
+    showTicket,
+  );
+  fastify.post(
+    '/api/ticket/:id',
+    { ...large, schema: { params: idParams('id'), body: jsonObject() }, config: { session: 'required', refusal: ticketRefusal, invalid: { params: notRepliedTo } } },
+    replyTicket,
+  );
+}

@@ -1,9 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from '../db';
 import { resolveInside, sendFile } from '../files';
-import { isLoopbackAddress, sendHtml, sendJson, type Ctx } from '../http';
-import type { Route } from '../router';
+import { isLoopbackAddress, rawPath, sendHtml, sendJson, type App } from '../http';
 import { PICTURE_NAME } from '../uploads';
 import { normalizeMobile } from '../validate';
 
@@ -17,21 +17,17 @@ export interface Release {
   size: number;
 }
 
-export function versionRoute(release: Release): Route {
-  return {
-    method: 'GET',
-    url: '/version.json',
-    handler: (ctx) => {
-      const text = JSON.stringify({
-        version: release.version,
-        versionCode: release.versionCode,
-        url: `${ctx.base}/media/${release.file}`,
-        sha256: release.sha256,
-        size: release.size,
-        forceUpdate: false,
-      });
-      void ctx.reply.code(200).headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' }).send(text);
-    },
+function version(release: Release) {
+  return (request: FastifyRequest, reply: FastifyReply): void => {
+    const text = JSON.stringify({
+      version: release.version,
+      versionCode: release.versionCode,
+      url: `${request.base}/media/${release.file}`,
+      sha256: release.sha256,
+      size: release.size,
+      forceUpdate: false,
+    });
+    void reply.code(200).headers({ 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-cache' }).send(text);
   };
 }
 
@@ -42,46 +38,51 @@ export function versionRoute(release: Release): Route {
 const MEDIA_CACHE = 'public, max-age=2592000';
 
 /** Public media: demo pictures and videos, the app package, and uploaded profile pictures. */
-async function media(ctx: Ctx): Promise<void> {
+async function media(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply): Promise<void> {
+  const { app } = request.server;
   // The path still percent-encoded, so that an encoded slash stays inside its segment.
-  const segments = ctx.path.slice('/media/'.length).split('/');
+  const segments = request.params['*'].split('/');
   if (segments[0] === 'u') {
     if (segments.length !== 2 || !PICTURE_NAME.test(segments[1])) {
-      sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
+      sendJson(reply, 404, { message: 'فایل یافت نشد' });
       return;
     }
-    await sendFile(ctx, path.join(ctx.app.uploadsDir, segments[1]), { cacheControl: MEDIA_CACHE, stored: true });
+    await sendFile(request, reply, path.join(app.uploadsDir, segments[1]), { cacheControl: MEDIA_CACHE, stored: true });
     return;
   }
-  const file = resolveInside(path.join(ctx.app.mediaDir, 'public'), segments);
+  const file = resolveInside(path.join(app.mediaDir, 'public'), segments);
   if (!file) {
-    sendJson(ctx.reply, 400, { message: 'نشانی فایل معتبر نیست' });
+    sendJson(reply, 400, { message: 'نشانی فایل معتبر نیست' });
     return;
   }
-  await sendFile(ctx, file, { cacheControl: MEDIA_CACHE, stored: true });
+  await sendFile(request, reply, file, { cacheControl: MEDIA_CACHE, stored: true });
 }
 
 /** The development SMS outbox: the codes sent to one phone, shown only to this machine. */
-function smsOutbox(ctx: Ctx): void {
-  if (!isLoopbackAddress(ctx.req.socket.remoteAddress ?? '')) {
-    sendJson(ctx.reply, 404, { message: 'Not Found' });
+function smsOutbox(request: FastifyRequest<{ Querystring: { phone?: string } }>, reply: FastifyReply): void {
+  if (!isLoopbackAddress(request.socket.remoteAddress ?? '')) {
+    sendJson(reply, 404, { message: 'Not Found' });
     return;
   }
-  const phone = normalizeMobile(ctx.query.get('phone'));
+  const phone = normalizeMobile(request.query.phone);
   if (!phone) {
-    sendJson(ctx.reply, 422, { message: 'شماره موبایل را با phone بدهید' });
+    sendJson(reply, 422, { message: 'شماره موبایل را با phone بدهید' });
     return;
   }
-  const rows = sql(ctx.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone) as {
+  const rows = sql(request.server.app.db, 'SELECT phone, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id').all(phone) as {
     phone: string;
     code: string;
     created_at: number;
   }[];
-  sendJson(ctx.reply, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
+  sendJson(reply, 200, { messages: rows.map((r) => ({ ...r, created_at: new Date(r.created_at).toISOString() })) });
 }
 
-export const mediaRoutes: Route[] = [{ method: 'GET', url: '/media/*', handler: media }];
-export const devRoutes: Route[] = [{ method: 'GET', url: '/dev/sms-outbox', handler: smsOutbox }];
+/** Media, the published release, and the SMS outbox when the setting serves it. */
+export async function fileRoutes(fastify: FastifyInstance, { release }: { release: Release }): Promise<void> {
+  fastify.get('/media/*', media);
+  fastify.get('/version.json', version(release));
+  if (fastify.app.devOutbox) fastify.get('/dev/sms-outbox', smsOutbox);
+}
 
 const RESERVED = /^\/(api|dev|pay|media)(\/|$)|^\/version\.json$/;
 /** Names that carry a content hash never change, so they may be cached for a year. */
@@ -124,8 +125,8 @@ export function webPolicy(origins: string[]): string {
   ].join('; ');
 }
 
-function webHeaders(ctx: Ctx): Record<string, string> {
-  return { 'Content-Security-Policy': webPolicy([ctx.base, ctx.app.publicUrl]), 'X-Frame-Options': 'DENY' };
+function webHeaders(app: App, request: FastifyRequest): Record<string, string> {
+  return { 'Content-Security-Policy': webPolicy([request.base, app.publicUrl]), 'X-Frame-Options': 'DENY' };
 }
 
 /** A segment as the file system names it, or null when it cannot name a file of the build. */
@@ -147,15 +148,16 @@ const EXTENSION = /\.[A-Za-z0-9]+$/;
  * deep links such as /HomeStackNavigator and reloads open the app. Any other
  * address that names no file of the build answers 404.
  */
-export async function serveWeb(ctx: Ctx): Promise<boolean> {
-  if ((ctx.method !== 'GET' && ctx.method !== 'HEAD') || RESERVED.test(ctx.path)) return false;
-  const { distDir } = ctx.app;
+export async function serveWeb(app: App, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  const address = rawPath(request);
+  if ((request.method !== 'GET' && request.method !== 'HEAD') || RESERVED.test(address)) return false;
+  const { distDir } = app;
   const index = path.join(distDir, 'index.html');
-  const segments = ctx.path.split('/').slice(1);
+  const segments = address.split('/').slice(1);
   const decoded = segments.map(decodedSegment);
   const last = decoded[decoded.length - 1];
   const appAddress = decoded.every((d) => d !== null && !d.startsWith('.')) && !EXTENSION.test(last ?? '');
-  if (ctx.path !== '/' && segments[segments.length - 1] !== '') {
+  if (address !== '/' && segments[segments.length - 1] !== '') {
     const file = resolveInside(distDir, segments);
     // Hidden files (build markers and the like) are not part of the app.
     const hidden = !file || path.relative(distDir, file).split(path.sep).some((p) => p.startsWith('.'));
@@ -172,23 +174,23 @@ export async function serveWeb(ctx: Ctx): Promise<boolean> {
       const cacheControl =
         name === 'sw.js' || name.endsWith('.html')
           ? 'no-cache'
-          : HASHED.test(ctx.path)
+          : HASHED.test(address)
             ? 'public, max-age=31536000, immutable'
             : 'public, max-age=0, must-revalidate';
       // The policy goes with the pages and the scripts (a worker's policy is the one its script came with).
-      const policy = /\.(html|m?js)$/.test(name) ? webHeaders(ctx) : undefined;
-      await sendFile(ctx, file, { cacheControl, headers: policy, precompressed: true });
+      const policy = /\.(html|m?js)$/.test(name) ? webHeaders(app, request) : undefined;
+      await sendFile(request, reply, file, { cacheControl, headers: policy, precompressed: true });
       return true;
     }
     if (!appAddress) {
-      sendJson(ctx.reply, 404, { message: 'فایل یافت نشد' });
+      sendJson(reply, 404, { message: 'فایل یافت نشد' });
       return true;
     }
   }
   if (!existsSync(index)) {
-    sendHtml(ctx.reply, 200, NO_BUILD, { 'Cache-Control': 'no-cache', ...webHeaders(ctx) });
+    sendHtml(reply, 200, NO_BUILD, { 'Cache-Control': 'no-cache', ...webHeaders(app, request) });
     return true;
   }
-  await sendFile(ctx, index, { cacheControl: 'no-cache', headers: webHeaders(ctx), precompressed: true });
+  await sendFile(request, reply, index, { cacheControl: 'no-cache', headers: webHeaders(app, request), precompressed: true });
   return true;
 }
