@@ -40,7 +40,7 @@ import {
   pageTextsToCache,
   type BannerSlot,
 } from '../../services/optionAnswers';
-import { horizontalRowWindowing } from './windowedRow';
+import { horizontalRowWindowing } from '../../components/ui/windowedRow';
 import { AppUpdate } from './parts/AppUpdate';
 
 const PICTURES = {
