@@ -7,7 +7,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeDocumentViewer, noticeTexts, settle } from '../../testing/harness';
 import { renderApp } from '../../testing/render';
-import { DOCUMENT_FAILURES } from './DocumentRow';
+import { DOCUMENT_FAILURES } from './parts/DocumentRow';
 import { lesson, openInHomeStack } from '../../testing/kits/learning';
 import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
 import type { DocumentFailure } from '../../platform/documentViewer/types';

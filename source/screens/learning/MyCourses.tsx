@@ -8,7 +8,7 @@ import { failedWithoutAnswer, showUserCourses } from '../../services/api';
 import { openDatabase, replacePurchasedCourses, rowsOf, statements, type Row } from '../../services/database';
 import { debugLog } from '../../services/log';
 import { purchasedCourseRowsOf, purchasedCoursesText, type RecordRow } from '../../services/purchasedAnswers';
-import { RowCard } from './RowCard';
+import { RowCard } from './parts/RowCard';
 
 interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;
