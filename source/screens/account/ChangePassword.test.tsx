@@ -1,5 +1,4 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { renderApp } from '../../testing/render';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
@@ -10,8 +9,8 @@ import {
   captureConsole,
   expectNoSecretWritten,
   input,
+  openProfileEntry,
   press,
-  pressTab,
   type,
   until,
   untilAnswered,
@@ -38,13 +37,8 @@ afterEach(() => jest.restoreAllMocks());
 const formShown = () => screen.queryByTestId('change-password') !== null;
 const send = () => press(within(screen.getByTestId('change-password')).getByRole('button', { name: 'ویرایش رمز عبور' }));
 
-async function openFromProfile(beforeEntry?: () => Promise<void>) {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
-  await beforeEntry?.();
-  await press(screen.getByRole('button', { name: 'تغیر رمز عبور' }));
-}
+/** Profile tab, then its entry "تغیر رمز عبور". */
+const openFromProfile = (beforeEntry?: () => Promise<void>) => openProfileEntry('تغیر رمز عبور', beforeEntry);
 
 async function fill(old: string, next: string, again: string) {
   await type('رمز عبور فعلی', old, 'change-password');

@@ -11,8 +11,8 @@ import {
   expectNoSecretWritten,
   input,
   navigate,
+  openFromLoginForm,
   press,
-  pressTab,
   stackNames,
   stackRoutes,
   type,
@@ -46,13 +46,7 @@ const hintShown = () => scope().queryByText(HINT, { normalizer: getDefaultNormal
 const overlayShown = () => screen.queryByTestId('waiting-overlay') !== null;
 
 /** The profile tab's login form, then "فراموشی رمز": the profile stack holds [Profile, ForgetPassword]. */
-async function openFromProfileTab() {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByTestId('login-form') !== null, 'the login form');
-  await press(screen.getByRole('link', { name: 'فراموشی رمز' }));
-  await until(() => screen.queryByTestId('forget-password') !== null, 'the SMS code screen');
-}
+const openFromProfileTab = () => openFromLoginForm('فراموشی رمز', 'forget-password');
 
 function lastCode(phone: string): string {
   const row = backend.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string };

@@ -10,8 +10,8 @@ import {
   expectNoSecretWritten,
   input,
   navigate,
+  openFromLoginForm,
   press,
-  pressTab,
   stackNames,
   type,
   until,
@@ -52,13 +52,7 @@ async function fill(values: Record<string, string>) {
 const sendButton = () => within(screen.getByTestId('register')).getByRole('button', { name: 'ثبت نام' });
 
 /** Opens Register through the login form of the profile tab: the profile stack holds [Profile, Register]. */
-async function openFromProfileTab() {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByTestId('login-form') !== null, 'the login form');
-  await press(screen.getByRole('link', { name: 'ثبت نام کنید' }));
-  await until(() => screen.queryByTestId('register') !== null, 'the registration form');
-}
+const openFromProfileTab = () => openFromLoginForm('ثبت نام کنید', 'register');
 
 describe('registration against the reference backend', () => {
   it('shows the eight inputs in order, with the passwords masked', async () => {

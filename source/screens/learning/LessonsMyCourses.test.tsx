@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeMedia, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
-import { lesson, openInHomeStack, storeLessonFile } from '../../testing/kits/learning';
+import { lesson, openLessonScreen, storeLessonFile } from '../../testing/kits/learning';
 
 // the screens' other requests (the home screen below) go to a local server that knows none of them
 let server: ScriptedServer;
@@ -22,11 +21,7 @@ const buttons = () =>
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string);
 
-async function openLesson(record: unknown) {
-  await renderApp();
-  await openInHomeStack('LessonsMyCourses', { thisLessons: record });
-  await settle();
-}
+const openLesson = (record: unknown) => openLessonScreen('LessonsMyCourses', record);
 
 describe('the lesson screen against the reference backend', () => {
   let backend: Awaited<ReturnType<typeof startBackend>>;

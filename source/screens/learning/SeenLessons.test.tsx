@@ -7,6 +7,7 @@ import { startScriptedServer, type ScriptedServer } from '../../testing/scripted
 import { Answers } from '../../testing/kits/answers';
 import { storeToken } from '../../testing/kits/backend';
 import { lesson, openInHomeStack, pressRow } from '../../testing/kits/learning';
+import { clearDatabase, openMoreTab } from '../../testing/kits/more';
 
 // the first season: a sound lesson, a video lesson, a lesson whose file is a picture
 const SEASONS = [
@@ -118,11 +119,8 @@ describe('where the student stands in a course', () => {
       ['فصل یک', '۲ از ۳ جلسه'],
       ['فصل دو', '۱ از ۱ جلسه'],
     ]);
-    fireEvent.press(screen.getByLabelText('سایر', { exact: true }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
-    await settle();
-    fireEvent.press(within(screen.getByTestId('confirm-notice')).getByRole('button', { name: 'پاک شود' }));
+    await openMoreTab({ render: false });
+    await clearDatabase();
     await waitFor(() => expect(noticeTexts()).toHaveLength(1));
     expect(seenRows()).toEqual([]);
     fireEvent.press(screen.getByLabelText('خانه', { exact: true }));
