@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
-import { overrideSettingsForTests } from '../services/settings';
-import { startBackend } from '../testing/kits/backend';
+import { sharedBackend } from '../testing/kits/backend';
 import { openMoreTab } from '../testing/kits/more';
 import { fakeConnectivity, settle } from '../testing/harness';
 import { renderApp } from '../testing/render';
@@ -24,15 +23,8 @@ async function navigate(tab: string, screenName: string, params?: object) {
 }
 
 describe('the browser tab\'s title', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    overrideSettingsForTests({ apiUrl: backend.url });
-    fakeConnectivity.reset(false);
-  });
+  sharedBackend();
+  beforeEach(() => fakeConnectivity.reset(false));
 
   it.each([
     ['HomeStackNavigator', 'Cart', undefined, 'سبد خرید'],

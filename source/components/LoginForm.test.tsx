@@ -5,7 +5,7 @@ import { renderApp } from '../testing/render';
 import { fakeConnectivity, fakeKeyValue, settle } from '../testing/harness';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { overrideSettingsForTests } from '../services/settings';
-import { DEMO, startBackend, type Backend } from '../testing/kits/backend';
+import { DEMO, sharedBackend } from '../testing/kits/backend';
 import {
   accountNotices,
   advance,
@@ -25,15 +25,8 @@ import {
 const OFFLINE_NOTICE: [string, string] = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 const LOGGED_IN: [string, string] = ['تبریک', 'ورود با موفقیت انجام شد'];
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
-beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
-  captureConsole();
-});
+sharedBackend();
+beforeEach(() => captureConsole());
 afterEach(() => jest.restoreAllMocks());
 
 const form = () => screen.queryByTestId('login-form');

@@ -6,7 +6,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../app/AppRoot';
 import { DRAWER_ROUTES } from '../app/navigation/routes';
-import { overrideSettingsForTests } from '../services/settings';
 import { fakeKeyValue } from '../testing/harness';
 import { renderApp } from '../testing/render';
 import {
@@ -18,7 +17,7 @@ import {
   stackNames,
   until,
 } from '../testing/kits/account';
-import { DEMO, startBackend, storeDemoToken, type Backend } from '../testing/kits/backend';
+import { DEMO, sharedBackend, storeDemoToken } from '../testing/kits/backend';
 import { pressDrawerItem } from '../testing/kits/learning';
 
 const NAME = 'سارا محمدی';
@@ -27,13 +26,8 @@ const SEASON = 'فصل اول: شنیدن فعال';
 const LESSON = 'جلسه دوم: زبان بدن';
 const LOG_OUT = 'خروج از حساب کاربری';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   jest.useFakeTimers();
 });

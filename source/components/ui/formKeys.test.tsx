@@ -6,8 +6,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { renderApp } from '../../testing/render';
-import { overrideSettingsForTests } from '../../services/settings';
-import { DEMO, startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
+import { DEMO, sharedBackend, storeDemoToken } from '../../testing/kits/backend';
 import {
   advance,
   captureConsole,
@@ -24,13 +23,8 @@ import {
 } from '../../testing/kits/account';
 import { settle } from '../../testing/harness';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();

@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { DEMO, startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
+import { DEMO, sharedBackend, storeDemoToken } from '../../testing/kits/backend';
 import {
   accountNotices,
   advance,
@@ -21,13 +21,8 @@ const LABELS = ['رمز عبور فعلی', 'رمز عبور جدید', 'تکر�
 const OFFLINE = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 const WRONG_CURRENT = 'پسورد فعلی خود را به درستی وارد کنید';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();

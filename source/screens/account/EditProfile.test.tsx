@@ -16,18 +16,13 @@ import {
   untilAnswered,
   watchFetch,
 } from '../../testing/kits/account';
-import { startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
+import { sharedBackend, storeDemoToken } from '../../testing/kits/backend';
 
 const LABELS = ['نام', 'نام خانوادگی', 'ایمیل', 'نام کاربری', 'رشته', 'موبایل'];
 const OFFLINE = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();

@@ -3,7 +3,7 @@ import { renderApp } from '../../testing/render';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { DEMO, startBackend, type Backend } from '../../testing/kits/backend';
+import { DEMO, sharedBackend } from '../../testing/kits/backend';
 import {
   accountNotices,
   advance,
@@ -24,13 +24,8 @@ import {
 const HINT = ' برای فعال شدن دکمه ارسال دوباره لطفا یک دقیقه صبر کنید';
 const SENT = 'کد تایید به شماره موبایل شما ارسال شد';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();

@@ -20,18 +20,13 @@ import {
   stackRoutes,
   until,
 } from '../../testing/kits/account';
-import { startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
+import { sharedBackend, storeDemoToken } from '../../testing/kits/backend';
 
 const PNG = fs.readFileSync(path.resolve(__dirname, '../../../backend/media/public/avatars/avatar-1.png'));
 const PHOTO = { uri: 'file:///gallery/me.png', fileName: 'me.png', mimeType: 'image/png' };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   jest.useFakeTimers();
 });

@@ -18,7 +18,7 @@ import {
   untilAnswered,
   watchFetch,
 } from '../../testing/kits/account';
-import { startBackend, type Backend } from '../../testing/kits/backend';
+import { sharedBackend } from '../../testing/kits/backend';
 
 const LABELS = ['نام', 'نام خانوادگی', 'ایمیل (اختیاری)', 'نام کاربری', 'موبایل', 'رشته', 'رمز عبور', 'تکرار رمز عبور'];
 
@@ -32,13 +32,8 @@ const NEW_USER = {
   'تکرار رمز عبور': 'new-secret-77',
 };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();

@@ -4,7 +4,7 @@ import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
 import { openInHomeStack, timesShown, untilQuiet } from '../../testing/kits/catalogue';
-import { startBackend } from '../../testing/kits/backend';
+import { sharedBackend } from '../../testing/kits/backend';
 
 const ONLINE_ONLY = 'برای مشاهده محتوای این بخش باید در حالت آنلاین باشید';
 const ENTERING_OFFLINE: [string, string] = ['ورود به حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
@@ -12,12 +12,7 @@ const ENTERING_OFFLINE: [string, string] = ['ورود به حالت افلاین
 const rowTitles = () => within(screen.getByTestId('course-list')).queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 
 describe('the course list against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
 
   it('lists every course of the catalogue by name, in the answer order, each with its two icons', async () => {
     const expected = (backend.db.prepare("SELECT name FROM courses WHERE kind = 'course' ORDER BY position, id").all() as { name: string }[]).map(

@@ -8,7 +8,7 @@ import { overrideSettingsForTests } from '../../services/settings';
 import { fakeDocumentViewer, noticeTexts, settle } from '../../testing/harness';
 import { DOCUMENT_FAILURES } from './parts/DocumentRow';
 import { lesson, openLessonScreen } from '../../testing/kits/learning';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
 import type { DocumentFailure } from '../../platform/documentViewer/types';
 
 const VIEW = 'مشاهده فایل';
@@ -16,19 +16,16 @@ const rows = () => screen.queryAllByTestId('document-row');
 const kinds = () => screen.queryAllByTestId('document-kind').map((k) => k.props.children as string);
 const viewButton = (index = 0) => within(rows()[index]).getByRole('button', { name: VIEW });
 
-
 describe('a purchased lesson from the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  const backend = sharedBackend();
   let token: string;
   let lessons: { files: unknown[] }[];
   beforeAll(async () => {
-    backend = await startBackend();
     token = await demoToken(backend.url);
     const answer = await fetch(`${backend.url}/api/show_user_courses`, { headers: { Authorization: `Bearer ${token}` } });
     const courses = (await answer.json()) as { seasons: { lessons: { files: unknown[] }[] }[] }[];
     lessons = courses[0].seasons.flatMap((s) => s.lessons);
   });
-  afterAll(() => backend.close());
   beforeEach(() => {
     overrideSettingsForTests({ apiUrl: backend.url, requestTimeoutMs: 30000, transferStallMs: 60000 });
     storeToken(token);

@@ -3,7 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeMedia, settle } from '../../testing/harness';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
 import { lesson, openLessonScreen, storeLessonFile } from '../../testing/kits/learning';
 
 // the screens' other requests (the home screen below) go to a local server that knows none of them
@@ -24,14 +24,11 @@ const buttons = () =>
 const openLesson = (record: unknown) => openLessonScreen('LessonsMyCourses', record);
 
 describe('the lesson screen against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  const backend = sharedBackend();
   let token: string;
   beforeAll(async () => {
-    backend = await startBackend();
     token = await demoToken(backend.url);
   });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
   it('plays the first sound file inline with the player settings, shows the further picture and a row for the document, and renders the description', async () => {
     storeToken(token);

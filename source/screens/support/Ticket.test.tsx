@@ -5,7 +5,7 @@ import { startScriptedServer, type Answer, type ScriptedServer } from '../../tes
 import { overrideSettingsForTests, settings } from '../../services/settings';
 import { openSupportTab } from '../../testing/kits/support';
 import { Answers } from '../../testing/kits/answers';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
 
 const DEPARTMENTS = 'GET /api/get_department';
 const LIST = 'GET /api/ticket?page=1';
@@ -377,12 +377,7 @@ describe('the ticket desk against scripted answers', () => {
 });
 
 describe('the ticket desk against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
 
   const demoRows = () =>
     (
