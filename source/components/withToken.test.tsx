@@ -7,7 +7,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../app/AppRoot';
 import { DRAWER_ROUTES } from '../app/navigation/routes';
 import { fakeKeyValue } from '../testing/harness';
-import { renderApp } from '../testing/render';
+import { renderApp, shownAs } from '../testing/render';
 import {
   advance,
   captureConsole,
@@ -63,7 +63,7 @@ describe('after a log-out no stack shows the student', () => {
     expect(stackNames('SupportStackNavigator')).toEqual(['Ticket', 'TicketSingle']);
     // the drawer's purchased courses
     await pressDrawerItem(DRAWER_ROUTES.purchased);
-    await until(() => within(screen.getByTestId('my-courses')).queryAllByText(COURSE).length > 0, 'the drawer list');
+    await until(() => within(screen.getByTestId('my-courses')).queryAllByRole('button', { name: COURSE }).length > 0, 'the drawer list');
     // the profile tab, and the log-out there
     await navigate(DRAWER_ROUTES.home, { screen: 'ProfileStackNavigator' });
     await until(() => shown(NAME), 'the profile');
@@ -80,7 +80,7 @@ describe('after a log-out no stack shows the student', () => {
     for (const text of [NAME, SEASON, LESSON, ticketTitle]) expect([text, shown(text)]).toEqual([text, false]);
     expect(screen.queryByTestId('my-courses', ALL)).toBeNull();
     await pressTab('خانه');
-    expect(screen.queryByText(LESSON)).toBeNull();
+    expect(shownAs(LESSON)).toEqual([]);
   });
 });
 

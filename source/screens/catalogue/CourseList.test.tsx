@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeConnectivity, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp, focusedRoute } from '../../testing/render';
+import { renderApp, focusedRoute, rowOf } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
 import { openInHomeStack, timesShown, untilQuiet } from '../../testing/kits/catalogue';
@@ -21,9 +21,9 @@ describe('the course list against the reference backend', () => {
     await renderApp();
     await openInHomeStack('CourseList');
     await waitFor(() => expect(rowTitles()).toEqual(expected));
-    const first = within(screen.getByTestId('course-list')).getAllByRole('button')[0];
-    expect(within(first).getByTestId('icon-file-text-outline')).toBeTruthy();
-    expect(within(first).getByTestId('icon-arrow-ios-back-outline')).toBeTruthy();
+    const first = within(rowOf(within(screen.getByTestId('course-list')).getAllByRole('button')[0]));
+    expect(first.getByTestId('icon-file-text-outline', { includeHiddenElements: true })).toBeTruthy();
+    expect(first.getByTestId('icon-arrow-ios-back-outline', { includeHiddenElements: true })).toBeTruthy();
     expect(noticeTexts()).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../app/AppRoot';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeDatabase, fakeMedia, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, rowOf } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { Answers } from '../../testing/kits/answers';
 import { storeToken } from '../../testing/kits/backend';
@@ -74,9 +74,9 @@ describe('where the student stands in a course', () => {
       ['جلسه 2', null],
       ['جلسه 3', null],
     ]);
-    const seenRow = screen.getByRole('button', { name: 'جلسه 1، دیده شده' });
-    expect(within(seenRow).getByTestId('row-mark')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'جلسه 2' })).queryByTestId('row-mark')).toBeNull();
+    const seenRow = rowOf(screen.getByRole('button', { name: 'جلسه 1، دیده شده' }));
+    expect(within(seenRow).getByTestId('row-mark', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(rowOf(screen.getByRole('button', { name: 'جلسه 2' }))).queryByTestId('row-mark', { includeHiddenElements: true })).toBeNull();
     await back();
     expect(rows('seasons')).toEqual([
       ['فصل یک', '۱ از ۳ جلسه'],

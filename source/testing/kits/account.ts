@@ -53,8 +53,8 @@ export async function pressTab(label: 'خانه' | 'پروفایل' | 'پشتی�
   await press(screen.getByLabelText(label, { exact: true }));
 }
 
-/** The profile is drawn: the profile tab holds a token's content, not the login form. */
-export const profileShown = (): boolean => screen.queryByText('خروج از حساب کاربری') !== null;
+/** The profile is drawn (its log-out row is there): the profile tab holds a token's content, not the login form. */
+export const profileShown = (): boolean => screen.queryByRole('button', { name: 'خروج از حساب کاربری' }) !== null;
 
 export const loginFormShown = (): boolean => screen.queryByTestId('login-form') !== null;
 
