@@ -41,7 +41,8 @@ for (const width of [360, 412]) {
         await page.goBack();
         const row = visibleButton(page, `${FIRST}، دیده شده`);
         await row.waitFor();
-        const mark = row.getByTestId('row-mark');
+        // drawn on the row, beside the row's button, which lies under it
+        const mark = row.locator('..').getByTestId('row-mark');
         await mark.waitFor();
         const box = await mark.boundingBox();
         assert.ok(box && box.x >= 0 && box.x + box.width <= width, `the check lies inside the ${width} px window: ${JSON.stringify(box)}`);

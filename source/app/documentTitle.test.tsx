@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
-import { overrideSettingsForTests } from '../services/settings';
-import { startBackend } from '../testing/kits/backend';
-import { fakeConnectivity, noticeTexts, settle } from '../testing/harness';
+import { sharedBackend } from '../testing/kits/backend';
+import { openMoreTab } from '../testing/kits/more';
+import { fakeConnectivity, settle } from '../testing/harness';
 import { renderApp } from '../testing/render';
 import { navigationRef } from './AppRoot';
 import { APPLICATION_TITLE, documentTitleOf } from './documentTitle';
@@ -23,15 +23,8 @@ async function navigate(tab: string, screenName: string, params?: object) {
 }
 
 describe('the browser tab\'s title', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => {
-    overrideSettingsForTests({ apiUrl: backend.url });
-    fakeConnectivity.reset(false);
-  });
+  sharedBackend();
+  beforeEach(() => fakeConnectivity.reset(false));
 
   it.each([
     ['HomeStackNavigator', 'Cart', undefined, 'سبد خرید'],
@@ -51,10 +44,7 @@ describe('the browser tab\'s title', () => {
   });
 
   it('follows the tabs and the drawer: the screen in front of the tab or drawer route shown', async () => {
-    await renderApp();
-    while (noticeTexts().length > 0) fireEvent.press(screen.getAllByRole('button', { name: 'حله' }).slice(-1)[0]);
-    fireEvent.press(screen.getByLabelText('سایر', { exact: true }));
-    await settle();
+    await openMoreTab();
     expect(tabTitle()).toBe('سایر');
     fireEvent.press(screen.getByRole('button', { name: 'درباره ما' }));
     await settle();

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../app/AppRoot';
 import { overrideSettingsForTests } from '../services/settings';
 import { fakeConnectivity, fakeDatabase, fakeDownloader, logLines, noticeTexts, settle } from '../testing/harness';
-import { renderApp, focusedRoute } from '../testing/render';
+import { focusedRoute } from '../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
-import { lesson, openInHomeStack, storedFiles, storeLessonFile } from '../testing/kits/learning';
+import { lesson, openLessonScreen, storedFiles, storeLessonFile } from '../testing/kits/learning';
 import { storeToken } from '../testing/kits/backend';
 
 // the screens' other requests (the home screen below) go to a local server that knows none of them
@@ -38,9 +38,7 @@ const wait = async (ms: number) => {
 };
 
 async function openLesson(record: unknown = LESSON) {
-  await renderApp();
-  await openInHomeStack('LessonsMyCourses', { thisLessons: record });
-  await settle();
+  await openLessonScreen('LessonsMyCourses', record);
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
 }
 

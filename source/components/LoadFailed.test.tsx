@@ -7,7 +7,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { overrideSettingsForTests } from '../services/settings';
 import { settle } from '../testing/harness';
-import { renderApp } from '../testing/render';
+import { renderApp, shownAs } from '../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../testing/scriptedServer';
 import { Answers } from '../testing/kits/answers';
 import { storeToken } from '../testing/kits/backend';
@@ -27,7 +27,7 @@ interface Case {
   shown(): boolean;
 }
 
-const text = (value: string) => () => screen.queryAllByText(value).length > 0;
+const text = (value: string) => () => shownAs(value).length > 0;
 const COURSES: Answer = { json: [{ postId: 1, name: 'دوره نو' }] };
 
 const CASES: Case[] = [

@@ -5,15 +5,17 @@ import { renderApp } from '../testing/render';
 import { fakeConnectivity, fakeKeyValue, settle } from '../testing/harness';
 import { startScriptedServer, type ScriptedServer } from '../testing/scriptedServer';
 import { overrideSettingsForTests } from '../services/settings';
-import { DEMO, startBackend, type Backend } from '../testing/kits/backend';
+import { DEMO, sharedBackend } from '../testing/kits/backend';
 import {
   accountNotices,
   advance,
   captureConsole,
   expectNoSecretWritten,
   navigate,
+  openProfileTab,
   press,
   pressTab,
+  profileShown,
   stackNames,
   stackRoutes,
   type,
@@ -23,15 +25,8 @@ import {
 const OFFLINE_NOTICE: [string, string] = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 const LOGGED_IN: [string, string] = ['تبریک', 'ورود با موفقیت انجام شد'];
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
-beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
-  captureConsole();
-});
+sharedBackend();
+beforeEach(() => captureConsole());
 afterEach(() => jest.restoreAllMocks());
 
 const form = () => screen.queryByTestId('login-form');
@@ -44,17 +39,10 @@ async function fillAndLogIn(username: string, password: string) {
   await press(screen.getByTestId('login-button'));
 }
 
-/** Opens Profile without a token: the login form stands in for it. */
-async function openProfileForm() {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => form() !== null, 'the login form');
-}
-
 describe('the login form, accepted', () => {
   it('writes the token, shows the notice, and 200 ms after it resets the profile stack to a new Profile that shows the profile', async () => {
     jest.useFakeTimers();
-    await openProfileForm();
+    await openProfileTab('login form');
     const before = stackRoutes('ProfileStackNavigator');
     expect(before.map((r) => r.name)).toEqual(['Profile']);
     const password = screen.getByLabelText('رمز عبور', { exact: true });
@@ -81,7 +69,7 @@ describe('the login form, accepted', () => {
     const after = stackRoutes('ProfileStackNavigator');
     expect(after.map((r) => r.name)).toEqual(['Profile']);
     expect(after[0].key).not.toBe(before[0].key);
-    await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
+    await until(profileShown, 'the profile');
     expect(form()).toBeNull();
     expectNoSecretWritten([DEMO.password, token]);
   });
@@ -104,7 +92,7 @@ describe('the login form, accepted', () => {
     await advance(200);
     expect(stackNames(stack)).toEqual(after);
     if (after[0] === 'Home') expect(stackRoutes(stack)[0].key).toBe(before[0].key);
-    await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
+    await until(profileShown, 'the profile');
   });
 
   it.each([
@@ -144,7 +132,7 @@ describe('the login form, accepted', () => {
     jest.spyOn(fakeKeyValue, 'setItem').mockImplementation(
       (key, value) => new Promise<void>((resolve) => (finishWrite = () => void write(key, value).then(resolve))),
     );
-    await openProfileForm();
+    await openProfileTab('login form');
     await fillAndLogIn(DEMO.username, DEMO.password);
     await until(() => waiting() !== null, 'the answer');
     await advance(1000);
@@ -165,7 +153,7 @@ describe('the login form, accepted', () => {
   it('a token that cannot be stored shows no success and brings the form back', async () => {
     jest.useFakeTimers();
     fakeKeyValue.failNext('setItem');
-    await openProfileForm();
+    await openProfileTab('login form');
     const key = stackRoutes('ProfileStackNavigator')[0].key;
     await fillAndLogIn(DEMO.username, DEMO.password);
     await until(() => form() !== null && !overlayShown(), 'the form again');
@@ -179,7 +167,7 @@ describe('the login form, accepted', () => {
 describe('the login form, refused', () => {
   it('shows the waiting view, then 100 ms later the backend msg and the form again, and stores no token', async () => {
     jest.useFakeTimers();
-    await openProfileForm();
+    await openProfileTab('login form');
     await fillAndLogIn(DEMO.username, 'wrong-password-9');
     await until(() => waiting() !== null, 'the answer');
     expect(overlayShown()).toBe(false);
@@ -210,7 +198,7 @@ describe('the login form against odd answers', () => {
   it('empty fields go as JSON null with the device identifier, and no Authorization header', async () => {
     jest.useFakeTimers();
     scripted.answer(() => ({ json: { msg: 'x' } }));
-    await openProfileForm();
+    await openProfileTab('login form');
     await press(screen.getByTestId('login-button'));
     await until(() => loginRequests().length === 1, 'the request');
     const [request] = loginRequests();
@@ -229,7 +217,7 @@ describe('the login form against odd answers', () => {
   ])('%s: a refusal, the form comes back 100 ms later', async (_name, answer, warning) => {
     jest.useFakeTimers();
     scripted.answer(() => answer);
-    await openProfileForm();
+    await openProfileTab('login form');
     await fillAndLogIn('someone', 'secret-pass-1');
     await until(() => waiting() !== null, 'the answer');
     await advance(100);
@@ -252,7 +240,7 @@ describe('the login form against odd answers', () => {
   ])('%s: the waiting view stays, with a spinner while connected and "تلاش دوباره" under it, which brings back the form as typed', async (_name, arrange) => {
     jest.useFakeTimers();
     await arrange();
-    await openProfileForm();
+    await openProfileTab('login form');
     await fillAndLogIn('someone', 'secret-pass-2');
     await until(() => waiting() !== null, 'the answer');
     await advance(1000);
@@ -272,7 +260,7 @@ describe('the login form against odd answers', () => {
   it('the waiting view of an accepted or refused answer offers no way back', async () => {
     jest.useFakeTimers();
     scripted.answer(() => ({ json: { token: 'tok-odd-1' } }));
-    await openProfileForm();
+    await openProfileTab('login form');
     await fillAndLogIn('someone', 'secret-pass-4');
     await until(() => accountNotices().length > 0, 'the success notice');
     expect(waiting()).not.toBeNull();
@@ -281,7 +269,7 @@ describe('the login form against odd answers', () => {
 
   it('the links open Register and ForgetPassword in the host stack without any request', async () => {
     jest.useFakeTimers();
-    await openProfileForm();
+    await openProfileTab('login form');
     await press(screen.getByRole('link', { name: 'ثبت نام کنید' }));
     expect(stackNames('ProfileStackNavigator')).toEqual(['Profile', 'Register']);
     await act(async () => {
@@ -299,7 +287,7 @@ describe('the login form offline', () => {
     jest.useFakeTimers();
     fakeConnectivity.reset(false);
     overrideSettingsForTests({ apiUrl: 'http://127.0.0.1:9' });
-    await openProfileForm();
+    await openProfileTab('login form');
     await until(() => offlineNotices() === 1, 'the offline notice');
     await act(async () => fakeConnectivity.set(true));
     await act(async () => fakeConnectivity.set(false));
@@ -322,7 +310,7 @@ describe('the hosts create the form only once their token read has found none', 
   const formNotices = () => accountNotices().filter(([title, subtitle]) => title === OFFLINE_NOTICE[0] && subtitle === OFFLINE_NOTICE[1]);
 
   it.each([
-    ['Profile', () => pressTab('پروفایل'), () => screen.queryByText('خروج از حساب کاربری') !== null],
+    ['Profile', () => pressTab('پروفایل'), profileShown],
     ['Ticket', () => pressTab('پشتیبانی'), () => screen.queryByTestId('ticket-list') !== null],
     ['MyCourses', () => navigate(DRAWER_ROUTES.purchased), () => screen.queryByTestId('my-courses') !== null],
   ])('%s opened offline while logged in, with a slow read of the token, never shows the form or its notice', async (_host, open, content) => {

@@ -6,9 +6,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../app/AppRoot';
 import { DRAWER_ROUTES } from '../app/navigation/routes';
-import { overrideSettingsForTests } from '../services/settings';
 import { fakeKeyValue } from '../testing/harness';
-import { renderApp } from '../testing/render';
+import { renderApp, shownAs } from '../testing/render';
 import {
   advance,
   captureConsole,
@@ -18,7 +17,7 @@ import {
   stackNames,
   until,
 } from '../testing/kits/account';
-import { DEMO, startBackend, storeDemoToken, type Backend } from '../testing/kits/backend';
+import { DEMO, sharedBackend, storeDemoToken } from '../testing/kits/backend';
 import { pressDrawerItem } from '../testing/kits/learning';
 
 const NAME = 'سارا محمدی';
@@ -27,13 +26,8 @@ const SEASON = 'فصل اول: شنیدن فعال';
 const LESSON = 'جلسه دوم: زبان بدن';
 const LOG_OUT = 'خروج از حساب کاربری';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   jest.useFakeTimers();
 });
@@ -69,7 +63,7 @@ describe('after a log-out no stack shows the student', () => {
     expect(stackNames('SupportStackNavigator')).toEqual(['Ticket', 'TicketSingle']);
     // the drawer's purchased courses
     await pressDrawerItem(DRAWER_ROUTES.purchased);
-    await until(() => within(screen.getByTestId('my-courses')).queryAllByText(COURSE).length > 0, 'the drawer list');
+    await until(() => within(screen.getByTestId('my-courses')).queryAllByRole('button', { name: COURSE }).length > 0, 'the drawer list');
     // the profile tab, and the log-out there
     await navigate(DRAWER_ROUTES.home, { screen: 'ProfileStackNavigator' });
     await until(() => shown(NAME), 'the profile');
@@ -86,7 +80,7 @@ describe('after a log-out no stack shows the student', () => {
     for (const text of [NAME, SEASON, LESSON, ticketTitle]) expect([text, shown(text)]).toEqual([text, false]);
     expect(screen.queryByTestId('my-courses', ALL)).toBeNull();
     await pressTab('خانه');
-    expect(screen.queryByText(LESSON)).toBeNull();
+    expect(shownAs(LESSON)).toEqual([]);
   });
 });
 

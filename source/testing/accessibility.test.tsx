@@ -10,7 +10,7 @@ import { clearNoticesForTests, showNotice } from '../services/notices';
 import { fakeConnectivity, fakeDatabase, noticeTexts, settle } from './harness';
 import { focusedRouteNames, renderApp } from './render';
 import { LESSON, PODCASTS, PURCHASED, SEASON, open } from './kits/faults';
-import { storeToken, startBackend, demoToken } from './kits/backend';
+import { demoToken, sharedBackend, startBackend, storeToken } from './kits/backend';
 
 const PERSIAN = /[\u0600-\u06FF]/;
 
@@ -154,12 +154,7 @@ const opacityOf = (node: ReactTestInstance) => Number(StyleSheet.flatten(node.pr
 const dimmed = (control: ReactTestInstance) => Math.min(opacityOf(control), opacityOf(drawnOf(control))) < 1;
 
 describe('every control can be reached and pressed', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
   afterEach(() => clearNoticesForTests());
 
   it('controls drawn small have press areas of at least 44 by 44 around what they draw, which keeps its place', async () => {

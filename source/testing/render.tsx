@@ -1,5 +1,6 @@
 import * as React from 'react';
-import { render, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { AppRoot, navigationRef } from '../app/AppRoot';
 import { settle } from './harness';
 
@@ -38,4 +39,23 @@ export function focusedRoute(): { name: string; params?: unknown } | undefined {
     state = route?.state;
   }
   return route ? { name: route.name, params: route.params } : undefined;
+}
+
+/**
+ * What shows `text` on the screen: its texts, or where there is none, the buttons named by it
+ * (a menu row draws its text out of the readers' way, beside the button that carries it as
+ * its name). Screens hidden behind others are left out, as readers leave them.
+ */
+export function shownAs(text: string): ReactTestInstance[] {
+  const texts = screen.queryAllByText(text);
+  return texts.length > 0 ? texts : screen.queryAllByRole('button', { name: text });
+}
+
+/**
+ * The whole row of a menu row's button: the button lies under the drawn row, inside the row's
+ * view. Its drawing is out of the readers' way: search it with `includeHiddenElements`.
+ */
+export function rowOf(button: ReactTestInstance): ReactTestInstance {
+  for (let node = button.parent; node; node = node.parent) if ((node.type as unknown) === 'View') return node;
+  throw new Error('the button stands in no row');
 }

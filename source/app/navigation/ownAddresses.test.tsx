@@ -5,18 +5,12 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openLink } from '../../services/links';
-import { overrideSettingsForTests } from '../../services/settings';
 import { fakeLinks, settle } from '../../testing/harness';
 import { focusedRouteNames, renderApp } from '../../testing/render';
 import { pressTab } from '../../testing/kits/account';
-import { startBackend, type Backend } from '../../testing/kits/backend';
+import { sharedBackend } from '../../testing/kits/backend';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
-beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+const backend = sharedBackend();
 
 const HOME = ['Home', 'HomeStackNavigator', 'Home'];
 

@@ -7,9 +7,8 @@ import { StyleSheet } from 'react-native';
 import { navigationRef } from '../../app/AppRoot';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeMedia, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { lesson, openInHomeStack } from '../../testing/kits/learning';
+import { lesson, openInHomeStack, openLessonScreen } from '../../testing/kits/learning';
 import { storeToken } from '../../testing/kits/backend';
 import { SKIP_BACK, SKIP_FORWARD, SPEED } from './PlaybackControls';
 
@@ -32,11 +31,6 @@ const fileUrl = (fileId: number) => `${BASE}/api/files/download/7/${fileId}`;
 const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
 
-async function open(route: 'LessonsMyCourses' | 'PadkastLessons', record: unknown) {
-  await renderApp();
-  await openInHomeStack(route, { thisLessons: record });
-  await settle();
-}
 
 async function loaded(source: string) {
   await act(async () => fakeMedia.find(source)!.onLoad?.());
@@ -51,7 +45,7 @@ async function press(host: ReturnType<typeof within>, name: string | RegExp, tim
 
 describe('the speed and skip controls', () => {
   it('a sound lesson: the controls show once loaded, change the speed that the lesson\'s players share, and move by 15 seconds within the media', async () => {
-    await open('LessonsMyCourses', lesson(21, [[210, 'audio/mpeg', null], [211, 'audio/mpeg', null]]));
+    await openLessonScreen('LessonsMyCourses', lesson(21, [[210, 'audio/mpeg', null], [211, 'audio/mpeg', null]]));
     const [main, further] = screen.getAllByTestId('inline-player');
     // under the loading cover, no controls yet
     expect(within(main).queryByRole('button', { name: SPEED_BUTTON })).toBeNull();
@@ -99,7 +93,7 @@ describe('the speed and skip controls', () => {
 
   it('a video lesson: the speed outlives closing the dialog and applies to the new player; the lesson opened again starts at the normal speed', async () => {
     const record = lesson(22, [[220, 'video/mp4', null]]);
-    await open('LessonsMyCourses', record);
+    await openLessonScreen('LessonsMyCourses', record);
     fireEvent.press(screen.getByRole('button', { name: 'نمایش ویدئو' }));
     await settle();
     await loaded(fileUrl(220));
@@ -131,7 +125,7 @@ describe('the speed and skip controls', () => {
   });
 
   it('a podcast lesson: the dialog player offers the same controls and keeps its speed across a close', async () => {
-    await open('PadkastLessons', lesson(23, [[230, 'audio/mpeg', null]]));
+    await openLessonScreen('PadkastLessons', lesson(23, [[230, 'audio/mpeg', null]]));
     fireEvent.press(screen.getByRole('button', { name: 'نمایش ویدئو' }));
     await settle();
     await loaded(fileUrl(230));

@@ -22,46 +22,27 @@ export interface MenuRowProps {
 
 /** A menu row: the icon at its start, the title, and "arrow-ios-back-outline" at its end. */
 export function MenuRow({ title, icon, onPress, height, detail, mark, testID }: MenuRowProps) {
-  const drawn = (
-    <>
-      <Icon name={icon} size={22} color={colors.secondary} />
-      <View style={styles.titleBox}>
-        <AppText style={styles.title}>{title}</AppText>
-      </View>
-      {detail ? <AppText style={styles.detail}>{detail}</AppText> : null}
-      {mark ? <Icon name="checkmark-circle-2-outline" size={18} color={colors.success} testID="row-mark" /> : null}
-      <Icon name="arrow-ios-back-outline" size={20} color={colors.faint} />
-    </>
-  );
-  const name = mark ? `${title}، ${mark}` : title;
-  if (!detail) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        onPress={onPress}
-        testID={testID}
-        style={({ pressed }) => [styles.row, height ? { height } : null, pressed && styles.pressed]}
-      >
-        {drawn}
-      </Pressable>
-    );
-  }
-  // With a detail the button lies under the drawn row and spans it: what is drawn stays out of
-  // the button, so that its name (the title) holds all of the button's own text, and readers
-  // hear the detail as the button's value.
+  // The button lies under the drawn row and spans it: what is drawn stays out of the button,
+  // so that its name (the title) holds all of the button's own text, and readers hear the
+  // detail, where there is one, as the button's value.
   return (
     <View style={[styles.row, height ? { height } : null]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name}
-        accessibilityValue={{ text: detail }}
+        accessibilityLabel={mark ? `${title}، ${mark}` : title}
+        accessibilityValue={detail ? { text: detail } : undefined}
         onPress={onPress}
         testID={testID}
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
       />
       <View style={styles.drawn} pointerEvents="none" {...hiddenFromReaders(true)}>
-        {drawn}
+        <Icon name={icon} size={22} color={colors.secondary} />
+        <View style={styles.titleBox}>
+          <AppText style={styles.title}>{title}</AppText>
+        </View>
+        {detail ? <AppText style={styles.detail}>{detail}</AppText> : null}
+        {mark ? <Icon name="checkmark-circle-2-outline" size={18} color={colors.success} testID="row-mark" /> : null}
+        <Icon name="arrow-ios-back-outline" size={20} color={colors.faint} />
       </View>
     </View>
   );

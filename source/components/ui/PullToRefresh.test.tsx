@@ -6,7 +6,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { PullToRefresh, type PullToRefreshProps } from './PullToRefresh';
 import { fakeConnectivity, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, shownAs } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests, settings } from '../../services/settings';
 import { openInHomeStack } from '../../testing/kits/catalogue';
@@ -20,7 +20,7 @@ interface ListScreen {
   /** The request of the screen's load, as "METHOD path". */
   load: string;
   answer(names: string[]): Answer;
-  /** The text a row of this name shows. */
+  /** The text a row of this name shows (drawn, or as its button's name). */
   shown(name: string): string;
   refresh: string;
   /** The offline notice a report of no connection brings, if any. */
@@ -130,7 +130,7 @@ async function openShowing(s: ListScreen, names: string[]) {
   answers.set(s.load, s.answer(names));
   await renderApp();
   await s.open();
-  for (const name of names) expect(await screen.findByText(s.shown(name))).toBeTruthy();
+  for (const name of names) await waitFor(() => expect(shownAs(s.shown(name))).toHaveLength(1));
   await answers.markWhenQuiet();
 }
 
@@ -143,11 +143,11 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('%s: pull to refresh', (
     await pull(s);
     await waitFor(() => expect(answers.held(s.load)).toBe(1));
     expect(refreshing(s)).toBe(true);
-    expect(screen.getByText(s.shown('نخست'))).toBeTruthy();
+    expect(shownAs(s.shown('نخست'))).toHaveLength(1);
     await answers.release(s.load);
-    expect(await screen.findByText(s.shown('سوم'))).toBeTruthy();
-    expect(screen.getByText(s.shown('دوم'))).toBeTruthy();
-    expect(screen.queryByText(s.shown('نخست'))).toBeNull();
+    await waitFor(() => expect(shownAs(s.shown('سوم'))).toHaveLength(1));
+    expect(shownAs(s.shown('دوم'))).toHaveLength(1);
+    expect(shownAs(s.shown('نخست'))).toHaveLength(0);
     await waitFor(() => expect(refreshing(s)).toBe(false));
     const request = answers.requests(s.load);
     expect(request).toHaveLength(1);
@@ -161,7 +161,7 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('%s: pull to refresh', (
     await pull(s);
     await waitFor(() => expect(refreshing(s)).toBe(false));
     expect(answers.requests(s.load)).toHaveLength(1);
-    expect(screen.getByText(s.shown('نخست'))).toBeTruthy();
+    expect(shownAs(s.shown('نخست'))).toHaveLength(1);
     expect(logLines.some((line) => /failed|not a list/.test(line))).toBe(true);
   });
 
@@ -175,7 +175,7 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('%s: pull to refresh', (
     await act(async () => jest.advanceTimersByTime(timeLimit));
     await settle();
     expect(refreshing(s)).toBe(false);
-    expect(screen.getByText(s.shown('نخست'))).toBeTruthy();
+    expect(shownAs(s.shown('نخست'))).toHaveLength(1);
     expect(logLines.some((line) => line.includes(`no answer within ${timeLimit} ms`))).toBe(true);
   });
 
@@ -189,6 +189,6 @@ describe.each(SCREENS.map((s) => [s.name, s] as const))('%s: pull to refresh', (
     await answers.quiet();
     expect(answers.requests(s.load)).toEqual([]);
     expect(noticeTexts().slice(noticesBefore)).toEqual(s.offline ? [s.offline] : []);
-    expect(screen.queryAllByText(s.shown('نخست'))).toHaveLength(s.droppedOffline ? 0 : 1);
+    expect(shownAs(s.shown('نخست'))).toHaveLength(s.droppedOffline ? 0 : 1);
   });
 });

@@ -6,18 +6,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { renderApp } from '../../testing/render';
-import { overrideSettingsForTests } from '../../services/settings';
-import { DEMO, startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
-import { advance, captureConsole, input, navigate, press, pressTab, type, until, untilAnswered, watchFetch } from '../../testing/kits/account';
+import { DEMO, sharedBackend, storeDemoToken } from '../../testing/kits/backend';
+import {
+  advance,
+  captureConsole,
+  input,
+  navigate,
+  openProfileEntry,
+  openProfileTab,
+  press,
+  pressTab,
+  type,
+  until,
+  untilAnswered,
+  watchFetch,
+} from '../../testing/kits/account';
 import { settle } from '../../testing/harness';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();
@@ -41,12 +48,9 @@ interface Form {
 
 const shown = (testID: string) => () => screen.queryByTestId(testID) !== null;
 
-async function openProfileEntry(entry: string, testID: string) {
+async function openLoggedInEntry(entry: string, testID: string) {
   await storeDemoToken(backend);
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
-  await press(screen.getByRole('button', { name: entry }));
+  await openProfileEntry(entry);
   await until(shown(testID), entry);
 }
 
@@ -68,11 +72,7 @@ async function openCodeStage() {
 const FORMS: Form[] = [
   {
     name: 'the login form',
-    open: async () => {
-      await renderApp();
-      await pressTab('پروفایل');
-      await until(shown('login-form'), 'the login form');
-    },
+    open: () => openProfileTab('login form'),
     scope: 'login-form',
     button: 'ورود',
     fields: [
@@ -123,7 +123,7 @@ const FORMS: Form[] = [
   },
   {
     name: 'the profile edit',
-    open: () => openProfileEntry('ویرایش پروفایل', 'edit-profile'),
+    open: () => openLoggedInEntry('ویرایش پروفایل', 'edit-profile'),
     scope: 'edit-profile',
     button: 'ویرایش پروفایل',
     fields: [
@@ -139,7 +139,7 @@ const FORMS: Form[] = [
   },
   {
     name: 'the password change',
-    open: () => openProfileEntry('تغیر رمز عبور', 'change-password'),
+    open: () => openLoggedInEntry('تغیر رمز عبور', 'change-password'),
     scope: 'change-password',
     button: 'ویرایش رمز عبور',
     fields: [

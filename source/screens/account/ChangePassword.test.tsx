@@ -1,17 +1,16 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { renderApp } from '../../testing/render';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { DEMO, startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
+import { DEMO, sharedBackend, storeDemoToken } from '../../testing/kits/backend';
 import {
   accountNotices,
   advance,
   captureConsole,
   expectNoSecretWritten,
   input,
+  openProfileEntry,
   press,
-  pressTab,
   type,
   until,
   untilAnswered,
@@ -22,13 +21,8 @@ const LABELS = ['رمز عبور فعلی', 'رمز عبور جدید', 'تکر�
 const OFFLINE = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 const WRONG_CURRENT = 'پسورد فعلی خود را به درستی وارد کنید';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();
@@ -38,13 +32,8 @@ afterEach(() => jest.restoreAllMocks());
 const formShown = () => screen.queryByTestId('change-password') !== null;
 const send = () => press(within(screen.getByTestId('change-password')).getByRole('button', { name: 'ویرایش رمز عبور' }));
 
-async function openFromProfile(beforeEntry?: () => Promise<void>) {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
-  await beforeEntry?.();
-  await press(screen.getByRole('button', { name: 'تغیر رمز عبور' }));
-}
+/** Profile tab, then its entry "تغیر رمز عبور". */
+const openFromProfile = (beforeEntry?: () => Promise<void>) => openProfileEntry('تغیر رمز عبور', beforeEntry);
 
 async function fill(old: string, next: string, again: string) {
   await type('رمز عبور فعلی', old, 'change-password');

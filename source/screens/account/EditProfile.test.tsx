@@ -1,5 +1,4 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { renderApp } from '../../testing/render';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
@@ -10,25 +9,20 @@ import {
   captureConsole,
   expectNoSecretWritten,
   input,
+  openProfileEntry,
   press,
-  pressTab,
   type,
   until,
   untilAnswered,
   watchFetch,
 } from '../../testing/kits/account';
-import { startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
+import { sharedBackend, storeDemoToken } from '../../testing/kits/backend';
 
 const LABELS = ['نام', 'نام خانوادگی', 'ایمیل', 'نام کاربری', 'رشته', 'موبایل'];
 const OFFLINE = ['ورود به حالت افلاین', 'برای استفاده از این بخش باید در حالت آنلاین باشید'];
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();
@@ -40,13 +34,7 @@ const values = () => LABELS.map((label) => input(label, 'edit-profile').props.va
 const save = () => press(within(screen.getByTestId('edit-profile')).getByRole('button', { name: 'ویرایش پروفایل' }));
 
 /** Profile tab, then its entry "ویرایش پروفایل". */
-async function openFromProfile(beforeEntry?: () => Promise<void>) {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByText('خروج از حساب کاربری') !== null, 'the profile');
-  await beforeEntry?.();
-  await press(screen.getByRole('button', { name: 'ویرایش پروفایل' }));
-}
+const openFromProfile = (beforeEntry?: () => Promise<void>) => openProfileEntry('ویرایش پروفایل', beforeEntry);
 
 describe('editing the profile against the reference backend', () => {
   it('fills the six inputs from the backend, saves a change, and refills from the backend', async () => {

@@ -3,7 +3,7 @@ import { renderApp } from '../../testing/render';
 import { fakeConnectivity, fakeKeyValue } from '../../testing/harness';
 import { startScriptedServer, type Script, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { DEMO, startBackend, type Backend } from '../../testing/kits/backend';
+import { DEMO, sharedBackend } from '../../testing/kits/backend';
 import {
   accountNotices,
   advance,
@@ -11,8 +11,8 @@ import {
   expectNoSecretWritten,
   input,
   navigate,
+  openFromLoginForm,
   press,
-  pressTab,
   stackNames,
   stackRoutes,
   type,
@@ -24,13 +24,8 @@ import {
 const HINT = ' برای فعال شدن دکمه ارسال دوباره لطفا یک دقیقه صبر کنید';
 const SENT = 'کد تایید به شماره موبایل شما ارسال شد';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();
@@ -46,13 +41,7 @@ const hintShown = () => scope().queryByText(HINT, { normalizer: getDefaultNormal
 const overlayShown = () => screen.queryByTestId('waiting-overlay') !== null;
 
 /** The profile tab's login form, then "فراموشی رمز": the profile stack holds [Profile, ForgetPassword]. */
-async function openFromProfileTab() {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByTestId('login-form') !== null, 'the login form');
-  await press(screen.getByRole('link', { name: 'فراموشی رمز' }));
-  await until(() => screen.queryByTestId('forget-password') !== null, 'the SMS code screen');
-}
+const openFromProfileTab = () => openFromLoginForm('فراموشی رمز', 'forget-password');
 
 function lastCode(phone: string): string {
   const row = backend.db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string };

@@ -12,42 +12,32 @@ import {
   captureConsole,
   expectNoSecretWritten,
   navigate,
+  openProfileTab,
   press,
   pressTab,
+  profileShown,
   stackNames,
   stackRoutes,
   until,
 } from '../../testing/kits/account';
-import { startBackend, storeDemoToken, type Backend } from '../../testing/kits/backend';
+import { sharedBackend, storeDemoToken } from '../../testing/kits/backend';
 
 const PNG = fs.readFileSync(path.resolve(__dirname, '../../../backend/media/public/avatars/avatar-1.png'));
 const PHOTO = { uri: 'file:///gallery/me.png', fileName: 'me.png', mimeType: 'image/png' };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   jest.useFakeTimers();
 });
 afterEach(() => jest.restoreAllMocks());
 
 const pictureUri = () => (screen.queryByTestId('profile-picture')?.props.source as { uri?: string } | undefined)?.uri;
-const shownProfile = () => screen.queryByText('خروج از حساب کاربری') !== null;
-
-async function openProfile() {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(shownProfile, 'the profile');
-}
 
 describe('the profile, logged in, against the reference backend', () => {
   it('shows the name, the picture and the four entries, and the entries open their screens', async () => {
     const token = await storeDemoToken(backend);
-    await openProfile();
+    await openProfileTab('profile');
     await until(() => screen.queryByText('سارا محمدی') !== null, 'the name');
     expect(pictureUri()).toBe(`${backend.url}/media/profile/default.png`);
     for (const title of ['خرید های من', 'ویرایش پروفایل', 'تغیر رمز عبور', 'خروج از حساب کاربری']) {
@@ -60,7 +50,7 @@ describe('the profile, logged in, against the reference backend', () => {
 
   it('a picked photo shows at once, is uploaded as the part "file", and the stored picture follows', async () => {
     await storeDemoToken(backend);
-    await openProfile();
+    await openProfileTab('profile');
     fakeImagePicker.answers.push(PHOTO);
     fakeImagePicker.files.set(PHOTO.uri, new Uint8Array(PNG));
     await press(screen.getByRole('button', { name: 'تغییر تصویر پروفایل' }));
@@ -74,7 +64,7 @@ describe('the profile, logged in, against the reference backend', () => {
 
   it('leaving the gallery without a photo changes nothing and sends nothing', async () => {
     await storeDemoToken(backend);
-    await openProfile();
+    await openProfileTab('profile');
     await until(() => pictureUri() !== undefined, 'the picture');
     const before = pictureUri();
     await press(screen.getByRole('button', { name: 'تغییر تصویر پروفایل' }));
@@ -97,7 +87,7 @@ describe('the profile, logged in, against the reference backend', () => {
     await renderApp();
     if (stack === 'ProfileStackNavigator') await pressTab('پروفایل');
     else await navigate('Profile');
-    await until(() => stackNames(stack).join() === start.join() && shownProfile(), 'the profile');
+    await until(() => stackNames(stack).join() === start.join() && profileShown(), 'the profile');
     const before = stackRoutes(stack);
 
     await press(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
@@ -120,7 +110,7 @@ describe('the profile, logged in, against the reference backend', () => {
 
   it('a removal that fails shows the red warning and leaves the user logged in', async () => {
     const token = await storeDemoToken(backend);
-    await openProfile();
+    await openProfileTab('profile');
     const before = stackRoutes('ProfileStackNavigator');
     fakeKeyValue.failNext('removeItem');
     await press(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
@@ -130,7 +120,7 @@ describe('the profile, logged in, against the reference backend', () => {
     await advance(1000);
     expect(stackRoutes('ProfileStackNavigator')).toEqual(before);
     expect(fakeKeyValue.items.get('token')).toBe(token);
-    expect(shownProfile()).toBe(true);
+    expect(profileShown()).toBe(true);
   });
 });
 
@@ -155,7 +145,7 @@ describe('the profile against odd answers', () => {
 
   it('going offline shows no notice; coming back loads the information again', async () => {
     info = { name: 'نام اول', profile: 'http://127.0.0.1:1/a.png' };
-    await openProfile();
+    await openProfileTab('profile');
     await until(() => screen.queryByText('نام اول') !== null, 'the first load');
     expect(infoRequests()[0].headers.authorization).toBe('Bearer tok-profile-1');
     await act(async () => fakeConnectivity.set(false));
@@ -173,12 +163,12 @@ describe('the profile against odd answers', () => {
     ['name and profile that are not texts', { name: { a: 1 }, profile: 5 }],
   ])('%s: no name, no picture, still logged in with the menu', async (_name, answer) => {
     info = answer;
-    await openProfile();
+    await openProfileTab('profile');
     await until(() => infoRequests().length === 1, 'the load');
     await advance(10);
     expect(screen.queryByTestId('profile-picture')).toBeNull();
     expect(screen.getByTestId('profile-picture-empty')).toBeTruthy();
-    expect(shownProfile()).toBe(true);
+    expect(profileShown()).toBe(true);
   });
 
   it.each([
@@ -193,7 +183,7 @@ describe('the profile against odd answers', () => {
   ])('an upload answered with success %p shows the notice: %p; the picked photo stays', async (success, noticed) => {
     info = { name: 'x' };
     upload = typeof success === 'string' && success.startsWith('<') ? success : { success };
-    await openProfile();
+    await openProfileTab('profile');
     fakeImagePicker.answers.push(PHOTO);
     fakeImagePicker.files.set(PHOTO.uri, new Uint8Array([1, 2, 3, 4]));
     await press(screen.getByRole('button', { name: 'تغییر تصویر پروفایل' }));
@@ -213,11 +203,9 @@ describe('the profile without a token', () => {
   it('shows the login form with no request for the information', async () => {
     const scripted = await startScriptedServer(() => undefined);
     overrideSettingsForTests({ apiUrl: scripted.url });
-    await renderApp();
-    await pressTab('پروفایل');
-    await until(() => screen.queryByTestId('login-form') !== null, 'the form');
+    await openProfileTab('login form');
     await advance(100);
-    expect(shownProfile()).toBe(false);
+    expect(profileShown()).toBe(false);
     expect(scripted.requests.filter((r) => r.path === '/api/get_my_info')).toEqual([]);
     await scripted.close();
   });

@@ -10,15 +10,15 @@ import {
   expectNoSecretWritten,
   input,
   navigate,
+  openFromLoginForm,
   press,
-  pressTab,
   stackNames,
   type,
   until,
   untilAnswered,
   watchFetch,
 } from '../../testing/kits/account';
-import { startBackend, type Backend } from '../../testing/kits/backend';
+import { sharedBackend } from '../../testing/kits/backend';
 
 const LABELS = ['نام', 'نام خانوادگی', 'ایمیل (اختیاری)', 'نام کاربری', 'موبایل', 'رشته', 'رمز عبور', 'تکرار رمز عبور'];
 
@@ -32,13 +32,8 @@ const NEW_USER = {
   'تکرار رمز عبور': 'new-secret-77',
 };
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend?.close());
+const backend = sharedBackend();
 beforeEach(() => {
-  overrideSettingsForTests({ apiUrl: backend.url });
   captureConsole();
   watchFetch();
   jest.useFakeTimers();
@@ -52,13 +47,7 @@ async function fill(values: Record<string, string>) {
 const sendButton = () => within(screen.getByTestId('register')).getByRole('button', { name: 'ثبت نام' });
 
 /** Opens Register through the login form of the profile tab: the profile stack holds [Profile, Register]. */
-async function openFromProfileTab() {
-  await renderApp();
-  await pressTab('پروفایل');
-  await until(() => screen.queryByTestId('login-form') !== null, 'the login form');
-  await press(screen.getByRole('link', { name: 'ثبت نام کنید' }));
-  await until(() => screen.queryByTestId('register') !== null, 'the registration form');
-}
+const openFromProfileTab = () => openFromLoginForm('ثبت نام کنید', 'register');
 
 describe('registration against the reference backend', () => {
   it('shows the eight inputs in order, with the passwords masked', async () => {

@@ -3,7 +3,7 @@ import { fakeConnectivity, fakeDatabase, fakeKeyValue, fakeLinks, logLines, noti
 import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { demoToken, startBackend } from '../../testing/kits/backend';
+import { demoToken, sharedBackend } from '../../testing/kits/backend';
 import { openInHomeStack, timesShown, untilQuiet } from '../../testing/kits/catalogue';
 
 const ONLINE_ONLY = 'برای مشاهده محتوای این بخش باید در حالت آنلاین باشید';
@@ -364,14 +364,11 @@ describe('the cart and its purchase, against a scripted backend', () => {
 });
 
 describe('buying against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  const backend = sharedBackend();
   let token: string;
   beforeAll(async () => {
-    backend = await startBackend();
     token = await demoToken(backend.url);
   });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
   // asked inside act(): the lists of the screens below may batch their cells meanwhile
   const owned = async () => {

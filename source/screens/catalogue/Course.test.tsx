@@ -4,7 +4,7 @@ import { fakeConnectivity, fakeDatabase, fakeKeyValue, fakeMedia, logLines, noti
 import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { demoToken, startBackend } from '../../testing/kits/backend';
+import { demoToken, sharedBackend } from '../../testing/kits/backend';
 import {
   focusedStackNames,
   openInHomeStack,
@@ -22,14 +22,11 @@ const cartRows = () => fakeDatabase.raw().prepare('SELECT courseId, courseName F
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 
 describe('the course page against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  const backend = sharedBackend();
   let token: string;
   beforeAll(async () => {
-    backend = await startBackend();
     token = await demoToken(backend.url);
   });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
   it('draws the course: picture and shade, fixed figures, intro video behind its cover, details, price, seller and plain description', async () => {
     await renderApp();

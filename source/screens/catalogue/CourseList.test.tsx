@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeConnectivity, logLines, noticeTexts, settle } from '../../testing/harness';
 import { navigationRef } from '../../app/AppRoot';
-import { renderApp, focusedRoute } from '../../testing/render';
+import { renderApp, focusedRoute, rowOf } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
 import { openInHomeStack, timesShown, untilQuiet } from '../../testing/kits/catalogue';
-import { startBackend } from '../../testing/kits/backend';
+import { sharedBackend } from '../../testing/kits/backend';
 
 const ONLINE_ONLY = 'برای مشاهده محتوای این بخش باید در حالت آنلاین باشید';
 const ENTERING_OFFLINE: [string, string] = ['ورود به حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
@@ -13,12 +13,7 @@ const ENTERING_OFFLINE: [string, string] = ['ورود به حالت افلاین
 const rowTitles = () => within(screen.getByTestId('course-list')).queryAllByRole('button').map((b) => b.props.accessibilityLabel);
 
 describe('the course list against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
 
   it('lists every course of the catalogue by name, in the answer order, each with its two icons', async () => {
     const expected = (backend.db.prepare("SELECT name FROM courses WHERE kind = 'course' ORDER BY position, id").all() as { name: string }[]).map(
@@ -27,9 +22,9 @@ describe('the course list against the reference backend', () => {
     await renderApp();
     await openInHomeStack('CourseList');
     await waitFor(() => expect(rowTitles()).toEqual(expected));
-    const first = within(screen.getByTestId('course-list')).getAllByRole('button')[0];
-    expect(within(first).getByTestId('icon-file-text-outline')).toBeTruthy();
-    expect(within(first).getByTestId('icon-arrow-ios-back-outline')).toBeTruthy();
+    const first = within(rowOf(within(screen.getByTestId('course-list')).getAllByRole('button')[0]));
+    expect(first.getByTestId('icon-file-text-outline', { includeHiddenElements: true })).toBeTruthy();
+    expect(first.getByTestId('icon-arrow-ios-back-outline', { includeHiddenElements: true })).toBeTruthy();
     expect(noticeTexts()).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { alerts, fakeConnectivity, fakeDatabase, fakeLinks, fakeUpdater, logLine
 import { focusedRouteNames, renderApp } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
-import { startBackend, type Backend } from '../../testing/kits/backend';
+import { sharedBackend } from '../../testing/kits/backend';
 
 const OFFLINE_MODE: [string, string] = ['حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
 const TILE_CAPTIONS = ['مشاوره و آموزش\u200cهای رایگان', 'دوره\u200cهای خریداری شده من', 'پشتیبانی آنلاین', 'دوره های آموزشی'];
@@ -49,12 +49,7 @@ function holdFirstReports() {
 }
 
 describe('Home against the reference backend', () => {
-  let backend: Backend;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
 
   it('online: option pictures, six banners, the stories strip, the latest courses, and the five page texts cached in order', async () => {
     await renderApp();

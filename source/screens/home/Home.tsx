@@ -16,21 +16,18 @@ import Story from '../../components/story';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { PressArea } from '../../components/ui/PressArea';
-import { ModalBox } from '../../components/ui/ModalBox';
 import { PullToRefresh } from '../../components/ui/PullToRefresh';
 import { Spinner } from '../../components/ui/Spinner';
 import { colors, FONTS, shadows } from '../../app/theme';
 import { go } from '../../app/navigation/go';
-import { answerOf, coursesListInSteps, failedWithoutAnswer, getLastStories, getOptions, versionFileReader } from '../../services/api';
+import { answerOf, coursesListInSteps, failedWithoutAnswer, getLastStories, getOptions } from '../../services/api';
 import type { JsonObject } from '../../services/answers';
 import { courseSummariesOf, courseSummaryOf, type CourseSummary } from '../../services/courseAnswers';
 import { storiesOf, type StoryCard } from '../../services/storyAnswers';
 import { openDatabase, storeOption } from '../../services/database';
-import { createAppUpdater, type Updater } from '../../services/device';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { openLink } from '../../services/links';
-import { debugLog } from '../../services/log';
-import { offlineNotices, showAlert } from '../../services/notices';
+import { offlineNotices } from '../../services/notices';
 import {
   BANNERS_AFTER_COURSES,
   BANNERS_BEFORE_COURSES,
@@ -42,8 +39,8 @@ import {
   pageTextsToCache,
   type BannerSlot,
 } from '../../services/optionAnswers';
-import { horizontalRowWindowing } from './windowedRow';
-import { patchMessage, SSL_PATCH_OK, SSL_PROBLEM_TITLE, UPDATE_TEXTS } from './updateTexts';
+import { horizontalRowWindowing } from '../../components/ui/windowedRow';
+import { AppUpdate } from './parts/AppUpdate';
 
 const PICTURES = {
   BB_1: require('../../Assets/images/BB_1.png') as ImageSourcePropType,
@@ -89,8 +86,6 @@ interface State {
   setting: JsonObject;
   courses: CourseSummary[];
   stories: StoryCard[];
-  modalVisible: boolean;
-  downloadProgress: number;
   /** The loads whose last request failed without an answer. */
   unanswered: Load[];
   /** A pull to refresh is running the screen's loads. */
@@ -109,40 +104,21 @@ class Home extends React.Component<Props, State> {
     setting: {},
     courses: [],
     stories: [],
-    modalVisible: false,
-    downloadProgress: -1,
     unanswered: [],
     refreshing: false,
   };
 
-  private readonly appUpdater: Updater;
+  /** The updater, set up with the screen (its first drawing, right after this constructor). */
+  private readonly appUpdate = React.createRef<AppUpdate>();
 
   constructor(props: Props) {
     super(props);
     openDatabase().catch(() => {});
-    // the version file address is fixed once, with the time at which the screen was created
-    this.appUpdater = createAppUpdater(versionFileReader(Date.now()), {
-      onNewVersion: (accept) => this.whileAlive(() => this.offerUpdate(accept)),
-      onForcedUpdate: () => {},
-      onNoUpdateNeeded: () => {},
-      onDownloadStart: () => this.whileAlive(() => this.setState({ modalVisible: true })),
-      onDownloadProgress: (percent) => this.whileAlive(() => this.setState({ downloadProgress: percent })),
-      onDownloadEnd: () => this.whileAlive(() => this.setState({ modalVisible: false })),
-      onError: (error) =>
-        this.whileAlive(() => {
-          debugLog('onError callback called', error);
-          showAlert(UPDATE_TEXTS.errorTitle, error instanceof Error ? error.message : String(error));
-        }),
-    });
   }
 
   override componentDidMount() {
     this.listen();
-    this.patchSecurityProvider();
-  }
-
-  private whileAlive(step: () => void) {
-    if (this.props.life.alive) step();
+    this.appUpdate.current?.patchSecurityProvider();
   }
 
   /** The pull to refresh, once the screen listens for connectivity. */
@@ -263,37 +239,7 @@ class Home extends React.Component<Props, State> {
 
   /** The update check: the updater reads the version file and answers through its callbacks. */
   _onCheckServerVersion() {
-    this.appUpdater.checkServerVersion();
-  }
-
-  private offerUpdate(accept: () => void) {
-    showAlert(UPDATE_TEXTS.newVersionTitle, UPDATE_TEXTS.newVersionMessage, [
-      { text: UPDATE_TEXTS.notNow },
-      { text: UPDATE_TEXTS.update, onPress: accept },
-    ]);
-  }
-
-  /**
-   * The security-provider patch. A repairable failure is patched once more with false and
-   * true; the second run's outcome is only told, never retried again.
-   */
-  private patchSecurityProvider(secondRun = false) {
-    const run = secondRun ? this.appUpdater.patchSecurityProvider(false, true) : this.appUpdater.patchSecurityProvider();
-    this.props.life.when(
-      run.then(
-        () => ({ patched: true as const }),
-        (error: unknown) => ({ patched: false as const, error }),
-      ),
-      (outcome) => {
-        if (outcome.patched) {
-          debugLog(SSL_PATCH_OK);
-          return;
-        }
-        const { message, repairable } = patchMessage(outcome.error);
-        showAlert(SSL_PROBLEM_TITLE, message);
-        if (repairable && !secondRun) this.patchSecurityProvider(true);
-      },
-    );
+    this.appUpdate.current?.check();
   }
 
   private open(route: 'PadkastList' | 'MyCourses' | 'Ticket' | 'CourseList') {
@@ -418,7 +364,17 @@ class Home extends React.Component<Props, State> {
   }
 
   override render() {
-    const { settingLoad, coursesLoad, networkStatus, storiesLoad, stories, modalVisible, downloadProgress, unanswered, refreshing } = this.state;
+    // the updater lives as long as the screen, through the wait for the first report too
+    return (
+      <>
+        <AppUpdate ref={this.appUpdate} life={this.props.life} />
+        {this.renderPage()}
+      </>
+    );
+  }
+
+  private renderPage() {
+    const { settingLoad, coursesLoad, networkStatus, storiesLoad, stories, unanswered, refreshing } = this.state;
     if (!settingLoad && !coursesLoad && !networkStatus) {
       return (
         <View style={styles.waiting}>
@@ -434,10 +390,6 @@ class Home extends React.Component<Props, State> {
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={this.refresh} testID="home-refresh" />}
         testID="home"
       >
-        <ModalBox visible={modalVisible} label={UPDATE_TEXTS.downloading} onBackdropPress={() => this.setState({ modalVisible: false })} testID="update-progress">
-          <AppText style={styles.progressTitle}>{UPDATE_TEXTS.downloading}</AppText>
-          <AppText style={styles.progress}>{`${downloadProgress}${UPDATE_TEXTS.downloaded}`}</AppText>
-        </ModalBox>
         {unanswered.length > 0 && networkStatus ? <LoadFailed onRetry={this.retry} /> : null}
         {storiesLoad ? <Story stories={stories} unPressedBorderColor={colors.storyRing} pressedBorderColor={colors.faint} /> : null}
         {this.renderTiles()}
@@ -453,8 +405,6 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: 'transparent' },
   content: { padding: 15 },
-  progressTitle: { fontFamily: FONTS.bold, fontSize: 13, textAlign: 'center' },
-  progress: { textAlign: 'center', marginTop: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   tile: {
     width: '47%',

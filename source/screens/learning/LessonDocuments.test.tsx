@@ -6,10 +6,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeDocumentViewer, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
-import { DOCUMENT_FAILURES } from './DocumentRow';
-import { lesson, openInHomeStack } from '../../testing/kits/learning';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { DOCUMENT_FAILURES } from './parts/DocumentRow';
+import { lesson, openLessonScreen } from '../../testing/kits/learning';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
 import type { DocumentFailure } from '../../platform/documentViewer/types';
 
 const VIEW = 'مشاهده فایل';
@@ -17,31 +16,23 @@ const rows = () => screen.queryAllByTestId('document-row');
 const kinds = () => screen.queryAllByTestId('document-kind').map((k) => k.props.children as string);
 const viewButton = (index = 0) => within(rows()[index]).getByRole('button', { name: VIEW });
 
-async function open(route: 'LessonsMyCourses' | 'PadkastLessons', record: unknown) {
-  await renderApp();
-  await openInHomeStack(route, { thisLessons: record });
-  await settle();
-}
-
 describe('a purchased lesson from the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  const backend = sharedBackend();
   let token: string;
   let lessons: { files: unknown[] }[];
   beforeAll(async () => {
-    backend = await startBackend();
     token = await demoToken(backend.url);
     const answer = await fetch(`${backend.url}/api/show_user_courses`, { headers: { Authorization: `Bearer ${token}` } });
     const courses = (await answer.json()) as { seasons: { lessons: { files: unknown[] }[] }[] }[];
     lessons = courses[0].seasons.flatMap((s) => s.lessons);
   });
-  afterAll(() => backend.close());
   beforeEach(() => {
     overrideSettingsForTests({ apiUrl: backend.url, requestTimeoutMs: 30000, transferStallMs: 60000 });
     storeToken(token);
   });
 
   it('shows a further PDF as a row of its kind; the press opens it at once with the bearer header, and the button waits until it is open', async () => {
-    await open('LessonsMyCourses', lessons[0]);
+    await openLessonScreen('LessonsMyCourses', lessons[0]);
     expect(kinds()).toEqual(['PDF']);
     fireEvent.press(viewButton());
     // no await has run yet: the web's tab is opened within the press
@@ -61,7 +52,7 @@ describe('a purchased lesson from the reference backend', () => {
   });
 
   it('a lesson whose first file is a PDF shows its row in the first card and no download control; the sound after it still plays', async () => {
-    await open('LessonsMyCourses', lessons[3]);
+    await openLessonScreen('LessonsMyCourses', lessons[3]);
     expect(kinds()).toEqual(['PDF']);
     expect(screen.queryByTestId('download-control')).toBeNull();
     expect(screen.getByTestId('inline-player')).toBeTruthy();
@@ -78,7 +69,7 @@ describe('documents from records', () => {
   });
 
   it('names the kind by the format, else by the type as sent, else "فایل"; sound, video and pictures get no row', async () => {
-    await open(
+    await openLessonScreen(
       'LessonsMyCourses',
       lesson(5, [
         [50, 'audio/mpeg', null],
@@ -98,7 +89,7 @@ describe('documents from records', () => {
   it.each<[DocumentFailure]>([['offline'], ['refused'], ['missing'], ['no-viewer'], ['blocked']])(
     'a document that does not open (%s) says why in a notice, and the button can be pressed again',
     async (reason) => {
-      await open('LessonsMyCourses', lesson(6, [[60, 'application/pdf', null]]));
+      await openLessonScreen('LessonsMyCourses', lesson(6, [[60, 'application/pdf', null]]));
       fireEvent.press(viewButton());
       fakeDocumentViewer.last.settle({ ok: false, reason });
       await settle();
@@ -109,7 +100,7 @@ describe('documents from records', () => {
   );
 
   it('a viewer that breaks (its open rejects) is answered like a failure: a notice, and the button can be pressed again', async () => {
-    await open('LessonsMyCourses', lesson(6, [[60, 'application/pdf', null]]));
+    await openLessonScreen('LessonsMyCourses', lesson(6, [[60, 'application/pdf', null]]));
     fireEvent.press(viewButton());
     fakeDocumentViewer.last.fail(new Error('the viewer broke'));
     await settle();
@@ -120,7 +111,7 @@ describe('documents from records', () => {
 
   it('a podcast lesson whose first file is a document offers it without a login, in place of the player and the download control', async () => {
     fakeDocumentViewer.reset();
-    await open('PadkastLessons', lesson(7, [[70, 'application/pdf', null]]));
+    await openLessonScreen('PadkastLessons', lesson(7, [[70, 'application/pdf', null]]));
     expect(kinds()).toEqual(['PDF']);
     expect(screen.queryByTestId('video-dialog-player')).toBeNull();
     expect(screen.queryByTestId('download-control')).toBeNull();

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, StyleSheet } from 'react-native';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeConnectivity, fakeMedia, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
-import { lesson, openInHomeStack, storeLessonFile } from '../../testing/kits/learning';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
+import { lesson, openLessonScreen, storeLessonFile } from '../../testing/kits/learning';
 
 // the screens' other requests (the home screen below) go to a local server that knows none of them
 let server: ScriptedServer;
@@ -22,21 +21,14 @@ const buttons = () =>
     .queryAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string);
 
-async function openLesson(record: unknown) {
-  await renderApp();
-  await openInHomeStack('LessonsMyCourses', { thisLessons: record });
-  await settle();
-}
+const openLesson = (record: unknown) => openLessonScreen('LessonsMyCourses', record);
 
 describe('the lesson screen against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  const backend = sharedBackend();
   let token: string;
   beforeAll(async () => {
-    backend = await startBackend();
     token = await demoToken(backend.url);
   });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
   it('plays the first sound file inline with the player settings, shows the further picture and a row for the document, and renders the description', async () => {
     storeToken(token);

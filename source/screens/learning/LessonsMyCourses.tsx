@@ -14,8 +14,8 @@ import { openDatabase, rowsOf, statements } from '../../services/database';
 import { onDownloadsChange } from '../../services/downloads';
 import { lessonPageOf, storedLocationOf, type LessonFile, type LessonPage } from '../../services/lessonAnswers';
 import { markLessonSeen, playedFarEnough } from '../../services/seenLessons';
-import { DocumentRow } from './DocumentRow';
-import { FileView } from './LessonViews';
+import { DocumentRow } from './parts/DocumentRow';
+import { FileView } from './parts/LessonViews';
 
 interface Props extends TokenProps {
   route: RouteProp<StackParams, 'LessonsMyCourses'>;

@@ -8,7 +8,7 @@ import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { openInHomeStack, pressDrawerItem, pressRow } from '../../testing/kits/learning';
 import { Answers } from '../../testing/kits/answers';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
 
 const COURSES = 'GET /api/show_user_courses';
 const stored = () => fakeDatabase.raw().prepare('SELECT courseId, courseCode FROM myCourses ORDER BY rowid').all() as { courseId: number; courseCode: string }[];
@@ -23,14 +23,11 @@ const QUOTED = [
 ];
 
 describe('my courses against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
+  const backend = sharedBackend();
   let token: string;
   beforeAll(async () => {
-    backend = await startBackend();
     token = await demoToken(backend.url);
   });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
 
   it('lists the bought courses from the drawer and walks to a lesson through seasons and lessons, with the records unchanged', async () => {
     storeToken(token);

@@ -7,7 +7,7 @@ import { withToken, type TokenProps } from '../../components/withToken';
 import { answerOf, failedWithoutAnswer, showUserCourses } from '../../services/api';
 import { openDatabase, replacePurchasedCourses, rowsOf, statements, type Row } from '../../services/database';
 import { purchasedCourseRowsOf, purchasedCoursesText, type RecordRow } from '../../services/purchasedAnswers';
-import { RowCard } from './RowCard';
+import { RowCard } from './parts/RowCard';
 
 interface Props extends TokenProps {
   navigation: NavigationProp<ParamListBase>;

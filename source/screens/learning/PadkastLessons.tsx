@@ -11,8 +11,8 @@ import { onDownloadsChange } from '../../services/downloads';
 import { storedLocationOf } from '../../services/lessonAnswers';
 import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { podcastLessonOf, type PodcastLesson } from '../../services/podcastAnswers';
-import { DocumentRow } from './DocumentRow';
-import { PlayerBox } from './LessonViews';
+import { DocumentRow } from './parts/DocumentRow';
+import { PlayerBox } from './parts/LessonViews';
 
 interface Props extends LifetimeProps {
   route: RouteProp<StackParams, 'PadkastLessons'>;

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../app/AppRoot';
 import { overrideSettingsForTests } from '../../services/settings';
 import { fakeDatabase, fakeMedia, noticeTexts, settle } from '../../testing/harness';
-import { renderApp } from '../../testing/render';
+import { renderApp, rowOf } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { Answers } from '../../testing/kits/answers';
 import { storeToken } from '../../testing/kits/backend';
 import { lesson, openInHomeStack, pressRow } from '../../testing/kits/learning';
+import { clearDatabase, openMoreTab } from '../../testing/kits/more';
 
 // the first season: a sound lesson, a video lesson, a lesson whose file is a picture
 const SEASONS = [
@@ -73,9 +74,9 @@ describe('where the student stands in a course', () => {
       ['جلسه 2', null],
       ['جلسه 3', null],
     ]);
-    const seenRow = screen.getByRole('button', { name: 'جلسه 1، دیده شده' });
-    expect(within(seenRow).getByTestId('row-mark')).toBeTruthy();
-    expect(within(screen.getByRole('button', { name: 'جلسه 2' })).queryByTestId('row-mark')).toBeNull();
+    const seenRow = rowOf(screen.getByRole('button', { name: 'جلسه 1، دیده شده' }));
+    expect(within(seenRow).getByTestId('row-mark', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(rowOf(screen.getByRole('button', { name: 'جلسه 2' }))).queryByTestId('row-mark', { includeHiddenElements: true })).toBeNull();
     await back();
     expect(rows('seasons')).toEqual([
       ['فصل یک', '۱ از ۳ جلسه'],
@@ -118,11 +119,8 @@ describe('where the student stands in a course', () => {
       ['فصل یک', '۲ از ۳ جلسه'],
       ['فصل دو', '۱ از ۱ جلسه'],
     ]);
-    fireEvent.press(screen.getByLabelText('سایر', { exact: true }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
-    await settle();
-    fireEvent.press(within(screen.getByTestId('confirm-notice')).getByRole('button', { name: 'پاک شود' }));
+    await openMoreTab({ render: false });
+    await clearDatabase();
     await waitFor(() => expect(noticeTexts()).toHaveLength(1));
     expect(seenRows()).toEqual([]);
     fireEvent.press(screen.getByLabelText('خانه', { exact: true }));

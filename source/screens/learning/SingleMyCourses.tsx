@@ -4,8 +4,8 @@ import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
 import { seasonsOf, type RecordRow } from '../../services/purchasedAnswers';
 import { seasonCountText, watchSeenLessons } from '../../services/seenLessons';
-import { DescriptionCard } from './DescriptionCard';
-import { RowCard } from './RowCard';
+import { DescriptionCard } from './parts/DescriptionCard';
+import { RowCard } from './parts/RowCard';
 
 interface Props {
   navigation: NavigationProp<ParamListBase>;

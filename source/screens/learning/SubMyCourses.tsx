@@ -5,9 +5,9 @@ import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
 import { lessonsOf, type RecordRow } from '../../services/purchasedAnswers';
 import { isSeen, SEEN_LABEL, watchSeenLessons } from '../../services/seenLessons';
-import { DescriptionCard } from './DescriptionCard';
-import { RowCard } from './RowCard';
-import { SeasonDownload } from './SeasonDownload';
+import { DescriptionCard } from './parts/DescriptionCard';
+import { RowCard } from './parts/RowCard';
+import { SeasonDownload } from './parts/SeasonDownload';
 
 const lessonIdOf = (lesson: RecordRow) => lesson.record.id;
 

@@ -6,7 +6,7 @@ import { VideoDialogPlayer } from '../../components/media';
 import { AppText } from '../../components/ui/AppText';
 import { Card } from '../../components/ui/Card';
 import { lessonFilePath } from '../../services/lessonFiles';
-import { PlayerBox } from '../learning/LessonViews';
+import { PlayerBox } from '../learning/parts/LessonViews';
 import { NO_CREDENTIAL } from '../learning/PadkastLessons';
 
 interface Props {

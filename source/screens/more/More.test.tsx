@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/AppRoot';
 import { fakeCacheClearer, fakeConnectivity, fakeDatabase, fakeFileStore, fakeKeyValue, noticeTexts, settle } from '../../testing/harness';
-import { focusedRouteNames, renderApp } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests } from '../../services/settings';
+import { clearDatabase, openMoreTab } from '../../testing/kits/more';
 import { pageText, replaceNbsps } from './Page';
 
 const DATABASE_CLEARED: [string, string] = ['تبریک', 'اطلاعات دیتابیس با موفقیت پاک شد، لطفا از برنامه خارج شده و دوباره وارد شوید'];
@@ -39,28 +39,10 @@ function fill() {
   fakeKeyValue.items.set('token', 'secret-token');
 }
 
-/** Presses entry 6 and answers its question. */
-async function clearDatabase(answer: 'پاک شود' | 'انصراف' = 'پاک شود') {
-  fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
-  await settle();
-  expect(within(screen.getByTestId('confirm-notice')).getByText('پاک کردن دیتابیس')).toBeTruthy();
-  fireEvent.press(within(screen.getByTestId('confirm-notice')).getByRole('button', { name: answer }));
-  await settle();
-}
-
-async function openMore() {
-  await renderApp();
-  // dismiss the home screen's offline notice
-  while (noticeTexts().length > 0) fireEvent.press(screen.getAllByRole('button', { name: 'حله' }).slice(-1)[0]);
-  fireEvent.press(screen.getByLabelText('سایر', { exact: true }));
-  await settle();
-  expect(focusedRouteNames().slice(-1)).toEqual(['More']);
-}
-
 describe('More', () => {
   it('"پاک کردن دیتابیس" asks first: "انصراف" or a tap outside leaves everything as it was', async () => {
     fill();
-    await openMore();
+    await openMoreTab();
     await clearDatabase('انصراف');
     expect(screen.queryByTestId('confirm-notice')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
@@ -76,7 +58,7 @@ describe('More', () => {
   it('"پاک شود" empties myCourses, courses, the lessons seen and setting, in that order, deletes the files those rows named, then tells the user; the rest stays', async () => {
     fill();
     const ran: string[] = [];
-    await openMore();
+    await openMoreTab();
     fakeDatabase.failWhen = (sql) => {
       ran.push(sql);
       return false;
@@ -93,7 +75,7 @@ describe('More', () => {
   });
 
   it('on tables that are already empty it still shows the database notice', async () => {
-    await openMore();
+    await openMoreTab();
     await clearDatabase();
     await waitFor(() => expect(noticeTexts()).toEqual([DATABASE_CLEARED]));
   });
@@ -105,7 +87,7 @@ describe('More', () => {
     ['DELETE FROM setting', [0, 0, 0, 1]],
   ])('a failed "%s" stops the run: the steps after it do not run and no notice shows', async (failing, left) => {
     fill();
-    await openMore();
+    await openMoreTab();
     fakeDatabase.failWhen = (sql) => sql === failing;
     await clearDatabase();
     expect([count('myCourses'), count('courses'), count('seenLessons'), count('setting')]).toEqual(left);
@@ -116,7 +98,7 @@ describe('More', () => {
   });
 
   it('"پاک کردن کش اپ" shows its notice only once the cache clearer has completed', async () => {
-    await openMore();
+    await openMoreTab();
     fireEvent.press(screen.getByRole('button', { name: 'پاک کردن کش اپ' }));
     await settle();
     expect(fakeCacheClearer.calls).toBe(1);
@@ -134,7 +116,7 @@ describe('More', () => {
     ['تماس با ما', 'contactUs'],
   ])('"%s" opens Page with its key %s and the cached text, sending no request', async (title, english) => {
     fakeDatabase.raw().prepare('INSERT INTO setting (key, value) VALUES (?, ?)').run(english, `متن ${english}`);
-    await openMore();
+    await openMoreTab();
     server.requests.length = 0;
     fireEvent.press(screen.getByRole('button', { name: title }));
     await settle();
@@ -151,7 +133,7 @@ describe('Page', () => {
     const db = fakeDatabase.raw();
     db.prepare('INSERT INTO setting (key, value) VALUES (?, ?)').run('terms_conditions', 'یک\u00a0دو\u00a0سه');
     db.prepare('INSERT INTO setting (key, value) VALUES (?, ?)').run('about', 'چهار\u00a0پنج');
-    await openMore();
+    await openMoreTab();
     fireEvent.press(screen.getByRole('button', { name: 'قوانین و مقررات' }));
     await settle();
     expect(screen.getByTestId('page-text').props.children).toBe('یک دو سه');
@@ -162,7 +144,7 @@ describe('Page', () => {
   });
 
   it('with setting empty it shows only the title passed to it', async () => {
-    await openMore();
+    await openMoreTab();
     fireEvent.press(screen.getByRole('button', { name: 'سوالات متداول' }));
     await settle();
     expect(screen.getByText('سوالات متداول')).toBeTruthy();

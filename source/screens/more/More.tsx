@@ -13,7 +13,7 @@ import { withLifetime, type LifetimeProps } from '../../services/lifetime';
 import { clearSeenLessons } from '../../services/seenLessons';
 import { successNotice } from '../../services/notices';
 import { MORE_TEXTS, NOTICE_SUBTITLES } from '../../services/texts';
-import { ConfirmNotice } from './ConfirmNotice';
+import { ConfirmNotice } from './parts/ConfirmNotice';
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;

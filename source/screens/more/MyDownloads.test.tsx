@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigationRef } from '../../app/AppRoot';
 import { overrideSettingsForTests } from '../../services/settings';
 import { SWEEP_MARGIN_MS } from '../../services/downloads';
-import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeFileStore, fakeMedia, noticeTexts, settle } from '../../testing/harness';
+import { fakeConnectivity, fakeDatabase, fakeDownloader, fakeFileStore, fakeMedia, settle } from '../../testing/harness';
 import { focusedRouteNames, renderApp } from '../../testing/render';
 import { lesson, openInHomeStack, storedFiles, storeLessonFile } from '../../testing/kits/learning';
 import { storeToken } from '../../testing/kits/backend';
+import { clearDatabase, openMoreTab } from '../../testing/kits/more';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 
 // noon, 1 March 2026 (UTC): the tenth of Esfand 1404 in every time zone
@@ -27,10 +28,7 @@ const rows = () =>
   });
 
 async function openDownloads({ render = true } = {}) {
-  if (render) await renderApp();
-  while (noticeTexts().length > 0) fireEvent.press(screen.getAllByRole('button', { name: 'حله' }).slice(-1)[0]);
-  fireEvent.press(screen.getByLabelText('سایر', { exact: true }));
-  await settle();
+  await openMoreTab({ render });
   const entries = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === 'دانلودهای من');
   expect(entries).toHaveLength(1);
   fireEvent.press(entries[0]);
@@ -250,12 +248,8 @@ describe('the sweep at start of lesson files that no row names', () => {
       fakeFileStore.put('/data/lessons/fresh.mp3', 10);
       fakeDownloader.last.finish('/data/lessons/fresh.mp3');
     });
-    fireEvent.press(screen.getByLabelText('سایر', { exact: true }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'پاک کردن دیتابیس' }));
-    await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'پاک شود' }));
-    await settle();
+    await openMoreTab({ render: false });
+    await clearDatabase();
     expect(fakeFileStore.removed).toEqual(['/data/lessons/earlier.mp3']);
     await act(async () => jest.advanceTimersByTime(2000));
     await settle();

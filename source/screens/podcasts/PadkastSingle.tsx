@@ -4,7 +4,7 @@ import { go } from '../../app/navigation/go';
 import type { StackParams } from '../../app/navigation/routes';
 import { field } from '../../services/answers';
 import { podcastLessonsOf, podcastLessonTitleOf } from '../../services/podcastAnswers';
-import { RowCard } from '../learning/RowCard';
+import { RowCard } from '../learning/parts/RowCard';
 
 const lessonIdOf = (lesson: unknown) => field(lesson, 'id');
 

@@ -8,7 +8,7 @@ import { renderApp, focusedRoute } from '../../testing/render';
 import { startScriptedServer, type ScriptedServer } from '../../testing/scriptedServer';
 import { lesson, openInHomeStack, pressDrawerItem, pressRow, storedFiles } from '../../testing/kits/learning';
 import { Answers } from '../../testing/kits/answers';
-import { startBackend } from '../../testing/kits/backend';
+import { sharedBackend } from '../../testing/kits/backend';
 
 const PODCASTS = 'GET /api/free_podcasts';
 const OFFLINE: [string, string] = ['حالت افلاین', 'شما در حالت آفلاین از اپیکیشن استفاده میکنید'];
@@ -21,12 +21,7 @@ const rowTitles = () =>
     .map((b) => b.props.accessibilityLabel as string);
 
 describe('the free podcasts against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
 
   it('lists, stores and opens the podcasts; a podcast lesson plays in the dialog and downloads without a login, then plays from the phone offline', async () => {
     await renderApp();

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { fakeConnectivity, fakeLinks, logLines, noticeTexts, settle } from '../../testing/harness';
-import { renderApp, focusedRoute } from '../../testing/render';
+import { renderApp, focusedRoute, rowOf } from '../../testing/render';
 import { startScriptedServer, type Answer, type ScriptedServer } from '../../testing/scriptedServer';
 import { overrideSettingsForTests, settings } from '../../services/settings';
 import { openSupportTab } from '../../testing/kits/support';
 import { Answers } from '../../testing/kits/answers';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
 
 const DEPARTMENTS = 'GET /api/get_department';
 const LIST = 'GET /api/ticket?page=1';
@@ -122,8 +122,9 @@ describe('the ticket desk against scripted answers', () => {
       '<b>x</b> (باز)',
     ]);
     const row = screen.getAllByTestId('ticket-row')[1];
-    expect(within(row).getByTestId('icon-message-square-outline')).toBeTruthy();
-    expect(within(row).getByTestId('icon-arrow-ios-back-outline')).toBeTruthy();
+    const drawn = within(rowOf(row));
+    expect(drawn.getByTestId('icon-message-square-outline', { includeHiddenElements: true })).toBeTruthy();
+    expect(drawn.getByTestId('icon-arrow-ios-back-outline', { includeHiddenElements: true })).toBeTruthy();
     for (const key of [DEPARTMENTS, LIST]) expect(answers.requests(key)[0].headers.authorization).toBe('Bearer tok-1');
     expect(screen.queryByTestId('spinner')).toBeNull();
     expect(noticeTexts()).toEqual([]);
@@ -377,12 +378,7 @@ describe('the ticket desk against scripted answers', () => {
 });
 
 describe('the ticket desk against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
 
   const demoRows = () =>
     (

@@ -6,7 +6,7 @@ import { startScriptedServer, type Answer, type ScriptedServer } from '../../tes
 import { overrideSettingsForTests } from '../../services/settings';
 import { openConversation, openSupportTab } from '../../testing/kits/support';
 import { Answers } from '../../testing/kits/answers';
-import { demoToken, startBackend, storeToken } from '../../testing/kits/backend';
+import { demoToken, sharedBackend, storeToken } from '../../testing/kits/backend';
 import { MESSAGE_PLACEHOLDER } from './TicketSingle';
 import * as appText from '../../components/ui/AppText';
 
@@ -257,12 +257,7 @@ describe('the conversation against scripted answers', () => {
 });
 
 describe('the conversation against the reference backend', () => {
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  beforeAll(async () => {
-    backend = await startBackend();
-  });
-  afterAll(() => backend.close());
-  beforeEach(() => overrideSettingsForTests({ apiUrl: backend.url }));
+  const backend = sharedBackend();
 
   it('opens from its row with the student’s messages at the start; a reply joins them, an empty one is refused', async () => {
     const token = await demoToken(backend.url);

@@ -1,10 +1,12 @@
 /**
- * Steps shared by the account tests (the backend and the login are in ./backend): the
- * navigators' state, the timers under fake timers, and the check that no secret reached a log.
+ * Steps shared by the account tests (the backend and the login are in ./backend): opening
+ * the profile tab and the screens reached from it, the navigators' state, the timers under
+ * fake timers, and the check that no secret reached a log.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { navigationRef } from '../../app/AppRoot';
 import { logLines, noticeTexts, settle } from '../harness';
+import { renderApp } from '../render';
 
 /**
  * Lets real I/O answers arrive until `condition` holds, without moving fake timers (the
@@ -49,6 +51,42 @@ export async function type(label: string, text: string, scope?: string): Promise
 
 export async function pressTab(label: 'خانه' | 'پروفایل' | 'پشتیبانی' | 'سایر'): Promise<void> {
   await press(screen.getByLabelText(label, { exact: true }));
+}
+
+/** The profile is drawn (its log-out row is there): the profile tab holds a token's content, not the login form. */
+export const profileShown = (): boolean => screen.queryByRole('button', { name: 'خروج از حساب کاربری' }) !== null;
+
+export const loginFormShown = (): boolean => screen.queryByTestId('login-form') !== null;
+
+/**
+ * Renders the application and opens the profile tab, until it shows the profile (a token
+ * is stored) or the login form that stands in for it.
+ */
+export async function openProfileTab(shows: 'profile' | 'login form'): Promise<void> {
+  await renderApp();
+  await pressTab('پروفایل');
+  if (shows === 'profile') await until(profileShown, 'the profile');
+  else await until(loginFormShown, 'the login form');
+}
+
+/**
+ * The profile tab, then one of the profile's entries ("ویرایش پروفایل", "تغیر رمز عبور").
+ * `beforeEntry` runs while the profile shows, before the press.
+ */
+export async function openProfileEntry(entry: string, beforeEntry?: () => Promise<void>): Promise<void> {
+  await openProfileTab('profile');
+  await beforeEntry?.();
+  await press(screen.getByRole('button', { name: entry }));
+}
+
+/**
+ * The profile tab's login form, then its link ("فراموشی رمز", "ثبت نام کنید"), until the
+ * screen with the test id `testID` shows: the profile stack holds [Profile, that screen].
+ */
+export async function openFromLoginForm(link: string, testID: string): Promise<void> {
+  await openProfileTab('login form');
+  await press(screen.getByRole('link', { name: link }));
+  await until(() => screen.queryByTestId(testID) !== null, `the screen of "${link}"`);
 }
 
 export async function navigate(...args: unknown[]): Promise<void> {

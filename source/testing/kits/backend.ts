@@ -35,6 +35,26 @@ export async function startBackend(): Promise<Backend> {
   });
 }
 
+/**
+ * The reference backend shared by the tests of the file or describe block that calls this:
+ * started before its first test, closed after its last, and the application pointed at it
+ * before each test. The handle stands for the running backend, so it is read in tests and
+ * hooks only (the block's own `beforeAll` runs after the start).
+ */
+export function sharedBackend(): Backend {
+  let running: Backend | null = null;
+  const live = (): Backend => {
+    if (!running) throw new Error('the shared backend was read before it started: read it inside a test or a hook');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startBackend();
+  });
+  afterAll(() => running?.close());
+  beforeEach(() => overrideSettingsForTests({ apiUrl: live().url }));
+  return new Proxy({} as Backend, { get: (_, key) => Reflect.get(live(), key) as unknown });
+}
+
 /** A login token of the demo student, from the backend's own login. */
 export async function demoToken(url: string): Promise<string> {
   const response = await fetch(`${url}/api/dologin`, {

@@ -4,6 +4,7 @@ import { CommonActions } from '@react-navigation/native';
 import { navigationRef } from '../../app/AppRoot';
 import { DRAWER_ROUTES } from '../../app/navigation/routes';
 import { fakeDatabase, settle } from '../harness';
+import { renderApp } from '../render';
 
 /** Opens a screen of the home stack with its parameters, as a press on a row would. */
 export async function openInHomeStack(route: string, params?: object): Promise<void> {
@@ -13,6 +14,13 @@ export async function openInHomeStack(route: string, params?: object): Promise<v
       target: navigationRef.getRootState()?.key,
     }),
   );
+  await settle();
+}
+
+/** Renders the application and opens a lesson screen on the lesson record `record`. */
+export async function openLessonScreen(route: 'LessonsMyCourses' | 'PadkastLessons', record: unknown): Promise<void> {
+  await renderApp();
+  await openInHomeStack(route, { thisLessons: record });
   await settle();
 }
 

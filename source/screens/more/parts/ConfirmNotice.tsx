@@ -1,11 +1,11 @@
 import * as React from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { colors, typography } from '../../app/theme';
-import { AppText } from '../../components/ui/AppText';
-import { backdropProps } from '../../components/ui/backdrop';
-import { dialogName, useReadersStayInside } from '../../components/ui/readersStayInside';
-import { useBackCloses } from '../../components/ui/backCloses';
-import { PressArea } from '../../components/ui/PressArea';
+import { colors, typography } from '../../../app/theme';
+import { AppText } from '../../../components/ui/AppText';
+import { backdropProps } from '../../../components/ui/backdrop';
+import { dialogName, useReadersStayInside } from '../../../components/ui/readersStayInside';
+import { useBackCloses } from '../../../components/ui/backCloses';
+import { PressArea } from '../../../components/ui/PressArea';
 
 export interface ConfirmNoticeProps {
   visible: boolean;

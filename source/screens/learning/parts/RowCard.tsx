@@ -1,8 +1,8 @@
 import * as React from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
-import { colors } from '../../app/theme';
-import { recordKeysOf } from '../../services/answers';
-import { MenuRow } from '../../components/ui/MenuRow';
+import { colors } from '../../../app/theme';
+import { recordKeysOf } from '../../../services/answers';
+import { MenuRow } from '../../../components/ui/MenuRow';
 
 export interface RowCardProps<T> {
   items: T[];

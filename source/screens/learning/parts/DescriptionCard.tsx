@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { StyleSheet } from 'react-native';
-import { AppText } from '../../components/ui/AppText';
-import { Card } from '../../components/ui/Card';
+import { AppText } from '../../../components/ui/AppText';
+import { Card } from '../../../components/ui/Card';
 
 /** The description card under a course's seasons or a season's lessons: the plain text, justified, line height 23. */
 export function DescriptionCard({ description }: { description: string | null }) {

@@ -1,10 +1,10 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ImageView, InlinePlayer, VideoDialogPlayer } from '../../components/media';
-import { AppText } from '../../components/ui/AppText';
-import type { FileKind } from '../../services/lessonAnswers';
-import { colors } from '../../app/theme';
-import { LEARNING_TEXTS } from '../../services/texts';
+import { ImageView, InlinePlayer, VideoDialogPlayer } from '../../../components/media';
+import { AppText } from '../../../components/ui/AppText';
+import type { FileKind } from '../../../services/lessonAnswers';
+import { colors } from '../../../app/theme';
+import { LEARNING_TEXTS } from '../../../services/texts';
 
 export const DOWNLOADED_LABEL = LEARNING_TEXTS.downloadedLabel;
 

@@ -1,13 +1,13 @@
 import * as React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from '../../app/theme';
-import { AppText } from '../../components/ui/AppText';
-import { PressArea } from '../../components/ui/PressArea';
-import { Icon } from '../../components/ui/Icon';
-import { openDocument, type DocumentFailure } from '../../services/device';
-import { debugLog } from '../../services/log';
-import { warningNotice } from '../../services/notices';
-import { LEARNING_TEXTS } from '../../services/texts';
+import { colors } from '../../../app/theme';
+import { AppText } from '../../../components/ui/AppText';
+import { PressArea } from '../../../components/ui/PressArea';
+import { Icon } from '../../../components/ui/Icon';
+import { openDocument, type DocumentFailure } from '../../../services/device';
+import { debugLog } from '../../../services/log';
+import { warningNotice } from '../../../services/notices';
+import { LEARNING_TEXTS } from '../../../services/texts';
 
 export const VIEW_FILE = LEARNING_TEXTS.viewFile;
 

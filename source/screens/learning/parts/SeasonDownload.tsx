@@ -1,18 +1,18 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colors } from '../../app/theme';
-import { persianDigits } from '../../components/media/PlaybackControls';
-import { AppText } from '../../components/ui/AppText';
-import { PressArea } from '../../components/ui/PressArea';
-import { Icon, type IconName } from '../../components/ui/Icon';
+import { colors } from '../../../app/theme';
+import { persianDigits } from '../../../components/media/PlaybackControls';
+import { AppText } from '../../../components/ui/AppText';
+import { PressArea } from '../../../components/ui/PressArea';
+import { Icon, type IconName } from '../../../components/ui/Icon';
 import {
   cancelSeasonDownload,
   downloadableLessons,
   onSeasonDownloadsChange,
   seasonDownloadOf,
   startSeasonDownload,
-} from '../../services/seasonDownloads';
-import { LEARNING_TEXTS } from '../../services/texts';
+} from '../../../services/seasonDownloads';
+import { LEARNING_TEXTS } from '../../../services/texts';
 
 export const SEASON_TEXTS = LEARNING_TEXTS.season;
 
