@@ -7,6 +7,9 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** Node's collector, when node runs with --expose-gc (the unit test command does). */
+const collect = typeof globalThis.gc === 'function' ? globalThis.gc : undefined;
+
 /**
  * Node's fetch, for this machine's own servers only. A request elsewhere would wait on a
  * name lookup that this machine may never answer (and keep the test worker from exiting):
@@ -48,6 +51,18 @@ module.exports = class NivaroEnv extends ReactNativeEnv {
       ReadableStream: globalThis.ReadableStream,
       setImmediate: globalThis.setImmediate,
     };
+  }
+
+  /**
+   * A file's module registry, screens and backends are garbage once it ends; a full
+   * collection then lets the worker give their memory back. Without it a worker grows to
+   * 1.5 to 2 GB by the end of the run, and the system takes about a quarter of a second per
+   * GB to reclaim a process that exits, a little more under load: past the half second that
+   * jest allows a worker to exit, so that jest kills it and reports it as leaking.
+   */
+  async teardown() {
+    await super.teardown();
+    if (collect) collect();
   }
 
   /**
