@@ -10,6 +10,44 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** Node's collector, when node runs with --expose-gc (the unit test command does). */
 const collect = typeof globalThis.gc === 'function' ? globalThis.gc : undefined;
 
+/** How long a file's closing servers, sockets and timers may take to be gone after its last test. */
+const CLOSING_GRACE_MS = 5000;
+
+const RUNNING_NAMES = {
+  TCPServerWrap: 'a listening server',
+  TCPSocketWrap: 'a socket',
+  TCPWRAP: 'a socket',
+  Timeout: 'a timer',
+  Immediate: 'an immediate',
+  ProcessWrap: 'a child process',
+  FSEventWrap: 'a file watcher',
+  StatWatcher: 'a file watcher',
+};
+
+/** What keeps the worker's process running (sockets, servers, timers that are not unref'd…), counted by kind. */
+function runningNow() {
+  const counts = new Map();
+  for (const kind of process.getActiveResourcesInfo()) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  return counts;
+}
+
+/**
+ * What a file leaves running after its last test, over what ran when it began: waits for
+ * what is still closing, and names what stays.
+ */
+async function leftRunning(atStart) {
+  const deadline = Date.now() + CLOSING_GRACE_MS;
+  for (;;) {
+    const left = [];
+    for (const [kind, count] of runningNow()) {
+      const more = count - (atStart.get(kind) ?? 0);
+      if (more > 0) left.push(`${more} × ${RUNNING_NAMES[kind] ?? kind} (${kind})`);
+    }
+    if (left.length === 0 || Date.now() >= deadline) return left;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /**
  * Node's fetch, for this machine's own servers only. A request elsewhere would wait on a
  * name lookup that this machine may never answer (and keep the test worker from exiting):
@@ -53,6 +91,12 @@ module.exports = class NivaroEnv extends ReactNativeEnv {
     };
   }
 
+  /** What runs when the file begins, which the file is not asked to close. */
+  async setup() {
+    await super.setup();
+    this.runningAtStart = runningNow();
+  }
+
   /**
    * A file's module registry, screens and backends are garbage once it ends; a full
    * collection then lets the worker give their memory back. Without it a worker grows to
@@ -69,7 +113,9 @@ module.exports = class NivaroEnv extends ReactNativeEnv {
    * The application is unmounted as soon as a test's body ends, before the file's afterEach
    * hooks release held answers or close servers: what arrives then finds no screen to
    * update. The phase of the run is kept for the console.error recorder's report, and a
-   * console.error after the last test's checks (in a file's afterAll) fails the file.
+   * console.error after the last test's checks (in a file's afterAll) fails the file, as
+   * does a server, socket, timer or child process that the file leaves running: it would
+   * keep the worker from exiting at the end of the run.
    */
   async handleTestEvent(event, state) {
     if (super.handleTestEvent) await super.handleTestEvent(event, state);
@@ -96,6 +142,12 @@ module.exports = class NivaroEnv extends ReactNativeEnv {
       case 'run_finish': {
         const failure = hooks && hooks.leftover();
         if (failure) state.unhandledErrors.push(failure);
+        const left = await leftRunning(this.runningAtStart);
+        if (left.length > 0) {
+          state.unhandledErrors.push(
+            new Error(`This file leaves running after its last test: ${left.join(', ')}. Close what it opens in its afterEach or afterAll hooks.`),
+          );
+        }
         break;
       }
     }
