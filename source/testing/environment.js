@@ -14,36 +14,45 @@ const collect = typeof globalThis.gc === 'function' ? globalThis.gc : undefined;
 const CLOSING_GRACE_MS = 5000;
 
 const RUNNING_NAMES = {
-  TCPServerWrap: 'a listening server',
-  TCPSocketWrap: 'a socket',
-  TCPWRAP: 'a socket',
+  Server: 'a listening server',
+  Socket: 'a socket',
+  ChildProcess: 'a child process',
+  FSWatcher: 'a file watcher',
+  StatWatcher: 'a file watcher',
+  Worker: 'a worker thread',
   Timeout: 'a timer',
   Immediate: 'an immediate',
-  ProcessWrap: 'a child process',
-  FSEventWrap: 'a file watcher',
-  StatWatcher: 'a file watcher',
 };
 
-/** What keeps the worker's process running (sockets, servers, timers that are not unref'd…), counted by kind. */
+/**
+ * What keeps the worker's process running: its handles (servers, sockets, child processes,
+ * watchers; unref'd ones let it exit) and its timers, which node only counts (so that a timer
+ * of an earlier file that runs out meanwhile may hide one left: a miss, never a false failure).
+ */
 function runningNow() {
-  const counts = new Map();
-  for (const kind of process.getActiveResourcesInfo()) counts.set(kind, (counts.get(kind) ?? 0) + 1);
-  return counts;
+  const handles = typeof process._getActiveHandles === 'function' ? process._getActiveHandles() : [];
+  const timers = { Timeout: 0, Immediate: 0 };
+  for (const kind of process.getActiveResourcesInfo()) if (kind in timers) timers[kind] += 1;
+  return { handles: handles.filter((handle) => typeof handle.hasRef !== 'function' || handle.hasRef()), timers };
 }
 
 /**
- * What a file leaves running after its last test, over what ran when it began: waits for
- * what is still closing, and names what stays.
+ * What a file leaves running after its last test, beside what ran when it began: waits for
+ * what is still closing, then names what stays.
  */
 async function leftRunning(atStart) {
   const deadline = Date.now() + CLOSING_GRACE_MS;
+  const before = new Set(atStart.handles);
   for (;;) {
-    const left = [];
-    for (const [kind, count] of runningNow()) {
-      const more = count - (atStart.get(kind) ?? 0);
-      if (more > 0) left.push(`${more} × ${RUNNING_NAMES[kind] ?? kind} (${kind})`);
+    const now = runningNow();
+    const counts = new Map();
+    for (const handle of now.handles) {
+      if (before.has(handle)) continue;
+      const kind = handle.constructor?.name ?? 'handle';
+      counts.set(kind, (counts.get(kind) ?? 0) + 1);
     }
-    if (left.length === 0 || Date.now() >= deadline) return left;
+    for (const [kind, count] of Object.entries(now.timers)) if (count > atStart.timers[kind]) counts.set(kind, count - atStart.timers[kind]);
+    if (counts.size === 0 || Date.now() >= deadline) return [...counts].map(([kind, count]) => `${count} × ${RUNNING_NAMES[kind] ?? kind} (${kind})`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
