@@ -39,11 +39,93 @@ function countRequests(page: Page, path: string): () => number {
   return () => count;
 }
 
+/**
+ * Holds back the end of the fades of the dialog that holds `testId` until the function
+ * returned is called: the dialog, out of sight and out of the way, stays on the page as long
+ * as a quick student (or the phone filling in the code from the SMS) needs to go on before
+ * it has gone.
+ */
+async function holdFades(page: Page, testId: string): Promise<() => Promise<void>> {
+  // given as text: the test runner's compiler would name the page's functions with a helper of its own
+  await page.evaluate(`{
+    const held = [];
+    const hold = (event) => {
+      if (!event.isTrusted || !event.target.querySelector?.('[data-testid="${testId}"]')) return;
+      event.stopImmediatePropagation();
+      held.push(event);
+    };
+    window.addEventListener('animationend', hold, true);
+    window.releaseFades = () => {
+      window.removeEventListener('animationend', hold, true);
+      for (const event of held) event.target.dispatchEvent(new AnimationEvent('animationend', { animationName: event.animationName, bubbles: true }));
+    };
+  }`);
+  return () => page.evaluate('window.releaseFades()');
+}
+
 async function openLoginForm(app: App): Promise<void> {
   await app.page.goto(app.url);
   await visible(app.page.getByText('پروفایل', { exact: true })).click();
   await field(app.page, 'نام کاربری یا شماره موبایل').waitFor();
 }
+
+/** An account form reached from where the one before it left off, filled, then sent by its last field's Enter. */
+interface FormRoad {
+  name: string;
+  open(page: Page): Promise<void>;
+  fill: [label: string, value: string][];
+  path: string;
+  done: string;
+}
+
+const button = (page: Page, name: string) => visible(page.getByRole('button', { name, exact: true }));
+
+const FORM_ROADS: FormRoad[] = [
+  {
+    name: 'the registration',
+    open: (page) => visible(page.getByRole('link', { name: 'ثبت نام کنید', exact: true })).click(),
+    fill: [
+      ['نام', 'علی'],
+      ['نام خانوادگی', 'رضایی'],
+      ['نام کاربری', 'ali_rezaei'],
+      ['موبایل', '09121112233'],
+      ['رشته', 'مشاوره'],
+      ['رمز عبور', 'new-secret-77'],
+      ['تکرار رمز عبور', 'new-secret-77'],
+    ],
+    path: '/api/register',
+    done: 'ثبت نام با موفقیت انجام شد',
+  },
+  {
+    name: 'the profile',
+    // the registration leaves the login form: the demo student logs in, then edits the profile
+    async open(page) {
+      await field(page, 'نام کاربری یا شماره موبایل').fill(DEMO.username);
+      await field(page, 'رمز عبور').fill(DEMO.password);
+      await button(page, 'ورود').click();
+      await notice(page, 'ورود با موفقیت انجام شد');
+      await button(page, 'ویرایش پروفایل').click();
+      await page.waitForFunction(() => Array.from(document.querySelectorAll('input')).some((i) => i.value === 'demo@example.com'));
+    },
+    fill: [['رشته', 'مشاوره خانواده']],
+    path: '/api/edit_profile',
+    done: 'ویرایش پروفایل با موفقیت انجام شد',
+  },
+  {
+    name: 'the password',
+    async open(page) {
+      await page.goBack();
+      await button(page, 'تغیر رمز عبور').click();
+    },
+    fill: [
+      ['رمز عبور فعلی', DEMO.password],
+      ['رمز عبور جدید', 'fresh-pass-2468'],
+      ['تکرار رمز عبور جدید', 'fresh-pass-2468'],
+    ],
+    path: '/api/change_password',
+    done: 'ویرایش رمز عبور با موفقیت انجام شد',
+  },
+];
 
 for (const width of [360, 412]) {
   const options = { viewport: { width, height: 800 } };
@@ -75,10 +157,7 @@ for (const width of [360, 412]) {
       assert.deepEqual(app.pageErrors, []);
     }, options));
 
-  // Skipped for now: on the merged tree the code's Enter is not followed by the login's notice
-  // in the browser (every run, both widths), while the same road passes in the component tests;
-  // the cause is being looked for, and until it is found this road is not claimed to work.
-  test(`${width} px: the SMS code login by Enter alone, with the resend wait counted`, { skip: 'the login after the code\'s Enter is not seen in the browser yet' }, () =>
+  test(`${width} px: the SMS code login by Enter alone, with the resend wait counted`, () =>
     withApp(async (app) => {
       const { page } = app;
       await openLoginForm(app);
@@ -86,6 +165,9 @@ for (const width of [360, 412]) {
       const phone = field(page, 'شماره موبایل');
       assert.equal(await phone.getAttribute('type'), 'tel');
       assert.equal(await phone.getAttribute('enterkeyhint'), 'send');
+      const codeLogins = countRequests(page, '/api/loginBySentCode');
+      // the waiting overlay that the number's Enter opens is still fading out while the code is typed
+      const releaseFades = await holdFades(page, 'waiting-overlay');
       await phone.focus();
       await page.keyboard.type(DEMO.mobile);
       await page.keyboard.press('Enter');
@@ -103,10 +185,35 @@ for (const width of [360, 412]) {
       await phone.focus();
       await page.keyboard.press('Enter');
       assert.equal(await focusedLabel(page), 'کد تایید');
-      await page.keyboard.type(code);
+      await page.keyboard.type(code.slice(0, 3));
+      // the overlay goes: the focus stays on the code, where the student has put it
+      await releaseFades();
+      await page.getByTestId('waiting-overlay').waitFor({ state: 'detached' });
+      await page.keyboard.type(code.slice(3));
+      assert.equal(await focusedLabel(page), 'کد تایید');
+      assert.equal(await codeField.inputValue(), code);
+      await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');
       await notice(page, 'ورود با موفقیت انجام شد');
       await visible(page.getByText(DEMO.name, { exact: true })).waitFor();
+      assert.equal(codeLogins(), 1);
+      assert.deepEqual(app.pageErrors, []);
+    }, options));
+
+  test(`${width} px: the registration, the profile and the password are each sent once by their last field's Enter`, () =>
+    withApp(async (app) => {
+      const { page } = app;
+      await openLoginForm(app);
+      for (const road of FORM_ROADS) {
+        await road.open(page);
+        for (const [label, value] of road.fill) await field(page, label).fill(value);
+        const sent = countRequests(page, road.path);
+        await field(page, road.fill[road.fill.length - 1]![0]).focus();
+        await page.keyboard.press('Enter');
+        await page.keyboard.press('Enter');
+        await notice(page, road.done);
+        assert.equal(sent(), 1, road.name);
+      }
       assert.deepEqual(app.pageErrors, []);
     }, options));
 }

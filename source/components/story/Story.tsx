@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { BackCloses } from '../ui/backCloses';
 import { Icon } from '../ui/Icon';
 import { PressArea } from '../ui/PressArea';
+import { KeepMovedFocus } from '../ui/KeepMovedFocus';
 import { Stories } from './Stories';
 import { StoryList } from './StoryList';
 import type { StoryCard } from '../../services/storyAnswers';
@@ -84,6 +85,7 @@ export class Story extends React.Component<StoryProps, State> {
               </View>
             </Viewer>
           ) : null}
+          <KeepMovedFocus />
         </Modal>
       </View>
     );

@@ -4,6 +4,7 @@ import { colors } from '../../app/theme';
 import { backdropProps } from './backdrop';
 import { useBackCloses } from './backCloses';
 import { dialogName, useReadersStayInside } from './readersStayInside';
+import { KeepMovedFocus } from './KeepMovedFocus';
 
 export interface ModalBoxProps {
   visible: boolean;
@@ -36,6 +37,7 @@ export function ModalBox({ visible, label, onBackdropPress, children, boxStyle, 
         />
         <View style={[styles.box, boxStyle]}>{children}</View>
       </View>
+      <KeepMovedFocus />
     </Modal>
   );
 }

@@ -15,6 +15,7 @@ import { useBackCloses } from './backCloses';
 import { hiddenFromReaders } from './hiddenFromReaders';
 import { PressArea } from './PressArea';
 import { dialogName, useReadersStayInside } from './readersStayInside';
+import { KeepMovedFocus } from './KeepMovedFocus';
 
 const ACCENT: Record<Notice['style'], string> = { success: colors.success, error: colors.danger, info: colors.info };
 const MARK: Record<Notice['style'], string> = { success: '✓', error: '!', info: 'i' };
@@ -110,6 +111,7 @@ export function NoticeHost() {
           <Layer key={item.id} item={item} inFront={index === shown.length - 1} />
         ))}
       </View>
+      <KeepMovedFocus />
     </Modal>
   );
 }

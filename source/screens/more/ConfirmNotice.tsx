@@ -6,6 +6,7 @@ import { backdropProps } from '../../components/ui/backdrop';
 import { dialogName, useReadersStayInside } from '../../components/ui/readersStayInside';
 import { useBackCloses } from '../../components/ui/backCloses';
 import { PressArea } from '../../components/ui/PressArea';
+import { KeepMovedFocus } from '../../components/ui/KeepMovedFocus';
 
 export interface ConfirmNoticeProps {
   visible: boolean;
@@ -46,6 +47,7 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
           </View>
         </View>
       </View>
+      <KeepMovedFocus />
     </Modal>
   );
 }
