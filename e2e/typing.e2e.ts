@@ -18,9 +18,18 @@ function field(page: Page, label: string): Locator {
   return visible(page.getByLabel(label, { exact: true }));
 }
 
-/** Waits for the notice with this subtitle, then closes it with "حله". */
+/** Waits for the notice with this subtitle to have come in whole, as a student reads it, then closes it with "حله". */
 async function notice(page: Page, subtitle: string): Promise<void> {
-  await visible(page.getByText(subtitle, { exact: true })).waitFor();
+  const text = visible(page.getByText(subtitle, { exact: true }));
+  await text.waitFor();
+  await text.evaluate((element) =>
+    Promise.all(
+      element.ownerDocument
+        .getAnimations()
+        .filter((animation) => (animation.effect as KeyframeEffect | null)?.target?.contains(element))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   await visible(page.getByRole('button', { name: 'حله', exact: true })).click();
   await page.getByText(subtitle, { exact: true }).waitFor({ state: 'hidden' });
 }
@@ -40,17 +49,16 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 /**
- * Holds back the end of the fades of the dialog that holds `testId` until the function
- * returned is called: the dialog, out of sight and out of the way, stays on the page as long
- * as a quick student (or the phone filling in the code from the SMS) needs to go on before
- * it has gone.
+ * Holds back the end of every dialog's closing fade until the function returned is called,
+ * as a quick student (or the phone filling in the code from the SMS) goes on before a
+ * dialog has faded out: a window still fading out stays on the page, out of sight.
  */
-async function holdFades(page: Page, testId: string): Promise<() => Promise<void>> {
+async function holdClosingFades(page: Page): Promise<() => Promise<void>> {
   // given as text: the test runner's compiler would name the page's functions with a helper of its own
   await page.evaluate(`{
     const held = [];
     const hold = (event) => {
-      if (!event.isTrusted || !event.target.querySelector?.('[data-testid="${testId}"]')) return;
+      if (!event.isTrusted || getComputedStyle(event.target).opacity !== '0') return;
       event.stopImmediatePropagation();
       held.push(event);
     };
@@ -166,8 +174,9 @@ for (const width of [360, 412]) {
       assert.equal(await phone.getAttribute('type'), 'tel');
       assert.equal(await phone.getAttribute('enterkeyhint'), 'send');
       const codeLogins = countRequests(page, '/api/loginBySentCode');
-      // the waiting overlay that the number's Enter opens is still fading out while the code is typed
-      const releaseFades = await holdFades(page, 'waiting-overlay');
+      // the waiting overlay that the number's Enter opens, and the notice of the code sent, may
+      // still be fading out while the student goes on to the code and types it
+      const releaseFades = await holdClosingFades(page);
       await phone.focus();
       await page.keyboard.type(DEMO.mobile);
       await page.keyboard.press('Enter');
@@ -186,7 +195,7 @@ for (const width of [360, 412]) {
       await page.keyboard.press('Enter');
       assert.equal(await focusedLabel(page), 'کد تایید');
       await page.keyboard.type(code.slice(0, 3));
-      // the overlay goes: the focus stays on the code, where the student has put it
+      // the dialogs have gone: the focus stays on the code, where the student has put it
       await releaseFades();
       await page.getByTestId('waiting-overlay').waitFor({ state: 'detached' });
       await page.keyboard.type(code.slice(3));
