@@ -153,6 +153,13 @@ for (const width of [360, 412]) {
       assert.equal(await focusedLabel(page), 'رمز عبور');
       await page.keyboard.press('Shift+Tab');
       assert.equal(await focusedLabel(page), 'نام کاربری یا شماره موبایل');
+      // the user name's "next", with the student back on it at once: no late blur takes the focus away
+      await user.evaluate((input) => {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+        (input as HTMLInputElement).focus();
+      });
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      assert.equal(await focusedLabel(page), 'نام کاربری یا شماره موبایل');
       await page.keyboard.type(DEMO.username);
       await page.keyboard.press('Tab');
       assert.equal(await focusedLabel(page), 'رمز عبور');
