@@ -9,6 +9,7 @@ import type { StoryCard } from '../../services/storyAnswers';
 import { rotateStories } from './order';
 import { colors } from '../../app/theme';
 import { dialogName, useReadersStayInside } from '../ui/readersStayInside';
+import { dialogFade } from '../ui/dialogFade';
 
 /** What screen readers call the story viewer. */
 const STORY_VIEWER = 'استوری';
@@ -64,7 +65,7 @@ export class Story extends React.Component<StoryProps, State> {
         />
         {/* the back action closes the viewer: Android's through the modal's close request, the browser's here */}
         <BackCloses open={isModalOpen} close={this.close} />
-        <Modal visible={isModalOpen} transparent={false} animationType="fade" onRequestClose={this.close} statusBarTranslucent {...dialogName(STORY_VIEWER)}>
+        <Modal visible={isModalOpen} transparent={false} animationType={dialogFade(isModalOpen)} onRequestClose={this.close} statusBarTranslucent {...dialogName(STORY_VIEWER)}>
           {isModalOpen && orderedStories && selectedStory ? (
             <Viewer>
               <Pressable style={StyleSheet.absoluteFill} onPress={this.close} accessible={false} testID="story-backdrop" />

@@ -54,8 +54,16 @@ export interface LabeledInputProps {
 function keyProps(keys: FieldKeys | undefined, multiline: boolean): Partial<TextInputProps> & { ref?: FieldKeys['inputRef'] } {
   if (!keys) return {};
   if (multiline) return { ref: keys.inputRef };
-  // the web reads the key's label from `returnKeyType` as its `enterkeyhint`
-  return { ref: keys.inputRef, returnKeyType: keys.returnKeyType, onSubmitEditing: keys.onSubmitEditing, submitBehavior: keys.submitBehavior };
+  // the web reads the key's label from `returnKeyType` as its `enterkeyhint`, and knows only
+  // `blurOnSubmit`: without it, a field's "next" blurs that field a moment after the next one has
+  // the focus, even when the student has come back to it (devices go by `submitBehavior`)
+  return {
+    ref: keys.inputRef,
+    returnKeyType: keys.returnKeyType,
+    onSubmitEditing: keys.onSubmitEditing,
+    submitBehavior: keys.submitBehavior,
+    blurOnSubmit: keys.submitBehavior === 'blurAndSubmit',
+  };
 }
 
 /** A text input with its label above it and an icon that is a mark only. */

@@ -4,6 +4,7 @@ import { colors } from '../../app/theme';
 import { backdropProps } from './backdrop';
 import { useBackCloses } from './backCloses';
 import { dialogName, useReadersStayInside } from './readersStayInside';
+import { dialogFade } from './dialogFade';
 
 export interface ModalBoxProps {
   visible: boolean;
@@ -26,7 +27,7 @@ export function ModalBox({ visible, label, onBackdropPress, children, boxStyle, 
   const dialog = React.useRef<View>(null);
   useReadersStayInside(dialog, visible);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onBackdropPress ?? (() => {})} {...dialogName(label)}>
+    <Modal visible={visible} transparent animationType={dialogFade(visible)} onRequestClose={onBackdropPress ?? (() => {})} {...dialogName(label)}>
       <View ref={dialog} style={styles.fill} testID={testID} accessibilityViewIsModal>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}

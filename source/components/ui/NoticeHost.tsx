@@ -15,6 +15,7 @@ import { useBackCloses } from './backCloses';
 import { hiddenFromReaders } from './hiddenFromReaders';
 import { PressArea } from './PressArea';
 import { dialogName, useReadersStayInside } from './readersStayInside';
+import { dialogFade } from './dialogFade';
 
 const ACCENT: Record<Notice['style'], string> = { success: colors.success, error: colors.danger, info: colors.info };
 const MARK: Record<Notice['style'], string> = { success: '✓', error: '!', info: 'i' };
@@ -104,7 +105,7 @@ export function NoticeHost() {
   const dialog = React.useRef<View>(null);
   useReadersStayInside(dialog, shown.length > 0);
   return (
-    <Modal visible={shown.length > 0} transparent animationType="fade" onRequestClose={() => top && dismiss(top.id)} {...dialogName(top ? nameOf(top) : '')}>
+    <Modal visible={shown.length > 0} transparent animationType={dialogFade(shown.length > 0)} onRequestClose={() => top && dismiss(top.id)} {...dialogName(top ? nameOf(top) : '')}>
       <View ref={dialog} style={styles.fill}>
         {shown.map((item, index) => (
           <Layer key={item.id} item={item} inFront={index === shown.length - 1} />

@@ -6,6 +6,7 @@ import { backdropProps } from '../../../components/ui/backdrop';
 import { dialogName, useReadersStayInside } from '../../../components/ui/readersStayInside';
 import { useBackCloses } from '../../../components/ui/backCloses';
 import { PressArea } from '../../../components/ui/PressArea';
+import { dialogFade } from '../../../components/ui/dialogFade';
 
 export interface ConfirmNoticeProps {
   visible: boolean;
@@ -27,7 +28,7 @@ export function ConfirmNotice({ visible, title, subtitle, confirm, cancel, onCon
   // the back action answers "cancel", on the web's back button as on a phone's
   useBackCloses(visible, onCancel);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} {...dialogName(title)}>
+    <Modal visible={visible} transparent animationType={dialogFade(visible)} onRequestClose={onCancel} {...dialogName(title)}>
       <View ref={dialog} style={styles.fill}>
         <PressArea style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onCancel} feedback={false} {...backdropProps('بستن پیام')} />
         <View style={styles.box} accessibilityRole="alert" testID="confirm-notice">
