@@ -13,6 +13,7 @@ import * as path from 'node:path';
 import * as zlib from 'node:zlib';
 import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
+import { addFirstScreenPicture } from './firstScreenPicture';
 
 export const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -128,6 +129,7 @@ export function buildWeb({ outDir, env = {}, quiet = false, exporter = exportWeb
   const apiUrl = apiUrlOf({ ...process.env, ...env });
   fs.rmSync(path.join(outDir, API_MARKER), { force: true });
   if (!exporter({ outDir, env, quiet })) return false;
+  addFirstScreenPicture(outDir);
   buildWorker(outDir);
   compressBuild(outDir);
   fs.writeFileSync(path.join(outDir, API_MARKER), `${apiUrl}\n`);

@@ -43,6 +43,8 @@ import {
   type BannerSlot,
 } from '../../services/optionAnswers';
 import { horizontalRowWindowing } from './windowedRow';
+import { firstScreenDrawn } from '../../app/firstScreenPicture';
+import { COURSES_SUBTITLE, COURSES_TITLE, TILES } from './firstScreen';
 import { patchMessage, SSL_PATCH_OK, SSL_PROBLEM_TITLE, UPDATE_TEXTS } from './updateTexts';
 
 const PICTURES = {
@@ -69,13 +71,6 @@ export function bannerName(target: ReturnType<typeof bannerTarget>): string {
   const site = typeof target.link === 'string' ? /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(target.link.trim())?.[1] : undefined;
   return site ? `بنر: باز کردن ${site}` : 'بنر';
 }
-
-const TILES = [
-  { caption: 'مشاوره و آموزش\u200cهای رایگان', option: 'free_padcasts_banner', picture: PICTURES.BB_1, route: 'PadkastList' },
-  { caption: 'دوره\u200cهای خریداری شده من', option: 'my_courses_banner', picture: PICTURES.BB_2, route: 'MyCourses' },
-  { caption: 'پشتیبانی آنلاین', option: 'online_support_banner', picture: PICTURES.BB_3, route: 'Ticket' },
-  { caption: 'دوره های آموزشی', option: 'learning_course_banner', picture: PICTURES.BB_4, route: 'CourseList' },
-] as const;
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -116,6 +111,8 @@ class Home extends React.Component<Props, State> {
   };
 
   private readonly appUpdater: Updater;
+  /** Tile pictures loaded (or failed) since the tiles were first drawn. */
+  private tilePicturesDone = 0;
 
   constructor(props: Props) {
     super(props);
@@ -139,6 +136,30 @@ class Home extends React.Component<Props, State> {
   override componentDidMount() {
     this.checkNetwork();
     this.patchSecurityProvider();
+    this.tilesMaybeDrawn();
+  }
+
+  override componentDidUpdate() {
+    this.tilesMaybeDrawn();
+  }
+
+  /** The tiles' first frame: the web page's picture of this screen goes once their pictures are in, or a second later at most. */
+  private tilesFirstDrawn = false;
+  private tilesMaybeDrawn() {
+    if (this.tilesFirstDrawn || this.waiting()) return;
+    this.tilesFirstDrawn = true;
+    this.props.life.setTimeout(firstScreenDrawn, 1000);
+  }
+
+  private tilePictureDone = () => {
+    this.tilePicturesDone += 1;
+    if (this.tilePicturesDone === TILES.length) firstScreenDrawn();
+  };
+
+  /** Before the first connectivity report Home shows only its spinner. */
+  private waiting() {
+    const { settingLoad, coursesLoad, networkStatus } = this.state;
+    return !settingLoad && !coursesLoad && !networkStatus;
   }
 
   private whileAlive(step: () => void) {
@@ -325,9 +346,11 @@ class Home extends React.Component<Props, State> {
               testID={`tile-${tile.route}`}
             >
               <Image
-                source={address ? { uri: address } : tile.picture}
+                source={address ? { uri: address } : PICTURES[tile.picture]}
                 resizeMode="contain"
                 style={styles.tilePicture}
+                onLoad={this.tilePictureDone}
+                onError={this.tilePictureDone}
                 testID={address ? 'tile-picture-option' : 'tile-picture-builtin'}
               />
               <AppText style={styles.tileCaption}>{tile.caption}</AppText>
@@ -409,8 +432,8 @@ class Home extends React.Component<Props, State> {
   private renderCourses() {
     return (
       <View style={styles.courses} testID="latest-courses">
-        <AppText style={styles.coursesTitle}>دوره ها</AppText>
-        <AppText style={styles.coursesSubtitle}>آخرین دوره های ما</AppText>
+        <AppText style={styles.coursesTitle}>{COURSES_TITLE}</AppText>
+        <AppText style={styles.coursesSubtitle}>{COURSES_SUBTITLE}</AppText>
         <FlatList
           {...STRIP_WINDOWING}
           data={this.state.courses}
@@ -427,8 +450,8 @@ class Home extends React.Component<Props, State> {
   }
 
   override render() {
-    const { settingLoad, coursesLoad, networkStatus, storiesLoad, stories, modalVisible, downloadProgress, unanswered, refreshing } = this.state;
-    if (!settingLoad && !coursesLoad && !networkStatus) {
+    const { networkStatus, storiesLoad, stories, modalVisible, downloadProgress, unanswered, refreshing } = this.state;
+    if (this.waiting()) {
       return (
         <View style={styles.waiting}>
           <Spinner />
