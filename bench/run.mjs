@@ -233,8 +233,8 @@ const RESPONDS_PAIRS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
 
 /**
  * A cold visit (fresh profile, CPU slowed) in which the student taps the first Home tile where
- * it is seen, every 50 ms from the navigation on (the application's tile once there is one,
- * else the place where the page's picture draws it), until the tile's screen is on screen:
+ * it is seen from the navigation on (every 50 ms at the place where the page's picture draws
+ * it, then the application's tile once there is one), until the tile's screen is on screen:
  * ms from the navigation. A picture that does not answer keeps this figure where the
  * application's own tile is.
  */
@@ -253,10 +253,18 @@ async function tileResponds() {
     let done = false;
     const tapping = (async () => {
       while (!done && !page.url().includes(TILE_ROUTE)) {
-        const tile = await page.locator(`[data-testid="tile-${TILE_ROUTE}"]`).boundingBox({ timeout: 1 }).catch(() => null);
+        const tile = await page
+          .evaluate((selector) => {
+            const box = document.querySelector(selector)?.getBoundingClientRect();
+            return box && box.width > 0 ? { x: box.left, y: box.top, width: box.width, height: box.height } : null;
+          }, `[data-testid="tile-${TILE_ROUTE}"]`)
+          .catch(() => null);
         const at = tile ? { x: tile.x + tile.width / 2, y: tile.y + Math.min(tile.height / 2, 70) } : TILE_PLACE;
         await page.mouse.click(at.x, at.y).catch(() => {});
-        await page.waitForTimeout(50);
+        // a tap on the application's own tile is given a second to be answered: a second tap
+        // meanwhile would land on the screen that it opens
+        if (tile) await page.waitForURL((url) => url.pathname.includes(TILE_ROUTE), { timeout: 1000, waitUntil: 'commit' }).catch(() => {});
+        else await page.waitForTimeout(50);
       }
     })();
     try {
@@ -270,7 +278,8 @@ async function tileResponds() {
   }
 }
 
-if (wanted('startup')) await figure([['startup-tile-responds', 'ms', null]], async () => {
+// with the start-up's figures, or alone (BENCH_ONLY=responds)
+if (wanted('startup') || wanted('responds')) await figure([['startup-tile-responds', 'ms', null]], async () => {
   const app = [];
   const base = [];
   const ratios = [];
@@ -291,7 +300,7 @@ if (wanted('startup')) await figure([['startup-tile-responds', 'ms', null]], asy
   const { median: ratio, spread } = medianWithSpread(ratios);
   record({
     name: 'startup-tile-responds', value: median(app), unit: 'ms', reference: median(base), ratio, spread, target: null,
-    what: `cold start, tapping the first Home tile where it is seen every 50 ms, until its screen is on screen, against the bare page's text on screen; median of ${RESPONDS_PAIRS} interleaved pairs' ratios`,
+    what: `cold start, tapping the first Home tile where it is seen (every 50 ms until the application's tile is there, then a second for each tap to be answered), until its screen is on screen, against the bare page's text on screen; median of ${RESPONDS_PAIRS} interleaved pairs' ratios`,
   });
 });
 
