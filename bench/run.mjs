@@ -229,7 +229,7 @@ const TILE_ROUTE = 'PadkastList';
 const TILE_SCREEN_TITLE = 'لیست پادکست ها';
 /** Where the first tile is drawn at 400 px wide before the application has drawn (the row's start, right to left). */
 const TILE_PLACE = { x: 298, y: 180 };
-const RESPONDS_PAIRS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const RESPONDS_PAIRS = STARTUP_PAIRS;
 
 /**
  * A cold visit (fresh profile, CPU slowed) in which the student taps the first Home tile where
