@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler';
+import { startTransition } from 'react';
 import { AppRegistry, Platform } from 'react-native';
 import { AppRoot } from './source/app/AppRoot';
 
@@ -12,5 +13,7 @@ if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.getElementById('main');
   document.documentElement.dir = 'rtl';
   document.documentElement.lang = 'fa';
-  AppRegistry.runApplication(APP_NAME, { rootTag });
+  // the first tree is built as a transition: React yields to the browser every few
+  // milliseconds while it builds, instead of holding the page for the whole of it
+  startTransition(() => AppRegistry.runApplication(APP_NAME, { rootTag }));
 }

@@ -40,6 +40,50 @@ export function medianWithSpread(xs) {
   return { median: median(sorted), spread: [sorted[lo], sorted[Math.min(n - 1, n - 1 - lo)]] };
 }
 
+/**
+ * A page function, run in the page from its start (`onScreenScript` gives it as an init
+ * script): each frame, whether `selector` matches an element that is on screen (inside the
+ * viewport, with a size, the topmost element at its centre being it or inside it, so that
+ * nothing closed or covered counts) and holds text (`text` itself when given; a picture drawn
+ * inside its own closed shadow root, marked `data-drawn-inside`, counts as its drawing, and as
+ * it lets taps through to the page beneath, the point test sees past it: it counts when it is
+ * visible); in the first frame in which one does, it calls the page's `callbackName` with the time.
+ */
+export function watchOnScreen(selector, callbackName, text = null) {
+  const holdsText = (el) => {
+    if (text !== null) return el.textContent?.trim() === text;
+    return Boolean(el.textContent && el.textContent.trim() !== '') || el.hasAttribute('data-drawn-inside');
+  };
+  const onScreen = () => {
+    for (const el of document.querySelectorAll(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
+      if (!holdsText(el)) continue;
+      if (el.hasAttribute('data-drawn-inside')) {
+        if (getComputedStyle(el).visibility === 'visible') return true;
+        continue;
+      }
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 20), 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (top && (top === el || el.contains(top))) return true;
+    }
+    return false;
+  };
+  const frame = () => {
+    if (document.body && onScreen()) {
+      globalThis[callbackName](performance.now());
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** `watchOnScreen` as an init script for `page.addInitScript`. */
+export const onScreenScript = (selector, callbackName, text = null) =>
+  `(${watchOnScreen.toString()})(${JSON.stringify(selector)}, ${JSON.stringify(callbackName)}, ${JSON.stringify(text)});`;
+
 /** Slows the CPU of `page` (its main thread) `slowdown` times; returns the CDP session. */
 export async function throttle(context, page, slowdown = CPU_SLOWDOWN) {
   const cdp = await context.newCDPSession(page);

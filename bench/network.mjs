@@ -15,37 +15,10 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { compressBuild } from '../scripts/build-web.ts';
-import { median, record, throttle } from './lib.mjs';
+import { median, onScreenScript, record, throttle } from './lib.mjs';
 
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-/**
- * In the page from its start: each frame, whether `selector` matches an element that is on
- * screen and holds text; the first frame in which it does calls the page's `__benchSeen`.
- */
-function callWhenOnScreen(selector) {
-  const onScreen = () => {
-    for (const el of document.querySelectorAll(selector)) {
-      const box = el.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth) continue;
-      if (!el.textContent || el.textContent.trim() === '') continue;
-      const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 20), 0), innerHeight - 1);
-      const top = document.elementFromPoint(x, y);
-      if (top && (top === el || el.contains(top))) return true;
-    }
-    return false;
-  };
-  const frame = () => {
-    if (document.body && onScreen()) {
-      globalThis.__benchSeen();
-      return;
-    }
-    requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}
 
 /**
  * One first visit of `url` (fresh profile, no service worker, CPU slowed): what was on the
@@ -80,7 +53,7 @@ async function firstVisit(browser, url, marker) {
       snapshot ??= [...requests.values()].map((r) => ({ ...r }));
       seen();
     });
-    await page.addInitScript(`(${callWhenOnScreen.toString()})(${JSON.stringify(marker)});`);
+    await page.addInitScript(onScreenScript(marker, '__benchSeen'));
     await page.goto(url, { waitUntil: 'commit' });
     await Promise.race([onScreen, page.waitForTimeout(60000).then(() => { throw new Error(`${marker} never came on screen at ${url}`); })]);
     const bytes = snapshot.reduce((sum, r) => sum + (r.total ?? r.received), 0);

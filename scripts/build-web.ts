@@ -1,6 +1,7 @@
 /**
  * The web build, made one way for every command that needs it (`npm run build:web`,
- * `npm start`, the browser tests, the bench): Expo's web export, then the service worker
+ * `npm start`, the browser tests, the bench): Expo's web export, the page's picture of its
+ * first screen and the starter that runs its scripts after the first frame, then the service worker
  * (source/platform/serviceWorker/) bundled by esbuild into /sw.js at the build's root, the
  * compressed copies of its files that the backend sends, then a marker of the backend
  * address that the build talks to.
@@ -11,8 +12,10 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as zlib from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { buildSync } from 'esbuild';
 import { readSettings } from '../app.config';
+import { addFirstScreenPicture } from './firstScreenPicture';
 
 export const ROOT = path.resolve(__dirname, '..');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -57,6 +60,52 @@ export function buildWorker(outDir: string): void {
     outfile: path.join(outDir, 'sw.js'),
     logLevel: 'warning',
   });
+}
+
+/** The page's own script tags, as the export writes them. */
+const PAGE_SCRIPT = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The page starts its scripts once it has drawn its first frame: a small starter script takes
+ * the place of the export's script tags and adds them, in their order, after that frame (at
+ * once in a hidden tab, which draws no frames). A page whose scripts arrive before its first
+ * frame would otherwise run them first and show its picture of the first screen only after
+ * them. Returns the starter's address, or null when the page has no scripts of its own.
+ */
+export function startScriptsAfterFirstFrame(outDir: string): string | null {
+  const index = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const scripts = [...html.matchAll(PAGE_SCRIPT)].map((m) => m[1]);
+  if (scripts.length === 0) return null;
+  const code =
+    '(function () {\n' +
+    `  var scripts = ${JSON.stringify(scripts)};\n` +
+    '  var started = false;\n' +
+    '  function start() {\n' +
+    '    if (started) return;\n' +
+    '    started = true;\n' +
+    '    scripts.forEach(function (src) {\n' +
+    "      var script = document.createElement('script');\n" +
+    '      script.src = src;\n' +
+    '      script.async = false;\n' +
+    '      document.head.appendChild(script);\n' +
+    '    });\n' +
+    '  }\n' +
+    "  if (document.visibilityState === 'hidden') start();\n" +
+    '  else requestAnimationFrame(function () { setTimeout(start, 0); });\n' +
+    "  document.addEventListener('visibilitychange', start);\n" +
+    '})();\n';
+  const name = `/_expo/static/js/web/start-${createHash('md5').update(code).digest('hex')}.js`;
+  fs.mkdirSync(path.dirname(path.join(outDir, name)), { recursive: true });
+  fs.writeFileSync(path.join(outDir, name), code);
+  let first = true;
+  const page = html.replace(PAGE_SCRIPT, () => {
+    if (!first) return '';
+    first = false;
+    return `<script src="${name}" defer></script>`;
+  });
+  fs.writeFileSync(index, page);
+  return name;
 }
 
 /** Files that shrink when compressed; pictures, fonts in woff2 and media already are. */
@@ -128,6 +177,8 @@ export function buildWeb({ outDir, env = {}, quiet = false, exporter = exportWeb
   const apiUrl = apiUrlOf({ ...process.env, ...env });
   fs.rmSync(path.join(outDir, API_MARKER), { force: true });
   if (!exporter({ outDir, env, quiet })) return false;
+  addFirstScreenPicture(outDir);
+  startScriptsAfterFirstFrame(outDir);
   buildWorker(outDir);
   compressBuild(outDir);
   fs.writeFileSync(path.join(outDir, API_MARKER), `${apiUrl}\n`);

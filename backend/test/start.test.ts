@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, w
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { API_MARKER, buildWeb, ensureWebBuild, startAddress, webBuildIsStale } from '../../scripts/build-web';
+import vm from 'node:vm';
+import { API_MARKER, buildWeb, ensureWebBuild, startAddress, startScriptsAfterFirstFrame, webBuildIsStale } from '../../scripts/build-web';
 
 const HERE = 'http://127.0.0.1:8080';
 let work: string;
@@ -105,5 +106,52 @@ describe('npm run build:web', () => {
     aBuild(HERE);
     assert.equal(buildWeb({ outDir: dist, exporter: () => false }), false);
     assert.equal(existsSync(path.join(dist, API_MARKER)), false);
+  });
+});
+
+describe('the page starts its scripts after its first frame', () => {
+  const SCRIPTS = ['/_expo/static/js/web/__runtime-1.js', '/_expo/static/js/web/__common-2.js', '/_expo/static/js/web/index-3.js'];
+  const page = `<html><body><div id="root"></div>${SCRIPTS.map((src) => `<script src="${src}" defer></script>`).join('')}</body></html>`;
+
+  /** Runs the page's starter in a stand-in document: what it added, and the frame it waits for. */
+  function runStarter(visibility: 'visible' | 'hidden') {
+    const starter = startScriptsAfterFirstFrame(dist);
+    assert.ok(starter);
+    const added: { src: string; async: boolean }[] = [];
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    const document = {
+      visibilityState: visibility,
+      createElement: () => ({ src: '', async: true }),
+      head: { appendChild: (script: { src: string; async: boolean }) => added.push({ ...script }) },
+      addEventListener: () => {},
+    };
+    vm.runInNewContext(readFileSync(path.join(dist, starter), 'utf8'), {
+      document,
+      requestAnimationFrame: (f: () => void) => frames.push(f),
+      setTimeout: (f: () => void) => timers.push(f),
+    });
+    return { starter, added, frames, timers };
+  }
+
+  it('one starter takes the place of the script tags and adds them in their order once a frame has been drawn', () => {
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), page);
+    const { starter, added, frames, timers } = runStarter('visible');
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    assert.deepEqual([...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]), [starter]);
+    assert.deepEqual(added, []);
+    frames.forEach((f) => f());
+    timers.forEach((f) => f());
+    assert.deepEqual(added, SCRIPTS.map((src) => ({ src, async: false })));
+  });
+
+  it('a hidden tab, which draws no frame, starts them at once; a page without scripts is left alone', () => {
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), page);
+    assert.deepEqual(runStarter('hidden').added.map((s) => s.src), SCRIPTS);
+    writeFileSync(path.join(dist, 'index.html'), '<html></html>');
+    assert.equal(startScriptsAfterFirstFrame(dist), null);
+    assert.equal(readFileSync(path.join(dist, 'index.html'), 'utf8'), '<html></html>');
   });
 });

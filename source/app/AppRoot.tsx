@@ -10,6 +10,7 @@ import { NoticeHost } from '../components/ui/NoticeHost';
 import { debugLog } from '../services/log';
 import { startupTasks } from '../services/startup';
 import { documentTitle } from './documentTitle';
+import { firstScreenDrawn } from './firstScreenPicture';
 import { fontFiles } from './fonts';
 import { returnStacksOnLogOut } from './navigation/afterLogOut';
 import { MainDrawer } from './navigation/MainDrawer';
@@ -78,6 +79,8 @@ export class AppRoot extends React.Component {
             // a screen may name a route of another stack already shown: the request goes up
             // and then down into that stack (the course list drawer route opening `Course`)
             navigationInChildEnabled
+            // a screen opened in front: the web page's picture of the first screen, if it is still there, is out of date
+            onStateChange={firstScreenDrawn}
           >
             <MainDrawer />
           </NavigationContainer>

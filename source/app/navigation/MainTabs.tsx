@@ -1,17 +1,11 @@
 import * as React from 'react';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Icon, type IconName } from '../../components/ui/Icon';
+import { Icon } from '../../components/ui/Icon';
 import { colors, FONTS } from '../theme';
 import { StackComponents } from './stacks';
+import { TABS } from './tabs';
 
 const Tabs = createBottomTabNavigator();
-
-const TABS: { route: 'HomeStackNavigator' | 'ProfileStackNavigator' | 'SupportStackNavigator' | 'MoreStackNavigator'; label: string; icon: IconName }[] = [
-  { route: 'HomeStackNavigator', label: 'خانه', icon: 'home-outline' },
-  { route: 'ProfileStackNavigator', label: 'پروفایل', icon: 'person-outline' },
-  { route: 'SupportStackNavigator', label: 'پشتیبانی', icon: 'headphones-outline' },
-  { route: 'MoreStackNavigator', label: 'سایر', icon: 'more-horizontal-outline' },
-];
 
 /** The bottom tabs: each an icon over its label. */
 export function MainTabs() {

@@ -7,11 +7,12 @@ import { colors } from '../theme';
 import { openingOf } from './go';
 import { RECORD_ROUTES, type ScreenName, type StackParams } from './routes';
 import { SCREENS } from './screens';
+import { HOME_TITLE } from '../../screens/home/firstScreen';
 
 /** Each stack: its screens in order, with the header title of each. */
 export const STACKS = {
   HomeStackNavigator: [
-    ['Home', 'دکتر نیوارو'],
+    ['Home', HOME_TITLE],
     ['Cart', 'سبد خرید'],
     ['CourseList', 'لیست دوره ها'],
     ['PadkastList', 'لیست پادکست ها'],

@@ -41,6 +41,8 @@ import {
 } from '../../services/optionAnswers';
 import { horizontalRowWindowing } from '../../components/ui/windowedRow';
 import { AppUpdate } from './parts/AppUpdate';
+import { firstScreenDrawn } from '../../app/firstScreenPicture';
+import { COURSES_SUBTITLE, COURSES_TITLE, TILES } from './firstScreen';
 
 const PICTURES = {
   BB_1: require('../../Assets/images/BB_1.png') as ImageSourcePropType,
@@ -66,13 +68,6 @@ export function bannerName(target: ReturnType<typeof bannerTarget>): string {
   const site = typeof target.link === 'string' ? /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(target.link.trim())?.[1] : undefined;
   return site ? `بنر: باز کردن ${site}` : 'بنر';
 }
-
-const TILES = [
-  { caption: 'مشاوره و آموزش\u200cهای رایگان', option: 'free_padcasts_banner', picture: PICTURES.BB_1, route: 'PadkastList' },
-  { caption: 'دوره\u200cهای خریداری شده من', option: 'my_courses_banner', picture: PICTURES.BB_2, route: 'MyCourses' },
-  { caption: 'پشتیبانی آنلاین', option: 'online_support_banner', picture: PICTURES.BB_3, route: 'Ticket' },
-  { caption: 'دوره های آموزشی', option: 'learning_course_banner', picture: PICTURES.BB_4, route: 'CourseList' },
-] as const;
 
 interface Props extends LifetimeProps {
   navigation: NavigationProp<ParamListBase>;
@@ -110,6 +105,8 @@ class Home extends React.Component<Props, State> {
 
   /** The updater, set up with the screen (its first drawing, right after this constructor). */
   private readonly appUpdate = React.createRef<AppUpdate>();
+  /** Tile pictures loaded (or failed) since the tiles were first drawn. */
+  private tilePicturesDone = 0;
 
   constructor(props: Props) {
     super(props);
@@ -119,6 +116,30 @@ class Home extends React.Component<Props, State> {
   override componentDidMount() {
     this.listen();
     this.appUpdate.current?.patchSecurityProvider();
+    this.tilesMaybeDrawn();
+  }
+
+  override componentDidUpdate() {
+    this.tilesMaybeDrawn();
+  }
+
+  /** The tiles' first frame: the web page's picture of this screen goes once their pictures are in, or a second later at most. */
+  private tilesFirstDrawn = false;
+  private tilesMaybeDrawn() {
+    if (this.tilesFirstDrawn || this.waiting()) return;
+    this.tilesFirstDrawn = true;
+    this.props.life.setTimeout(firstScreenDrawn, 1000);
+  }
+
+  private tilePictureDone = () => {
+    this.tilePicturesDone += 1;
+    if (this.tilePicturesDone === TILES.length) firstScreenDrawn();
+  };
+
+  /** Before the first connectivity report Home shows only its spinner. */
+  private waiting() {
+    const { settingLoad, coursesLoad, networkStatus } = this.state;
+    return !settingLoad && !coursesLoad && !networkStatus;
   }
 
   /** The pull to refresh, once the screen listens for connectivity. */
@@ -262,9 +283,11 @@ class Home extends React.Component<Props, State> {
               testID={`tile-${tile.route}`}
             >
               <Image
-                source={address ? { uri: address } : tile.picture}
+                source={address ? { uri: address } : PICTURES[tile.picture]}
                 resizeMode="contain"
                 style={styles.tilePicture}
+                onLoad={this.tilePictureDone}
+                onError={this.tilePictureDone}
                 testID={address ? 'tile-picture-option' : 'tile-picture-builtin'}
               />
               <AppText style={styles.tileCaption}>{tile.caption}</AppText>
@@ -346,8 +369,8 @@ class Home extends React.Component<Props, State> {
   private renderCourses() {
     return (
       <View style={styles.courses} testID="latest-courses">
-        <AppText style={styles.coursesTitle}>دوره ها</AppText>
-        <AppText style={styles.coursesSubtitle}>آخرین دوره های ما</AppText>
+        <AppText style={styles.coursesTitle}>{COURSES_TITLE}</AppText>
+        <AppText style={styles.coursesSubtitle}>{COURSES_SUBTITLE}</AppText>
         <FlatList
           {...STRIP_WINDOWING}
           data={this.state.courses}
@@ -374,8 +397,8 @@ class Home extends React.Component<Props, State> {
   }
 
   private renderPage() {
-    const { settingLoad, coursesLoad, networkStatus, storiesLoad, stories, unanswered, refreshing } = this.state;
-    if (!settingLoad && !coursesLoad && !networkStatus) {
+    const { networkStatus, storiesLoad, stories, unanswered, refreshing } = this.state;
+    if (this.waiting()) {
       return (
         <View style={styles.waiting}>
           <Spinner />
