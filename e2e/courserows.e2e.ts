@@ -39,12 +39,12 @@ for (const width of [360, 412]) {
         const long = await list.getByRole('button', { name: title(5), exact: true }).boundingBox();
         assert.ok(short && long && long.height > short.height * 1.3, `a long title takes more lines: ${long?.height} against ${short?.height}`);
 
-        // down until the first rows are no longer drawn: the space that stands for them must
-        // be as high as they were, or every row below them moves
-        await list.evaluate((scroller) => scroller.scrollBy(0, 2500));
+        // down until rows near the top are no longer drawn (the list keeps its first few): the
+        // space that stands for them must be as high as they were, or every row below moves
+        await list.evaluate((scroller) => scroller.scrollBy(0, 4000));
         await page.waitForFunction(
           (name) => !Array.from(document.querySelectorAll('[data-testid="course-list"] [role="button"]')).some((row) => row.getAttribute('aria-label') === name),
-          title(1),
+          title(20),
         );
         await page.waitForTimeout(300);
         const after = await rows();
