@@ -2,7 +2,7 @@ import * as React from 'react';
 import { Dimensions, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { colors, FONTS } from '../../app/theme';
 import { htmlBlocks, type Block, type Run } from './parseHtml';
-import { drawnPartStyle, Placeholder, SLICE_CHARACTERS } from './placeholder';
+import { drawnPartStyle, Placeholder } from './placeholder';
 import { drawRuns } from './runs';
 import { scrollWindow, type ScrollWindow, type ViewWindow } from './scrollWindow';
 
@@ -215,7 +215,7 @@ export const HtmlText = React.memo(function HtmlText({ html, testID, window }: H
       {parts.map((part, i) =>
         i >= shown.from && i < shown.to ? (
           <View key={i} onLayout={onPart[i]} style={drawnPartStyle(layout.current.heights[i] ?? estimates[i])} testID="html-part">
-            <Part blocks={part.blocks} sizes={part.sizes} height={estimates[i]} />
+            <Part blocks={part.blocks} />
           </View>
         ) : (
           // a stand-in is as high as it is told: its height needs no measuring
@@ -227,31 +227,15 @@ export const HtmlText = React.memo(function HtmlText({ html, testID, window }: H
   );
 });
 
-/** The end of the slice of blocks from `from`: blocks up to `SLICE_CHARACTERS` characters (one at least). */
-function sliceEnd(sizes: number[], from: number): number {
-  let end = from;
-  let characters = 0;
-  while (end < sizes.length && (end === from || characters + sizes[end] <= SLICE_CHARACTERS)) {
-    characters += sizes[end];
-    end += 1;
-  }
-  return end;
-}
-
-/**
- * One part of the description, drawn as formatted text a slice of blocks a frame; until its
- * last slice it keeps at least its estimated height, so the text below it stays in place.
- */
-const Part = React.memo(function Part({ blocks, sizes, height }: { blocks: Block[]; sizes: number[]; height: number }) {
-  const [drawn, setDrawn] = React.useState(() => sliceEnd(sizes, 0));
-  const whole = drawn >= blocks.length;
-  React.useEffect(() => {
-    if (whole) return undefined;
-    const frame = requestAnimationFrame(() => setDrawn((last) => sliceEnd(sizes, last)));
-    return () => cancelAnimationFrame(frame);
-  }, [whole, drawn, sizes]);
-  const shown = blocks.slice(0, drawn).map((block, i) => <BlockText key={i} block={block} />);
-  return <View style={whole ? undefined : { minHeight: height }}>{shown}</View>;
+/** One part of the description, drawn as formatted text. */
+const Part = React.memo(function Part({ blocks }: { blocks: Block[] }) {
+  return (
+    <>
+      {blocks.map((block, i) => (
+        <BlockText key={i} block={block} />
+      ))}
+    </>
+  );
 });
 
 const styles = StyleSheet.create({

@@ -19,9 +19,3 @@ export const Placeholder = React.memo(function Placeholder({ height }: Placehold
 
 /** A drawn part needs no style of its own. */
 export const drawnPartStyle = (_height: number | undefined): ViewStyle | undefined => undefined;
-
-/**
- * Characters of a drawn part laid out in one frame: the phones draw a part whole. (The web
- * draws it a slice a frame: see placeholder.web.tsx.)
- */
-export const SLICE_CHARACTERS = Infinity;

@@ -25,10 +25,3 @@ export const Placeholder = React.memo(function Placeholder({ text, height, textS
 
 /** Drawn parts are few (those near the window): they need no style of their own. */
 export const drawnPartStyle = (_height: number | undefined): ViewStyle | undefined => undefined;
-
-/**
- * Characters of a drawn part that the page lays out in one frame: a part that comes near the
- * window is drawn a slice of blocks a frame, since laying out a whole part of justified text
- * at once held a frame of a cheap phone for 40 to 100 ms.
- */
-export const SLICE_CHARACTERS = 450;
