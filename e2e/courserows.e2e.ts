@@ -34,22 +34,31 @@ for (const width of [360, 412]) {
               Array.from(scroller.querySelectorAll('[role="button"]')).map((row) => [row.getAttribute('aria-label') ?? '', row.getBoundingClientRect().top - content]),
             );
           });
-        const before = await rows();
         const short = await list.getByRole('button', { name: title(1), exact: true }).boundingBox();
         const long = await list.getByRole('button', { name: title(5), exact: true }).boundingBox();
         assert.ok(short && long && long.height > short.height * 1.3, `a long title takes more lines: ${long?.height} against ${short?.height}`);
 
-        // down until rows near the top are no longer drawn (the list keeps its first few): the
-        // space that stands for them must be as high as they were, or every row below moves
-        await list.evaluate((scroller) => scroller.scrollBy(0, 4000));
-        await page.waitForFunction(
-          (name) => !Array.from(document.querySelectorAll('[data-testid="course-list"] [role="button"]')).some((row) => row.getAttribute('aria-label') === name),
-          title(20),
-        );
-        await page.waitForTimeout(300);
+        /** Scrolls down `by` and waits until the row `drawn` is drawn and the row `gone` is not. */
+        const scrollTo = async (by: number, drawn: string, gone?: string) => {
+          await list.evaluate((scroller, y) => scroller.scrollBy(0, y), by);
+          await page.waitForFunction(
+            ([drawn, gone]) => {
+              const names = Array.from(document.querySelectorAll('[data-testid="course-list"] [role="button"]')).map((row) => row.getAttribute('aria-label'));
+              return names.includes(drawn) && (gone === undefined || !names.includes(gone));
+            },
+            [drawn, gone] as const,
+          );
+          await page.waitForTimeout(300);
+        };
+        // rows drawn as they are, long ones among them; then further down, until those rows
+        // near the top are no longer drawn (the list keeps its first few): the space that
+        // stands for them must be as high as they were, or every row below them moves
+        await scrollTo(2000, title(75));
+        const before = await rows();
+        await scrollTo(3000, title(75), title(40));
         const after = await rows();
         const both = Object.keys(after).filter((name) => name in before);
-        assert.ok(both.length > 5, `${both.length} rows drawn before and after`);
+        assert.ok(both.includes(title(75)), `${both.length} rows drawn before and after`);
         for (const name of both) assert.ok(Math.abs(after[name] - before[name]) < 1, `${name}: at ${after[name]}, was at ${before[name]}`);
         assert.deepEqual(app.pageErrors, []);
       },
