@@ -53,12 +53,12 @@ for (const width of [360, 412]) {
         // rows drawn as they are, long ones among them; then further down, until those rows
         // near the top are no longer drawn (the list keeps its first few): the space that
         // stands for them must be as high as they were, or every row below them moves
-        await scrollTo(2000, title(75));
+        await scrollTo(2000, title(60));
         const before = await rows();
-        await scrollTo(3000, title(75), title(40));
+        await scrollTo(2500, title(60), title(40));
         const after = await rows();
         const both = Object.keys(after).filter((name) => name in before);
-        assert.ok(both.includes(title(75)), `${both.length} rows drawn before and after`);
+        assert.ok(both.includes(title(60)), `${both.length} rows drawn before and after`);
         for (const name of both) assert.ok(Math.abs(after[name] - before[name]) < 1, `${name}: at ${after[name]}, was at ${before[name]}`);
         assert.deepEqual(app.pageErrors, []);
       },
