@@ -13,7 +13,7 @@ export function drawRuns(runs: Run[], styleOf: (run: Run) => StyleProp<TextStyle
   return runs.map((run, i) => {
     const { fontFamily, fontStyle, color } = StyleSheet.flatten(styleOf(run));
     return (
-      <span key={i} style={{ fontFamily, fontStyle, color }}>
+      <span key={i} style={{ fontFamily, fontStyle, color: typeof color === 'string' ? color : undefined }}>
         {run.text}
       </span>
     );

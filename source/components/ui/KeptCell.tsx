@@ -13,7 +13,8 @@ export interface KeptCellProps<ItemT> {
 
 function Cell<ItemT>({ style, onLayout, onFocusCapture, children }: KeptCellProps<ItemT>) {
   return (
-    <View style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+    // the list follows the focus through its cells (a handler the web's views take)
+    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
       {children}
     </View>
   );
