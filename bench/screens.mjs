@@ -7,7 +7,7 @@
  * - lessons-1000: main-thread time (CDP TaskDuration) from pressing a season until its
  *   lessons screen is shown and quiet, 1,000 lessons against 10;
  * - html-1mb: from the tap on a lesson to the frame in which the first lines of its
- *   description are in the page, 1 MB against 10 KB; then frames over 50 ms while the
+ *   description are in the page, 1 MB against 10 KB; then frames of 50 ms or more while the
  *   lesson page is scrolled 120 frames;
  * - ticket-typing-5000: script time per keystroke in the reply box, 5,000 messages against 10.
  * Cases alternate; medians are printed.
@@ -148,7 +148,7 @@ function armWatch(selector) {
   requestAnimationFrame(frame);
 }
 
-/** Scrolls the innermost scroller holding `selector` down `frames` frames; the frames over 50 ms. */
+/** Scrolls the innermost scroller holding `selector` down `frames` frames; the frames of 50 ms or more (three vsyncs). */
 async function longFramesScrolling(page, selector, frames, step) {
   return page.evaluate(
     async ({ selector, frames, step }) => {
@@ -160,7 +160,7 @@ async function longFramesScrolling(page, selector, frames, step) {
       for (let i = 0; i < frames; i += 1) {
         el.scrollTop += step;
         const now = await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (now - last > 50) long += 1;
+        if (now - last >= 50) long += 1;
         last = now;
       }
       return long;
@@ -230,7 +230,7 @@ export async function screensFigures({ browser, backend }) {
     });
     keep({
       name: 'html-1mb-scroll', value: bigScroll, unit: 'frames', target: '= 0',
-      what: `frames over 50 ms while the lesson page with the 1 MB description scrolls 120 frames (80 px each); main thread during the scroll: ${Object.entries(bigScrollWhere).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`,
+      what: `frames of 50 ms or more while the lesson page with the 1 MB description scrolls 120 frames (80 px each); main thread during the scroll: ${Object.entries(bigScrollWhere).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')}`,
     });
 
     // the whole description: main-thread time until the lesson page is idle, and its DOM then

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { colors, FONTS } from '../../app/theme';
 import { htmlBlocks, type Block, type Run } from './parseHtml';
 import { drawnPartStyle, Placeholder } from './placeholder';
+import { drawRuns } from './runs';
 import { scrollWindow, type ScrollWindow, type ViewWindow } from './scrollWindow';
 
 export interface HtmlTextProps {
@@ -20,11 +21,7 @@ function runStyle(run: Run, blockBold: boolean) {
 function BlockText({ block }: { block: Block }) {
   const heading = block.kind !== 'p' && block.kind !== 'li';
   const style = [styles.paragraph, heading ? [styles.bold, styles[block.kind as 'h1' | 'h2' | 'h3' | 'h4']] : null];
-  const runs = block.runs.map((run, i) => (
-    <Text key={i} style={runStyle(run, heading)}>
-      {run.text}
-    </Text>
-  ));
+  const runs = drawRuns(block.runs, (run) => runStyle(run, heading));
   if (block.kind === 'li') {
     return (
       <View style={[styles.item, { paddingStart: 12 * ((block.depth ?? 1) - 1) }]} testID="html-li">

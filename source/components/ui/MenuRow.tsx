@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from './AppText';
 import { hiddenFromReaders } from './hiddenFromReaders';
 import { Icon, type IconName } from './Icon';
-import { colors } from '../../app/theme';
+import { colors, FONTS } from '../../app/theme';
 
 export interface MenuRowProps {
   title: string;
@@ -36,23 +36,38 @@ export function MenuRow({ title, icon, onPress, height, detail, mark, testID }: 
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
       />
       <View style={styles.drawn} pointerEvents="none" {...hiddenFromReaders(true)}>
-        <Icon name={icon} size={22} color={colors.secondary} />
+        <Icon name={icon} size={SIZES.icon} color={colors.secondary} />
         <View style={styles.titleBox}>
           <AppText style={styles.title}>{title}</AppText>
         </View>
         {detail ? <AppText style={styles.detail}>{detail}</AppText> : null}
         {mark ? <Icon name="checkmark-circle-2-outline" size={18} color={colors.success} testID="row-mark" /> : null}
-        <Icon name="arrow-ios-back-outline" size={20} color={colors.faint} />
+        <Icon name="arrow-ios-back-outline" size={SIZES.arrow} color={colors.faint} />
       </View>
     </View>
   );
 }
 
+/** What fixes the height of a row without a detail or a mark: its padding, its icons and its title. */
+const SIZES = { paddingVertical: 12, paddingHorizontal: 6, icon: 22, arrow: 20, titlePadding: 10 } as const;
+/** The title's font: the toolkit text's family at 13. */
+export const MENU_ROW_TITLE_FONT = { family: FONTS.light, size: 13 } as const;
+
+/** The width the title of a row `rowWidth` wide has (a row without a detail or a mark). */
+export function menuRowTitleWidth(rowWidth: number): number {
+  return rowWidth - 2 * SIZES.paddingHorizontal - SIZES.icon - SIZES.arrow - 2 * SIZES.titlePadding;
+}
+
+/** The height of a row without a detail or a mark whose title takes `lines` lines of `lineHeight`. */
+export function menuRowHeight(lines: number, lineHeight: number): number {
+  return 2 * SIZES.paddingVertical + Math.max(SIZES.icon, SIZES.arrow, lines * lineHeight) + StyleSheet.hairlineWidth;
+}
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SIZES.paddingVertical, paddingHorizontal: SIZES.paddingHorizontal, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   pressed: { backgroundColor: colors.pressed },
   drawn: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  titleBox: { flex: 1, paddingHorizontal: 10 },
-  title: { fontSize: 13 },
+  titleBox: { flex: 1, paddingHorizontal: SIZES.titlePadding },
+  title: { fontSize: MENU_ROW_TITLE_FONT.size },
   detail: { fontSize: 11, color: colors.secondary, paddingHorizontal: 4 },
 });
