@@ -101,6 +101,8 @@ export async function everyScreen(page: Page, url: string, token: string, check:
   await visit('the course list');
   await press(page, COURSE);
   await shown(page, 'button', 'افزودن به سبد خرید').waitFor();
+  // the course is drawn once its video has loaded: until then a spinner covers the player
+  await page.getByTestId('course-video-cover').waitFor({ state: 'detached' });
   await visit('a course');
   await press(page, 'افزودن به سبد خرید');
   await shown(page, 'button', 'حله').waitFor();
