@@ -47,7 +47,7 @@ function icon(name: IconName, size: number, color: string): string {
 
 /** The picture's markup for the build in `dist` (its assets' addresses are read from it). */
 export function firstScreenPicture(dist: string): string {
-  const picture = (name: string) => assetAddress(dist, 'images', name, '.png');
+  const picture = (name: string) => assetAddress(dist, 'images', name, '.webp');
   const font = (file: string) => assetAddress(dist, 'fonts', file, '.woff2');
   // a shadow root's own style sheet cannot declare fonts: the page's does
   const fonts = `

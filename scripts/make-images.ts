@@ -18,6 +18,7 @@ import {
   ORANGE, ORANGE_SOFT, PAPER, WHITE, white, circle, ellipse, box, capsule, polyline, arc, polygon,
   above, union, intersect, subtract, Canvas, drawMicrophone, sparkle, plus, tileBackground,
 } from './images/raster';
+import { decodeWebp, encodeWebp } from './images/webp';
 
 // ---------------------------------------------------------------------------
 // Pictures
@@ -339,32 +340,44 @@ const OUT_DIR = path.resolve(__dirname, '..', 'source', 'Assets', 'images');
 interface Job {
   file: string;
   draw: () => Canvas;
+  /**
+   * The size written, when smaller than the size drawn: twice the size the screens draw
+   * the picture at (the header's wave spans a 412 px wide phone, the author's picture is 30 px)
+   */
+  size?: [number, number];
   /** byte budget for the file */
   maxBytes: number;
-  /** for PNG: colour levels per channel (quantisation); for JPEG: quality */
+  /** colour levels per channel (quantisation) for WebP; quality for JPEG */
   setting: number;
 }
 
+// The pictures drawn at a fixed size on screen are lossless WebP, which every platform we
+// ship to decodes; the JPEG placeholders are drawn at sizes that depend on the answers.
 const jobs: Job[] = [
-  { file: 'BB_1.png', draw: drawTilePodcast, maxBytes: 40_000, setting: 64 },
-  { file: 'BB_2.png', draw: drawTileBooks, maxBytes: 40_000, setting: 64 },
-  { file: 'BB_3.png', draw: drawTileSupport, maxBytes: 40_000, setting: 64 },
-  { file: 'BB_4.png', draw: drawTileCourses, maxBytes: 40_000, setting: 64 },
+  { file: 'BB_1.webp', draw: drawTilePodcast, maxBytes: 40_000, setting: 64 },
+  { file: 'BB_2.webp', draw: drawTileBooks, maxBytes: 40_000, setting: 64 },
+  { file: 'BB_3.webp', draw: drawTileSupport, maxBytes: 40_000, setting: 64 },
+  { file: 'BB_4.webp', draw: drawTileCourses, maxBytes: 40_000, setting: 64 },
   { file: 'DefualtBanner.jpg', draw: drawBanner, maxBytes: 80_000, setting: 80 },
-  { file: 'Profile.png', draw: drawProfile, maxBytes: 12_000, setting: 256 },
-  { file: 'Drawer.png', draw: drawDrawer, maxBytes: 60_000, setting: 128 },
-  { file: 'Wave.png', draw: drawWave, maxBytes: 120_000, setting: 128 },
+  { file: 'Profile.webp', draw: drawProfile, size: [60, 60], maxBytes: 12_000, setting: 256 },
+  { file: 'Drawer.webp', draw: drawDrawer, maxBytes: 60_000, setting: 128 },
+  { file: 'Wave.webp', draw: drawWave, size: [824, 618], maxBytes: 120_000, setting: 128 },
   { file: 'chatBackground.jpg', draw: drawChatBackground, maxBytes: 60_000, setting: 75 },
   { file: 'default.jpg', draw: drawDefaultPodcast, maxBytes: 25_000, setting: 80 },
 ];
 const TOTAL_BUDGET = 500_000;
 
-function encode(job: Job, c: Canvas): Buffer {
+async function encode(job: Job, c: Canvas): Promise<Buffer> {
   if (job.file.endsWith('.jpg')) {
     return jpeg.encode({ data: c.toBytes(), width: c.width, height: c.height }, job.setting).data;
   }
+  if (job.file.endsWith('.webp')) return encodeWebp(c.toBytes(job.setting), c.width, c.height);
+  return pngBytes(c, job.setting);
+}
+
+function pngBytes(c: Canvas, levels: number): Buffer {
   const png = new PNG({ width: c.width, height: c.height });
-  png.data = c.toBytes(job.setting);
+  png.data = c.toBytes(levels);
   return PNG.sync.write(png, {
     colorType: c.isOpaque() ? 2 : 6,
     inputColorType: 6,
@@ -375,27 +388,38 @@ function encode(job: Job, c: Canvas): Buffer {
 }
 
 /** Decodes the written bytes again and returns the dimensions. */
-function decode(file: string, bytes: Buffer): { width: number; height: number } {
-  if (file.endsWith('.jpg')) {
-    const img = jpeg.decode(bytes, { useTArray: true });
-    return { width: img.width, height: img.height };
-  }
-  const img = PNG.sync.read(bytes);
-  return { width: img.width, height: img.height };
+async function decode(file: string, bytes: Buffer): Promise<{ width: number; height: number; data: Uint8Array }> {
+  if (file.endsWith('.jpg')) return jpeg.decode(bytes, { useTArray: true });
+  if (file.endsWith('.webp')) return decodeWebp(bytes);
+  return PNG.sync.read(bytes);
 }
 
-function main(): void {
+/** Whether two RGBA pictures show the same: the colour of a fully transparent pixel is not seen. */
+function samePixels(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i + 3] !== b[i + 3]) return false;
+    if (a[i + 3] !== 0 && (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2])) return false;
+  }
+  return true;
+}
+
+async function main(): Promise<void> {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   const problems: string[] = [];
   let total = 0;
   for (const job of jobs) {
-    const canvas = job.draw();
-    const bytes = encode(job, canvas);
+    const drawn = job.draw();
+    const canvas = job.size ? drawn.scaled(job.size[0], job.size[1]) : drawn;
+    const bytes = await encode(job, canvas);
     fs.writeFileSync(path.join(OUT_DIR, job.file), bytes);
-    const back = decode(job.file, fs.readFileSync(path.join(OUT_DIR, job.file)));
+    const back = await decode(job.file, fs.readFileSync(path.join(OUT_DIR, job.file)));
     total += bytes.length;
     if (back.width !== canvas.width || back.height !== canvas.height) {
       problems.push(`${job.file}: decoded as ${back.width}x${back.height}, drawn ${canvas.width}x${canvas.height}`);
+    } else if (job.file.endsWith('.webp') && !samePixels(back.data, canvas.toBytes(job.setting))) {
+      // lossless: what a screen decodes is exactly what was drawn
+      problems.push(`${job.file}: decodes to other pixels than were drawn`);
     }
     if (bytes.length > job.maxBytes) problems.push(`${job.file}: ${bytes.length} B exceeds ${job.maxBytes} B`);
     console.log(`${job.file.padEnd(20)} ${`${canvas.width}x${canvas.height}`.padEnd(10)} ${(bytes.length / 1024).toFixed(1)} KB`);
@@ -407,8 +431,6 @@ function main(): void {
     process.exit(1);
   }
 }
-
-main();
 
 // ---------------------------------------------------------------------------
 // The application's mark: icons and the splash picture
@@ -521,7 +543,7 @@ function icoOf(pngs: { size: number; bytes: Buffer }[]): Buffer {
 }
 
 function pngOf(c: Canvas): Buffer {
-  return encode({ file: 'x.png', draw: () => c, maxBytes: Infinity, setting: 256 }, c);
+  return pngBytes(c, 256);
 }
 
 /** The phone builds' icons and splash picture (app.config.ts names them). */
@@ -551,7 +573,7 @@ function mainBrand(): void {
     const bytes = make();
     fs.writeFileSync(file, bytes);
     if (file.endsWith('.png')) {
-      const back = decode(file, fs.readFileSync(file));
+      const back = PNG.sync.read(fs.readFileSync(file));
       if (back.width !== size || back.height !== size) {
         console.error(`${file}: decoded as ${back.width}x${back.height}, drawn ${size}x${size}`);
         process.exit(1);
@@ -561,4 +583,7 @@ function mainBrand(): void {
   }
 }
 
-mainBrand();
+main().then(mainBrand, (error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

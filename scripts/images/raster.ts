@@ -230,6 +230,47 @@ export class Canvas {
     return out;
   }
 
+  /**
+   * This picture resampled to `width` x `height` by averaging the area each new pixel
+   * covers (colours weighted by their alpha, so transparent pixels lend no colour to edges).
+   */
+  scaled(width: number, height: number): Canvas {
+    const out = new Canvas(width, height);
+    const sx = this.width / width;
+    const sy = this.height / height;
+    const src = this.data;
+    for (let y = 0; y < height; y++) {
+      const y0 = y * sy;
+      const y1 = y0 + sy;
+      for (let x = 0; x < width; x++) {
+        const x0 = x * sx;
+        const x1 = x0 + sx;
+        let r = 0, g = 0, b = 0, a = 0, area = 0;
+        for (let j = Math.floor(y0); j < Math.ceil(y1); j++) {
+          const wy = Math.min(y1, j + 1) - Math.max(y0, j);
+          for (let i = Math.floor(x0); i < Math.ceil(x1); i++) {
+            const w = wy * (Math.min(x1, i + 1) - Math.max(x0, i));
+            const k = (j * this.width + i) * 4;
+            const pa = src[k + 3] * w;
+            r += src[k] * pa;
+            g += src[k + 1] * pa;
+            b += src[k + 2] * pa;
+            a += pa;
+            area += w;
+          }
+        }
+        const o = (y * width + x) * 4;
+        if (a > 0) {
+          out.data[o] = r / a;
+          out.data[o + 1] = g / a;
+          out.data[o + 2] = b / a;
+        }
+        out.data[o + 3] = a / area;
+      }
+    }
+    return out;
+  }
+
   isOpaque(): boolean {
     for (let i = 3; i < this.data.length; i += 4) if (this.data[i] < 0.999) return false;
     return true;

@@ -12,7 +12,7 @@ import { DRAWER_ROUTES } from './navigation/routes';
 import { colors, FONTS } from './theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const DRAWER_PICTURE = require('../Assets/images/Drawer.png');
+const DRAWER_PICTURE = require('../Assets/images/Drawer.webp');
 
 const ITEMS: { label: string; icon: IconName; route: string }[] = [
   { label: 'دوره های آموزشی', icon: 'tv-outline', route: DRAWER_ROUTES.courseList },

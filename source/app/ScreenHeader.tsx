@@ -8,7 +8,7 @@ import { go } from './navigation/go';
 import { colors, FONTS } from './theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const WAVE = require('../Assets/images/Wave.png');
+const WAVE = require('../Assets/images/Wave.webp');
 
 export const HEADER_TOP_PADDING = 40;
 export const HEADER_ROW_HEIGHT = 44;

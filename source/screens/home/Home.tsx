@@ -45,12 +45,12 @@ import { firstScreenDrawn } from '../../app/firstScreenPicture';
 import { COURSES_SUBTITLE, COURSES_TITLE, TILES } from './firstScreen';
 
 const PICTURES = {
-  BB_1: require('../../Assets/images/BB_1.png') as ImageSourcePropType,
-  BB_2: require('../../Assets/images/BB_2.png') as ImageSourcePropType,
-  BB_3: require('../../Assets/images/BB_3.png') as ImageSourcePropType,
-  BB_4: require('../../Assets/images/BB_4.png') as ImageSourcePropType,
+  BB_1: require('../../Assets/images/BB_1.webp') as ImageSourcePropType,
+  BB_2: require('../../Assets/images/BB_2.webp') as ImageSourcePropType,
+  BB_3: require('../../Assets/images/BB_3.webp') as ImageSourcePropType,
+  BB_4: require('../../Assets/images/BB_4.webp') as ImageSourcePropType,
   banner: require('../../Assets/images/DefualtBanner.jpg') as ImageSourcePropType,
-  profile: require('../../Assets/images/Profile.png') as ImageSourcePropType,
+  profile: require('../../Assets/images/Profile.webp') as ImageSourcePropType,
 };
 
 /** A course card's width (220) and its margins at either side (6 each). */

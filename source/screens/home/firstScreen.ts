@@ -10,7 +10,7 @@ export const HOME_TITLE = 'دکتر نیوارو';
 /**
  * The tiles in their order (the first at the row's start): the caption, the option whose
  * address may replace the built-in picture, the built-in picture's file in
- * source/Assets/images/ without its `.png`, and the route that a tap opens.
+ * source/Assets/images/ without its `.webp`, and the route that a tap opens.
  */
 export const TILES = [
   { caption: 'مشاوره و آموزش\u200cهای رایگان', option: 'free_padcasts_banner', picture: 'BB_1', route: 'PadkastList' },
